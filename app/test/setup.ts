@@ -1,0 +1,11 @@
+// Platform facilities are swapped for their in-memory implementations here.
+import type * as AppConfig from '../app.config';
+
+process.env.KAVRO_IP ??= '127.0.0.1';
+process.env.KAVRO_REST_PORT ??= '18080';
+process.env.KAVRO_WS_PORT ??= '18888';
+
+jest.mock('expo-constants', () => {
+  const { readSettings } = jest.requireActual<typeof AppConfig>('../app.config');
+  return { __esModule: true, default: { expoConfig: { extra: { kavro: readSettings() } } } };
+});

@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+export type ServerConfig = {
+  host: string;
+  restPort: number;
+  wsPort: number;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  clientCredentials: string;
+  tokenTtlSeconds: number;
+  simulatorIntervalMs: number;
+  simulatorSeed: number;
+  simulatorEnabled: boolean;
+  logLevel: string;
+};
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Turns the environment into the server's settings; the defaults are the embedded local set-up. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.KAVRO_HOST ?? '127.0.0.1',
+    restPort: int(env, 'KAVRO_REST_PORT', 18080),
+    wsPort: int(env, 'KAVRO_WS_PORT', 18888),
+    dataDir: path.resolve(env.KAVRO_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    // Base64 of the local development client "kavro-app:local-secret".
+    clientCredentials: env.KAVRO_CLIENT_CREDENTIALS ?? 'a2F2cm8tYXBwOmxvY2FsLXNlY3JldA==',
+    tokenTtlSeconds: int(env, 'KAVRO_TOKEN_TTL_S', 7 * 24 * 3600),
+    simulatorIntervalMs: int(env, 'KAVRO_SIM_INTERVAL_MS', 1000),
+    simulatorSeed: int(env, 'KAVRO_SIM_SEED', 42),
+    simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
+    logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
+  };
+}
