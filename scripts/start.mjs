@@ -31,7 +31,7 @@ server.on('exit', (code) => {
 const web = await serveStatic(outDir, { host, port: webPort });
 console.log('');
 console.log(`Kavro is running. Open http://${host}:${web.port}/ in a browser.`);
-console.log('Demo account: user name "demo", password "demo123".');
+console.log('Demo account: phone number 13800138000, password kavro123.');
 console.log('Press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -69,7 +69,6 @@ export function maskedText(value: unknown, keys: readonly string[] = SECRET_KEYS
 }
 
 type Sink = (line: string) => void;
-// eslint-disable-next-line no-console -- the debug console is the log's only destination
 let sink: Sink = (line) => console.log(line);
 
 /** Tests capture the log through this. */
