@@ -1,0 +1,3 @@
+import React from 'react';
+
+export const WarningView: React.FC = () => null;

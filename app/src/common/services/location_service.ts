@@ -1,0 +1,5 @@
+import { Controller } from '../../platform/state';
+
+export class LocationService extends Controller {
+  updateLocaltion(): void {}
+}

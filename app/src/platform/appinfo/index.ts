@@ -1,0 +1,2 @@
+export type AppInfoFacility = Record<string, never>;
+export const appInfo = {} satisfies AppInfoFacility;

@@ -1,0 +1,2 @@
+export type SocketFacility = Record<string, never>;
+export const socket = {} satisfies SocketFacility;
