@@ -20,6 +20,6 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<voi
 export type SeedIds = {
   demoUserId: number;
   otherUserId: number;
-  /** Vehicle record ids with their device ids, per user. */
-  vehicles: { id: number; userId: number; deviceId: string; imei: string }[];
+  demoDeviceIds: string[];
+  otherDeviceIds: string[];
 };

@@ -1,5 +1,7 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type { LiveTables } from './live_tables.ts';
+
 export type UsersTable = {
   id: Generated<number>;
   account: string;
@@ -13,4 +15,4 @@ export type CoreTables = {
   users: UsersTable;
 };
 
-export type Database = CoreTables;
+export type Database = CoreTables & LiveTables;
