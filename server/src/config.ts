@@ -12,6 +12,10 @@ export type ServerConfig = {
   simulatorSeed: number;
   simulatorEnabled: boolean;
   logLevel: string;
+  /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
+  vinAccessKey: string;
+  /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
+  testHooksEnabled: boolean;
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -39,5 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     simulatorSeed: int(env, 'KAVRO_SIM_SEED', 42),
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
+    vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
+    testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
   };
 }

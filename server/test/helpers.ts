@@ -1,0 +1,146 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createServer, type KavroServer } from '../src/server.ts';
+
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
+export const OTHER_ACCOUNT = { phone: '13900139000', password: 'kavro456' };
+
+export type TestServer = {
+  server: KavroServer;
+  config: ServerConfig;
+  baseUrl: string;
+  wsUrl: string;
+  /** "Basic ..." header value the app sends as its own identity. */
+  clientAuthorization: string;
+  close(): Promise<void>;
+};
+
+export type Session = { userId: string; account: string; accessToken: string; qimAuth: string };
+
+export type ApiReply = { status: number; headers: Headers; text: string; json: unknown };
+
+export type ApiOptions = {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  session?: Session;
+  query?: Record<string, string | number>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as multipart/form-data. */
+  form?: FormData;
+  /** Sent as it stands (with the given content type), for malformed bodies. */
+  rawBody?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Leave out the client credentials header. */
+  withoutClient?: boolean;
+};
+
+/** A real server on free ports with a fresh database, simulator off, test hooks on. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    restPort: 0,
+    wsPort: 0,
+    dataDir,
+    databaseUrl: undefined,
+    logLevel: 'silent',
+    simulatorEnabled: false,
+    testHooksEnabled: true,
+    ...overrides,
+  };
+  const server = await createServer(config);
+  const { restPort, wsPort } = await server.start();
+  return {
+    server,
+    config,
+    baseUrl: `http://127.0.0.1:${restPort}`,
+    wsUrl: `ws://127.0.0.1:${wsPort}/ws`,
+    clientAuthorization: `Basic ${config.clientCredentials}`,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Sends a request as the app would: client credentials always, Qim-Auth when a session is given. */
+export async function api(
+  ts: TestServer,
+  route: string,
+  options: ApiOptions = {},
+): Promise<ApiReply> {
+  const url = new URL(route, ts.baseUrl);
+  for (const [key, value] of Object.entries(options.query ?? {})) {
+    url.searchParams.set(key, String(value));
+  }
+  const headers: Record<string, string> = {};
+  if (!options.withoutClient) headers.Authorization = ts.clientAuthorization;
+  if (options.session) headers['Qim-Auth'] = options.session.qimAuth;
+  let body: string | FormData | undefined;
+  if (options.form) {
+    body = options.form;
+  } else if (options.rawBody !== undefined) {
+    body = options.rawBody;
+    headers['Content-Type'] = options.contentType ?? 'application/json';
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['Content-Type'] = 'application/json';
+  }
+  Object.assign(headers, options.headers);
+  const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+  const reply = await fetch(url, { method, headers, body });
+  const text = await reply.text();
+  let json: unknown;
+  try {
+    json = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: reply.status, headers: reply.headers, text, json };
+}
+
+/** Signs in through the login route and answers the session; throws when the sign-in fails. */
+export async function signIn(
+  ts: TestServer,
+  account: { phone: string; password: string } = DEMO_ACCOUNT,
+): Promise<Session> {
+  const reply = await api(ts, '/obd-app/login', {
+    method: 'POST',
+    query: { username: account.phone, password: account.password },
+  });
+  const token = reply.json as Record<string, unknown> | undefined;
+  if (
+    reply.status !== 200 ||
+    !token ||
+    typeof token.access_token !== 'string' ||
+    typeof token.token_type !== 'string' ||
+    typeof token.user_id !== 'string'
+  ) {
+    throw new Error(`Sign-in of ${account.phone} failed: ${reply.status} ${reply.text}`);
+  }
+  return {
+    userId: token.user_id,
+    account: account.phone,
+    accessToken: token.access_token,
+    qimAuth: `${token.token_type} ${token.access_token}`,
+  };
+}
+
+/** Narrows a reply body to a JSON object, failing the test with the body when it is none. */
+export function asObject(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`Expected a JSON object, got ${JSON.stringify(value)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The "data" list of a list envelope, each element as an object. */
+export function dataList(value: unknown): Record<string, unknown>[] {
+  const data = asObject(value).data;
+  if (!Array.isArray(data)) throw new Error(`Expected a data list, got ${JSON.stringify(value)}`);
+  return data.map(asObject);
+}
