@@ -9,3 +9,13 @@ jest.mock('expo-constants', () => {
   const { readSettings } = jest.requireActual<typeof AppConfig>('../app.config');
   return { __esModule: true, default: { expoConfig: { extra: { kavro: readSettings() } } } };
 });
+
+// The protected store: in memory, fresh for every module registry.
+import type * as MemoryStoreModule from '../src/platform/store/memory_store';
+
+jest.mock('../src/platform/store', () => {
+  const { createMemoryStore } = jest.requireActual<typeof MemoryStoreModule>(
+    '../src/platform/store/memory_store',
+  );
+  return { __esModule: true, secureStore: createMemoryStore() };
+});

@@ -1,0 +1,6 @@
+/** The protected key-value store for credentials. */
+export type SecureStoreFacility = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
