@@ -85,7 +85,10 @@ describe('the tap rule', () => {
       ['2021-03-09', undefined],
     ],
   ])('%s', (_name, start, end, tapped, expected) => {
-    const range = { start: start && day(start), end: end && day(end) };
+    const range = {
+      start: start === undefined ? undefined : day(start),
+      end: end === undefined ? undefined : day(end),
+    };
     expect(show(applyDayTap(range, day(tapped)))).toEqual([expected[0], expected[1]]);
   });
 
