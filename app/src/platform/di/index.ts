@@ -1,0 +1,10 @@
+export type { Class, Scope } from './container';
+export {
+  di,
+  createScope,
+  currentScope,
+  disposeScope,
+  resetContainer,
+  runInScope,
+} from './container';
+export { ScopeContext, useController } from './use_controller';

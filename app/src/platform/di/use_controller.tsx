@@ -1,0 +1,19 @@
+import { createContext, useContext, useState } from 'react';
+
+import type { Class, Scope } from './container';
+import { currentScope, di, runInScope } from './container';
+
+/** The di scope of the route whose page is below; absent outside any route. */
+export const ScopeContext = createContext<Scope | undefined>(undefined);
+
+/** Registers (put) into the enclosing route's scope on first render and answers the instance. */
+export function useController<T extends object>(cls: Class<T>, create: () => T): T {
+  const contextScope = useContext(ScopeContext);
+  // Kept for the component's life: a page animating out must not build a new one.
+  const [instance] = useState<T>(() =>
+    runInScope(contextScope ?? currentScope(), () =>
+      di.isRegistered(cls) ? di.find(cls) : di.put(create()),
+    ),
+  );
+  return instance;
+}

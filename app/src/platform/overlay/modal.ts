@@ -1,0 +1,81 @@
+import type React from 'react';
+
+import { createStore } from './store';
+
+export type ModalPlacement = 'center' | 'bottom';
+export type ModalOptions<T> = {
+  placement: ModalPlacement;
+  /** Tap outside closes with undefined (default true). */
+  barrierDismissible?: boolean;
+  /** Colour of the barrier behind the content (css colour; default black at 54 %). */
+  barrierColor?: string;
+  /** System back / Escape; default closes with undefined. */
+  onBack?: () => { close: true; value: T | undefined } | { close: false };
+};
+
+export type OpenModal = {
+  id: number;
+  placement: ModalPlacement;
+  barrierDismissible: boolean;
+  barrierColor: string;
+  content: React.ReactNode;
+  close(value: unknown): void;
+  back(): void;
+};
+
+export const DEFAULT_BARRIER_COLOR = 'rgba(0,0,0,0.54)';
+
+export const modalStore = createStore<readonly OpenModal[]>([]);
+let lastId = 0;
+
+/** Draws content in the host inside the view tree; resolves with the value passed to close, or undefined. */
+export function showModal<T>(
+  render: (close: (value: T | undefined) => void) => React.ReactNode,
+  options: ModalOptions<T>,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    lastId += 1;
+    const id = lastId;
+    let isSettled = false;
+    const close = (value: T | undefined): void => {
+      if (isSettled) return;
+      isSettled = true;
+      modalStore.set(modalStore.get().filter((modal) => modal.id !== id));
+      resolve(value);
+    };
+    const back = (): void => {
+      if (!options.onBack) {
+        close(undefined);
+        return;
+      }
+      const answer = options.onBack();
+      if (answer.close) close(answer.value);
+    };
+    const content = render(close);
+    // Content that closed while it was being built never shows.
+    if (isSettled) return;
+    const modal: OpenModal = {
+      id,
+      placement: options.placement,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      content,
+      close: (value) => close(value as T | undefined),
+      back,
+    };
+    modalStore.set([...modalStore.get(), modal]);
+  });
+}
+
+/** Gives the system back action to the topmost modal; false when none is open. */
+export function backToTopModal(): boolean {
+  const modals = modalStore.get();
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  top.back();
+  return true;
+}
+
+export function closeAllModals(): void {
+  for (const modal of [...modalStore.get()].reverse()) modal.close(undefined);
+}

@@ -1,0 +1,81 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type React from 'react';
+
+import type { Scope } from '../di';
+import { createScope, disposeScope, runInScope } from '../di';
+
+export type Binding = { dependencies(): void };
+export type RouteEntry = { name: string; page: () => React.ReactElement; binding?: Binding };
+
+type RouteData = { arguments: unknown; parameters: Record<string, string> };
+type BuiltRoute = { scope: Scope; element: React.ReactElement };
+type PendingResult = { resolve: (value: unknown) => void; value: unknown };
+
+export const navigationRef = createNavigationContainerRef();
+
+// Arguments may be class instances, so they stay out of the (serialisable) navigation state.
+const routeData = new Map<string, RouteData>();
+const builtRoutes = new Map<string, BuiltRoute>();
+const pendingResults = new Map<string, PendingResult>();
+let keyCounter = 0;
+
+export function newRouteKey(name: string): string {
+  keyCounter += 1;
+  return `${name}-${keyCounter}`;
+}
+
+export function rememberRouteData(key: string, data: RouteData): void {
+  routeData.set(key, data);
+}
+
+export function routeDataOf(key: string): RouteData | undefined {
+  return routeData.get(key);
+}
+
+/** Resolves with the value the route answers (back(result)) when it leaves the navigation state. */
+export function awaitResult(key: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    pendingResults.set(key, { resolve, value: undefined });
+  });
+}
+
+export function setResult(key: string, value: unknown): void {
+  const pending = pendingResults.get(key);
+  if (pending) pending.value = value;
+}
+
+/** Builds the route's page once per route key, inside the route's scope, after its binding. */
+export function buildRoute(entry: RouteEntry, key: string): BuiltRoute {
+  const existing = builtRoutes.get(key);
+  if (existing) return existing;
+  const scope = createScope(key);
+  const element = runInScope(scope, () => {
+    entry.binding?.dependencies();
+    return entry.page();
+  });
+  const built = { scope, element };
+  builtRoutes.set(key, built);
+  return built;
+}
+
+/** Everything of the routes that left the navigation state: their registrations, data and results. */
+export function releaseRoutesNotIn(keys: ReadonlySet<string>): void {
+  for (const [key, built] of [...builtRoutes]) {
+    if (keys.has(key)) continue;
+    builtRoutes.delete(key);
+    disposeScope(built.scope);
+  }
+  for (const key of [...routeData.keys()]) {
+    if (!keys.has(key)) routeData.delete(key);
+  }
+  for (const [key, pending] of [...pendingResults]) {
+    if (keys.has(key)) continue;
+    pendingResults.delete(key);
+    pending.resolve(pending.value);
+  }
+}
+
+/** Clears everything (the navigator went away). */
+export function releaseAllRoutes(): void {
+  releaseRoutesNotIn(new Set());
+}

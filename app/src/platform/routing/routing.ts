@@ -1,0 +1,156 @@
+import { CommonActions } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { devLog } from '../../common/utils/logger';
+import { currentScope } from '../di';
+import {
+  awaitResult,
+  navigationRef,
+  newRouteKey,
+  releaseRoutesNotIn,
+  rememberRouteData,
+  routeDataOf,
+  setResult,
+} from './route_registry';
+
+export type NavOptions = { arguments?: unknown; parameters?: Record<string, string> };
+
+type StackRoute = NavigationState['routes'][number];
+
+// Operations asked for before the navigator is ready run once it is.
+const whenReady: (() => void)[] = [];
+
+export function flushPendingOperations(): void {
+  const operations = whenReady.splice(0);
+  for (const operation of operations) operation();
+}
+
+function stackState(): NavigationState | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getRootState();
+}
+
+function topRoute(state: NavigationState): StackRoute | undefined {
+  return state.routes[state.index];
+}
+
+function newRoute(name: string, options: NavOptions | undefined): StackRoute {
+  const key = newRouteKey(name);
+  const parameters = { ...options?.parameters };
+  rememberRouteData(key, { arguments: options?.arguments, parameters });
+  return { key, name, params: parameters };
+}
+
+function runWhenReady(operation: (state: NavigationState) => void): void {
+  const state = stackState();
+  if (state) {
+    operation(state);
+    return;
+  }
+  whenReady.push(() => {
+    const readyState = stackState();
+    if (readyState) operation(readyState);
+  });
+}
+
+/** Sets the stack to routes; what leaves it is released first, so a new route can register the same classes. */
+function setRoutes(state: NavigationState, routes: StackRoute[]): void {
+  releaseRoutesNotIn(new Set(routes.map((route) => route.key)));
+  const next: PartialState<NavigationState> | NavigationState = {
+    ...state,
+    routes,
+    index: routes.length - 1,
+  };
+  navigationRef.dispatch(CommonActions.reset(next));
+}
+
+function currentKey(): string | undefined {
+  const scope = currentScope();
+  if (scope) return scope.id;
+  const state = stackState();
+  return state ? topRoute(state)?.key : undefined;
+}
+
+export const routing = {
+  /** Pushes the route and answers what it returns through back(result); nothing when it is already current. */
+  toNamed<T = unknown>(name: string, options?: NavOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      runWhenReady((state) => {
+        if (topRoute(state)?.name === name) {
+          resolve(undefined);
+          return;
+        }
+        const route = newRoute(name, options);
+        void awaitResult(route.key).then((value) => resolve(value as T | undefined));
+        setRoutes(state, [...state.routes, route]);
+      });
+    });
+  },
+
+  back(result?: unknown): void {
+    runWhenReady((state) => {
+      const top = topRoute(state);
+      if (!top || state.routes.length <= 1) {
+        devLog('routing: back on the first route ignored');
+        return;
+      }
+      setResult(top.key, result);
+      setRoutes(state, state.routes.slice(0, state.index));
+    });
+  },
+
+  /** Replaces the current route, unless it already has that name. */
+  offNamed(name: string, options?: NavOptions): void {
+    runWhenReady((state) => {
+      if (topRoute(state)?.name === name) return;
+      setRoutes(state, [...state.routes.slice(0, state.index), newRoute(name, options)]);
+    });
+  },
+
+  /** Replaces the whole stack with the route. */
+  offAllNamed(name: string, options?: NavOptions): void {
+    runWhenReady(() => {
+      const state = stackState();
+      if (state) setRoutes(state, [newRoute(name, options)]);
+    });
+  },
+
+  /** Keeps the first route (same key, not rebuilt) and pushes the route above it. */
+  offNamedUntilFirst(name: string, options?: NavOptions): void {
+    runWhenReady((state) => {
+      const first = state.routes[0];
+      const route = newRoute(name, options);
+      setRoutes(state, first ? [first, route] : [route]);
+    });
+  },
+
+  untilFirst(): void {
+    runWhenReady((state) => {
+      const first = state.routes[0];
+      if (first && state.routes.length > 1) setRoutes(state, [first]);
+    });
+  },
+
+  /** Whether a back would pop a route (false on the first route or before the navigator is ready). */
+  canGoBack(): boolean {
+    const state = stackState();
+    return state !== undefined && state.routes.length > 1;
+  },
+
+  /** Bare name of the current route; '' before the navigator is ready. */
+  currentRoute(): string {
+    const state = stackState();
+    return state ? (topRoute(state)?.name ?? '') : '';
+  },
+
+  /** Arguments of the route being built (while its binding and page build) or else of the current route. */
+  arguments<T = unknown>(): T | undefined {
+    const key = currentKey();
+    return key ? (routeDataOf(key)?.arguments as T | undefined) : undefined;
+  },
+
+  parameters(): Record<string, string> {
+    const key = currentKey();
+    return { ...(key ? routeDataOf(key)?.parameters : undefined) };
+  },
+};
