@@ -1,27 +1,12 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
 
-// Migrations see the database untyped: they describe the schema the typed tables rely on.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
-
-function isPostgres(db: AnyDb): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
-/** An integer id the database numbers itself, on SQLite and on PostgreSQL. */
-function serialId(db: AnyDb): (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
-  return isPostgres(db)
-    ? (col) => col.primaryKey().generatedByDefaultAsIdentity()
-    : (col) => col.primaryKey().autoIncrement();
-}
+import { type AnyDb, withId } from './schema.ts';
 
 const REAL = 'double precision';
 
 const createTrips: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('trips')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('trips'), db)
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('latitude_on', REAL, (c) => c.notNull())
       .addColumn('longitude_on', REAL, (c) => c.notNull())
@@ -37,7 +22,11 @@ const createTrips: Migration = {
       .addColumn('trip_alert_count', 'integer', (c) => c.notNull())
       .addColumn('address_text', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('trips_device_time').on('trips').columns(['device_id', 'time_on']).execute();
+    await db.schema
+      .createIndex('trips_device_time')
+      .on('trips')
+      .columns(['device_id', 'time_on'])
+      .execute();
   },
   async down(db: AnyDb) {
     await db.schema.dropTable('trips').execute();
@@ -45,9 +34,7 @@ const createTrips: Migration = {
 };
 
 function pointColumns(db: AnyDb, table: string) {
-  return db.schema
-    .createTable(table)
-    .addColumn('id', 'integer', serialId(db))
+  return withId(db.schema.createTable(table), db)
     .addColumn('device_id', 'text', (c) => c.notNull())
     .addColumn('trip_id', 'integer')
     .addColumn('alert_type', 'integer', (c) => c.notNull())
@@ -96,18 +83,14 @@ const createTrackPointsAndAlarms: Migration = {
 
 const createContent: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('articles')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('articles'), db)
       .addColumn('article_img', 'text', (c) => c.notNull())
       .addColumn('article_title', 'text', (c) => c.notNull())
       .addColumn('article_visitor_num', 'integer', (c) => c.notNull())
       .addColumn('article_content', 'text', (c) => c.notNull())
       .addColumn('create_time', 'text', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createTable('messages')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('messages'), db)
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('state', 'integer', (c) => c.notNull())
@@ -140,9 +123,7 @@ const createFines: Migration = {
       .addColumn('service_charge_fen', 'integer', (c) => c.notNull())
       .addColumn('paid_by_user_id', 'integer')
       .execute();
-    await db.schema
-      .createTable('fine_orders')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('fine_orders'), db)
       .addColumn('user_id', 'integer', (c) => c.notNull())
       // One order per ticket: a second submission cannot pay twice.
       .addColumn('fine_code', 'text', (c) => c.notNull().unique())
@@ -172,18 +153,14 @@ const createShops: Migration = {
       .addColumn('opening_hours', 'text', (c) => c.notNull())
       .addColumn('intro', 'text', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createTable('shop_slots')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('shop_slots'), db)
       .addColumn('shop_id', 'text', (c) => c.notNull())
       .addColumn('start_time', 'text', (c) => c.notNull())
       .addColumn('end_time', 'text', (c) => c.notNull())
       .addColumn('sort_order', 'integer', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('shop_slots_shop').on('shop_slots').column('shop_id').execute();
-    await db.schema
-      .createTable('shop_appointments')
-      .addColumn('id', 'integer', serialId(db))
+    await withId(db.schema.createTable('shop_appointments'), db)
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('shop_id', 'text', (c) => c.notNull())
@@ -200,11 +177,11 @@ const createShops: Migration = {
   },
 };
 
-/** The live-data and content schema; names sort after the core migrations. */
+/** The live-data and content schema; names sort after the core ones ("core_" < "live_"). */
 export const liveMigrations: Record<string, Migration> = {
-  '100_live_trips': createTrips,
-  '101_live_track_points_alarms': createTrackPointsAndAlarms,
-  '102_live_content': createContent,
-  '103_live_fines': createFines,
-  '104_live_shops': createShops,
+  live_0001_trips: createTrips,
+  live_0002_track_points_alarms: createTrackPointsAndAlarms,
+  live_0003_content: createContent,
+  live_0004_fines: createFines,
+  live_0005_shops: createShops,
 };
