@@ -1,8 +1,6 @@
 import type { AppInfoFacility, DownloadProgress, InstalledApp } from './types';
 
 export type { AppInfoFacility, AppPlatform, DownloadProgress, InstalledApp } from './types';
-export { showUpgradeDialog } from './upgrade_dialog';
-export type { UpgradeContent } from './upgrade_dialog';
 
 export type AppInfoCall =
   | { kind: 'installed' }

@@ -8,8 +8,6 @@ import { settings } from '../config';
 import type { AppInfoFacility, AppPlatform, InstalledApp } from './types';
 
 export type { AppInfoFacility, AppPlatform, DownloadProgress, InstalledApp } from './types';
-export { showUpgradeDialog } from './upgrade_dialog';
-export type { UpgradeContent } from './upgrade_dialog';
 
 const PACKAGE_FILE_NAME = 'temp.apk';
 

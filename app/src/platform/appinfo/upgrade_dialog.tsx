@@ -1,0 +1,159 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { devLog } from '../../common/utils/logger';
+import { showModal, toast } from '../overlay';
+import { color, sp, w } from '../screen';
+import type { AppInfoFacility, AppPlatform, DownloadProgress } from './types';
+
+export type UpgradeContent = {
+  title: string | undefined;
+  lines: string[];
+  downloadUrl: string | undefined;
+  isForced: boolean;
+  iosAppId: string | undefined;
+  platform: AppPlatform;
+};
+
+const DOWNLOAD_FAILED_TEXT = '下载失败,请稍后再试';
+const PERCENT = 100;
+
+/** Only a package from a secure address goes to the installer. */
+export function isSecurePackageAddress(url: string | undefined): url is string {
+  if (!url) return false;
+  return /^https:\/\/[^\s/?#]+/i.test(url.trim());
+}
+
+type Phase = { kind: 'idle' } | { kind: 'downloading'; fraction: number | undefined };
+
+function UpgradeDialog(props: {
+  content: UpgradeContent;
+  appInfo: AppInfoFacility;
+  close: () => void;
+}): React.JSX.Element {
+  const { content, appInfo, close } = props;
+  const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
+
+  const finish = (): void => {
+    // A forced update leaves the user nowhere else to go.
+    if (!content.isForced) close();
+  };
+
+  const upgrade = async (): Promise<void> => {
+    const url = content.downloadUrl?.trim();
+    try {
+      if (content.platform === 'ios' || !isSecurePackageAddress(url)) {
+        await appInfo.openStore({ iosAppId: content.iosAppId });
+        finish();
+        return;
+      }
+      setPhase({ kind: 'downloading', fraction: 0 });
+      await appInfo.downloadAndInstall(url, (progress: DownloadProgress) =>
+        setPhase({
+          kind: 'downloading',
+          fraction: progress.total ? Math.min(1, progress.received / progress.total) : undefined,
+        }),
+      );
+      setPhase({ kind: 'idle' });
+      finish();
+    } catch (error) {
+      devLog(`upgrade: ${String(error)}`);
+      setPhase({ kind: 'idle' });
+      toast.show(DOWNLOAD_FAILED_TEXT);
+    }
+  };
+
+  return (
+    <View style={styles.card} testID="upgrade-dialog">
+      <View style={styles.body}>
+        <Text style={styles.title}>{content.title}</Text>
+        {content.lines.map((line, index) => (
+          <Text key={index} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+        {phase.kind === 'downloading' ? (
+          <View style={styles.progressTrack} testID="upgrade-progress">
+            <View
+              style={[
+                styles.progressBar,
+                { width: `${Math.round((phase.fraction ?? 0) * PERCENT)}%` },
+              ]}
+            />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        {content.isForced ? null : (
+          <Pressable style={[styles.button, styles.later]} onPress={close}>
+            <Text style={styles.laterText}>以后再说</Text>
+          </Pressable>
+        )}
+        <Pressable
+          style={[styles.button, styles.now]}
+          disabled={phase.kind === 'downloading'}
+          onPress={() => void upgrade()}
+        >
+          <Text style={styles.nowText}>
+            {phase.kind === 'downloading' && phase.fraction !== undefined
+              ? `${Math.round(phase.fraction * PERCENT)}%`
+              : '立即体验'}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The newer-version dialog; content without a title shows nothing. Back cannot close it. */
+export async function showUpgradeDialog(
+  content: UpgradeContent,
+  appInfo: AppInfoFacility,
+): Promise<void> {
+  if (!content.title) return;
+  await showModal<void>((close) => <UpgradeDialog content={content} appInfo={appInfo} close={() => close(undefined)} />, {
+    placement: 'center',
+    barrierDismissible: false,
+    barrierColor: color(0x99090909),
+    onBack: () => ({ close: false }),
+  });
+}
+
+const BLUE = 0xff4093ff;
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: w(44),
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  body: { paddingHorizontal: w(24), paddingTop: w(24), paddingBottom: w(20) },
+  title: {
+    color: color(0xff000000),
+    fontSize: sp(17),
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: w(12),
+  },
+  line: { color: color(0xff2d2d2d), fontSize: sp(15), lineHeight: sp(22) },
+  progressTrack: {
+    marginTop: w(12),
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: color(0xffe5e5e5),
+    overflow: 'hidden',
+  },
+  progressBar: { height: 4, backgroundColor: color(BLUE) },
+  buttons: {
+    flexDirection: 'row',
+    height: 50,
+    borderTopWidth: 1,
+    borderTopColor: color(0x12000000),
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  later: { backgroundColor: color(0xffc9c9c9) },
+  now: { backgroundColor: color(BLUE) },
+  laterText: { color: '#FFFFFF', fontSize: sp(17) },
+  nowText: { color: '#FFFFFF', fontSize: sp(17), fontWeight: '700' },
+});
