@@ -19,3 +19,7 @@ jest.mock('../src/platform/store', () => {
   );
   return { __esModule: true, secureStore: createMemoryStore() };
 });
+
+// Live data: a socket double the tests drive; app info records what it was asked.
+jest.mock('../src/platform/socket', () => jest.requireActual('../src/platform/socket/in_memory'));
+jest.mock('../src/platform/appinfo', () => jest.requireActual('../src/platform/appinfo/in_memory'));
