@@ -1,0 +1,38 @@
+import type React from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+
+export const KeyboardDismissMode = { gestureDetector: 'gestureDetector' } as const;
+export type KeyboardDismissMode = (typeof KeyboardDismissMode)[keyof typeof KeyboardDismissMode];
+
+export type KeyboardDismissProps = {
+  child?: React.ReactNode;
+  children?: React.ReactNode;
+  enabled?: boolean;
+  mode?: KeyboardDismissMode;
+};
+
+// On the web build a click on a field bubbles up here too; it must keep its focus.
+function isOnTextField(event: GestureResponderEvent): boolean {
+  const target = (event.target ?? null) as unknown as { tagName?: unknown } | null;
+  const tag = typeof target?.tagName === 'string' ? target.tagName.toLowerCase() : '';
+  return tag === 'input' || tag === 'textarea';
+}
+
+/** Wraps a page: a tap that no control inside takes closes the soft keyboard. */
+export function KeyboardDismiss(props: KeyboardDismissProps): React.ReactElement {
+  return (
+    <Pressable
+      accessible={false}
+      testID="keyboard-dismiss"
+      style={styles.fill}
+      onPress={(event) => {
+        if (!isOnTextField(event)) Keyboard.dismiss();
+      }}
+    >
+      {props.child ?? props.children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,192 @@
+// The sheet both keyboards share: header with the text and one action, then the key grid.
+import type React from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { color } from '../../../platform/screen';
+import { LINE_END_POSITIONS, SPACER } from './key_rules';
+import type { KeySlot } from './key_rules';
+import { useSheetDrag } from './sheet_drag';
+
+const KEY_HEIGHT = 32;
+const KEY_GAP = 10;
+const GRID_SIDE_PADDING = 2;
+/** Screen width not taken by ten keys: nine gaps and the margins. */
+const KEY_WIDTH_RESERVE = 100;
+const TINTED_KEY_COLOR = 0x1a448aff;
+const ACCENT_COLOR = 0xff448aff;
+
+export function keyWidth(screenWidth: number): number {
+  return (screenWidth - KEY_WIDTH_RESERVE) / 10;
+}
+
+export function spacerWidth(screenWidth: number): number {
+  return (screenWidth - KEY_WIDTH_RESERVE) / 30;
+}
+
+/** One character key; a dead key is tinted and ignores taps. */
+function CharacterKey(props: {
+  char: string;
+  width: number;
+  hasGapAfter: boolean;
+  isDead: boolean;
+  onPress: (char: string) => void;
+}): React.ReactElement {
+  const { char, width, hasGapAfter, isDead, onPress } = props;
+  return (
+    <Pressable
+      testID={`key-${char}`}
+      accessibilityRole="button"
+      accessibilityLabel={char}
+      accessibilityState={{ disabled: isDead }}
+      onPress={() => {
+        if (!isDead) onPress(char);
+      }}
+      style={[
+        styles.key,
+        { width, marginRight: hasGapAfter ? KEY_GAP : 0 },
+        isDead ? { backgroundColor: color(TINTED_KEY_COLOR), elevation: 0 } : null,
+      ]}
+    >
+      <Text style={styles.keyText}>{char}</Text>
+    </Pressable>
+  );
+}
+
+/** A function key (delete, hide) drawn with a glyph. */
+export function FunctionKey(props: {
+  testID: string;
+  label: string;
+  glyph: string;
+  screenWidth: number;
+  marginLeft?: number;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[
+        styles.key,
+        {
+          width: keyWidth(props.screenWidth),
+          marginRight: KEY_GAP,
+          marginLeft: props.marginLeft ?? 0,
+        },
+      ]}
+    >
+      <Text style={styles.keyText}>{props.glyph}</Text>
+    </Pressable>
+  );
+}
+
+export function KeyPad(props: {
+  height: number;
+  headerText: string;
+  actionText: string;
+  onAction: () => void;
+  keys: readonly KeySlot[];
+  isKeyDead?: (char: string) => boolean;
+  onKey: (char: string) => void;
+  functionKeys: (screenWidth: number) => React.ReactNode;
+  onClose: () => void;
+  testID: string;
+}): React.ReactElement {
+  const { width: screenWidth } = useWindowDimensions();
+  const drag = useSheetDrag(props.onClose);
+  return (
+    <Animated.View
+      testID={props.testID}
+      {...drag.handlers}
+      style={[styles.panel, { height: props.height, transform: [{ translateY: drag.translateY }] }]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.headerText} numberOfLines={1} testID={`${props.testID}-text`}>
+          {props.headerText}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.action}>
+          <Text style={styles.actionText}>{props.actionText}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.grid}>
+        {props.keys.map((slot, index) => {
+          const hasGapAfter = !LINE_END_POSITIONS.has(index + 1);
+          if (slot === SPACER) {
+            return (
+              <View
+                key={`spacer-${index}`}
+                style={{
+                  width: spacerWidth(screenWidth),
+                  height: KEY_HEIGHT,
+                  marginRight: hasGapAfter ? KEY_GAP : 0,
+                  marginBottom: KEY_GAP,
+                }}
+              />
+            );
+          }
+          return (
+            <CharacterKey
+              key={slot}
+              char={slot}
+              width={keyWidth(screenWidth)}
+              hasGapAfter={hasGapAfter}
+              isDead={props.isKeyDead?.(slot) ?? false}
+              onPress={props.onKey}
+            />
+          );
+        })}
+        {props.functionKeys(screenWidth)}
+      </View>
+    </Animated.View>
+  );
+}
+
+export const KEY_PAD_GAP = KEY_GAP;
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: color(0x42000000),
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  headerText: { flex: 1, textAlign: 'center', fontSize: 15, color: '#000000' },
+  action: {
+    backgroundColor: color(ACCENT_COLOR),
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
+  actionText: { color: '#FFFFFF', fontSize: 15 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color(0x1f000000) },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: GRID_SIDE_PADDING,
+    paddingTop: KEY_GAP,
+  },
+  key: {
+    height: KEY_HEIGHT,
+    marginBottom: KEY_GAP,
+    borderRadius: 4,
+    // No inner side padding: a key is under 30 wide on small phones, too narrow for a glyph plus 16.
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  keyText: { fontSize: 14, color: '#000000' },
+});
