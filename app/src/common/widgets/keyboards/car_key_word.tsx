@@ -44,7 +44,7 @@ export function CarKeyWordView(props: {
           <FunctionKey
             testID="key-delete"
             label="删除"
-            glyph="⌫"
+            icon="backspace"
             screenWidth={screenWidth}
             marginLeft={isProvincePage ? KEY_PAD_GAP : 0}
             onPress={() => {
@@ -55,7 +55,7 @@ export function CarKeyWordView(props: {
             <FunctionKey
               testID="key-hide"
               label="收起键盘"
-              glyph="⌨"
+              icon="keyboard_hide"
               screenWidth={screenWidth}
               onPress={onClose}
             />

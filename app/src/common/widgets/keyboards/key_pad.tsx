@@ -3,6 +3,8 @@ import type React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { color } from '../../../platform/screen';
+import { Icon } from '../icons';
+import type { IconName } from '../icons';
 import { LINE_END_POSITIONS, SPACER } from './key_rules';
 import type { KeySlot } from './key_rules';
 import { useSheetDrag } from './sheet_drag';
@@ -52,11 +54,13 @@ function CharacterKey(props: {
   );
 }
 
-/** A function key (delete, hide) drawn with a glyph. */
+const FUNCTION_ICON_SIZE = 20;
+
+/** A function key (delete, hide) drawn with an icon. */
 export function FunctionKey(props: {
   testID: string;
   label: string;
-  glyph: string;
+  icon: IconName;
   screenWidth: number;
   marginLeft?: number;
   onPress: () => void;
@@ -76,7 +80,7 @@ export function FunctionKey(props: {
         },
       ]}
     >
-      <Text style={styles.keyText}>{props.glyph}</Text>
+      <Icon name={props.icon} size={FUNCTION_ICON_SIZE} color="#000000" />
     </Pressable>
   );
 }

@@ -40,7 +40,7 @@ export function VinKeyWordView(props: {
           <FunctionKey
             testID="key-delete"
             label="删除"
-            glyph="⌫"
+            icon="backspace"
             screenWidth={screenWidth}
             onPress={() => {
               controller.text = deleteLastKey(controller.text);
@@ -49,7 +49,7 @@ export function VinKeyWordView(props: {
           <FunctionKey
             testID="key-hide"
             label="收起键盘"
-            glyph="⌨"
+            icon="keyboard_hide"
             screenWidth={screenWidth}
             onPress={onClose}
           />
