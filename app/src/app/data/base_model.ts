@@ -1,0 +1,225 @@
+import { AppUpgradeModel } from './app_upgrade_model';
+import { Article } from './Article';
+import { BreakRuleModel } from './break_rule_model';
+import { DeviceModel } from './device_model';
+import { DrivePlaybackModel } from './drive_playback_model';
+import { DriveRecordModel } from './drive_record_model';
+import { DriveRecordSummaryModel } from './drive_record_summary_model';
+import { isJsonObject, requireJsonObject, strictT } from './json_convert';
+import type { JsonObject } from './json_convert';
+import { ParseVinModel } from './parse_vin_model';
+import { SuitableModel } from './SuitableModel';
+import { WarningRecordModel } from './warning_record_model';
+
+export { asT, tryCatch } from './json_convert';
+export type { JsonKind, JsonObject } from './json_convert';
+
+/** A record class as a value: generics are erased, so the envelopes are handed the reader itself. */
+export type RecordType<T> = { fromJson(json: unknown): T | undefined };
+
+/** The newest version of the app, from the version service. */
+export class ServerAppInfo {
+  id?: number;
+  /** Dotted version, compared with the installed one. */
+  versionName?: string;
+  versionCode?: string;
+  packageName?: string;
+  /** "Ios" or "Android". */
+  platform?: string;
+  title?: string;
+  /** Release notes, lines joined by ",". */
+  contents?: string;
+  /** "1" when the update is forced. */
+  isForce?: string;
+  /** Download address (Android). */
+  url?: string;
+  iosAppid?: string;
+  createTime?: string;
+
+  static fromJson(json: unknown): ServerAppInfo {
+    const map = requireJsonObject(json, 'ServerAppInfo');
+    const info = new ServerAppInfo();
+    info.id = strictT(map, 'id', 'int');
+    info.versionName = strictT(map, 'versionName', 'string');
+    info.versionCode = strictT(map, 'versionCode', 'string');
+    info.packageName = strictT(map, 'packageName', 'string');
+    info.platform = strictT(map, 'platform', 'string');
+    info.title = strictT(map, 'title', 'string');
+    info.contents = strictT(map, 'contents', 'string');
+    info.isForce = strictT(map, 'isForce', 'string');
+    info.url = strictT(map, 'url', 'string');
+    info.iosAppid = strictT(map, 'iosAppid', 'string');
+    info.createTime = strictT(map, 'createTime', 'string');
+    return info;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      versionName: this.versionName ?? null,
+      versionCode: this.versionCode ?? null,
+      packageName: this.packageName ?? null,
+      platform: this.platform ?? null,
+      title: this.title ?? null,
+      contents: this.contents ?? null,
+      isForce: this.isForce ?? null,
+      url: this.url ?? null,
+      iosAppid: this.iosAppid ?? null,
+      createTime: this.createTime ?? null,
+    };
+  }
+}
+
+/** The record types the envelopes can build, in the order they are tested. */
+const FACTORY_TYPES: readonly RecordType<unknown>[] = [
+  ParseVinModel,
+  DeviceModel,
+  DriveRecordModel,
+  DriveRecordSummaryModel,
+  DrivePlaybackModel,
+  WarningRecordModel,
+  AppUpgradeModel,
+  Article,
+  BreakRuleModel,
+  SuitableModel,
+  ServerAppInfo,
+];
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+export const EntityFactory = {
+  /**
+   * The record of the given type read from a JSON object; without a type the value itself.
+   * A type the factory does not know gives nothing.
+   */
+  generateOBJ<T>(json: unknown, type?: RecordType<T>): T | undefined {
+    if (type === undefined) return json as T;
+    if (!FACTORY_TYPES.includes(type)) return undefined;
+    if (json !== undefined && json !== null && !isJsonObject(json)) {
+      throw new TypeError(`A record must be a JSON object, got ${describe(json)}`);
+    }
+    return type.fromJson(json ?? undefined);
+  },
+};
+
+type EnvelopeHead = { code?: number; success?: boolean; msg?: string };
+
+function readHead(json: unknown, what: string): { map: JsonObject; head: EnvelopeHead } {
+  const map = requireJsonObject(json, what);
+  return {
+    map,
+    head: {
+      code: strictT(map, 'code', 'int'),
+      success: strictT(map, 'success', 'bool'),
+      msg: strictT(map, 'msg', 'string'),
+    },
+  };
+}
+
+function readList<T>(value: unknown, type: RecordType<T> | undefined): (T | undefined)[] {
+  return (value as unknown[]).map((element) => EntityFactory.generateOBJ(element, type));
+}
+
+/** One record. */
+export class SingleModel<T = unknown> {
+  code?: number;
+  success?: boolean;
+  data?: T;
+  msg?: string;
+
+  static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): SingleModel<T> {
+    const { map, head } = readHead(json, 'The reply');
+    const model = new SingleModel<T>();
+    model.code = head.code;
+    model.success = head.success;
+    const data = map.data;
+    model.data =
+      data === undefined || data === null ? undefined : EntityFactory.generateOBJ(data, type);
+    model.msg = head.msg;
+    return model;
+  }
+}
+
+/** A list of records; an element that yields nothing stays as an empty entry. */
+export class ListModel<T = unknown> {
+  code?: number;
+  success?: boolean;
+  data?: (T | undefined)[];
+  msg?: string;
+
+  static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): ListModel<T> {
+    const { map, head } = readHead(json, 'The reply');
+    const model = new ListModel<T>();
+    model.code = head.code;
+    model.success = head.success;
+    model.data = Array.isArray(map.data) ? readList(map.data, type) : undefined;
+    model.msg = head.msg;
+    return model;
+  }
+}
+
+/** The body of one page of records. */
+export class PageDataModel<T = unknown> {
+  records?: (T | undefined)[];
+  /** Number of records of the whole query. */
+  total?: number;
+  size?: number;
+  /** Page number, from 1. */
+  current?: number;
+  pages?: number;
+  optimizeCountSql?: boolean;
+  hitCount?: boolean;
+  searchCount?: boolean;
+  /** The value's text form; an absent value gives "null". */
+  timeStamp?: string;
+
+  static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): PageDataModel<T> {
+    const map = requireJsonObject(json, 'The page');
+    const page = new PageDataModel<T>();
+    const records = map.records;
+    if (records !== undefined && records !== null) {
+      if (!Array.isArray(records)) {
+        throw new TypeError(`"records" must be a list, got ${describe(records)}`);
+      }
+      page.records = readList(records, type);
+    }
+    page.total = strictT(map, 'total', 'int');
+    page.size = strictT(map, 'size', 'int');
+    page.current = strictT(map, 'current', 'int');
+    page.pages = strictT(map, 'pages', 'int');
+    page.optimizeCountSql = strictT(map, 'optimizeCountSql', 'bool');
+    page.hitCount = strictT(map, 'hitCount', 'bool');
+    page.searchCount = strictT(map, 'searchCount', 'bool');
+    const timeStamp = map.timeStamp;
+    page.timeStamp =
+      timeStamp === undefined || timeStamp === null
+        ? 'null'
+        : typeof timeStamp === 'object'
+          ? JSON.stringify(timeStamp)
+          : String(timeStamp);
+    return page;
+  }
+}
+
+/** One page of records. */
+export class PageModel<T = unknown> {
+  code?: number;
+  success?: boolean;
+  data?: PageDataModel<T>;
+  msg?: string;
+
+  static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): PageModel<T> {
+    const { map, head } = readHead(json, 'The reply');
+    const model = new PageModel<T>();
+    model.code = head.code;
+    model.success = head.success;
+    const data = map.data;
+    model.data =
+      data === undefined || data === null ? undefined : PageDataModel.fromJson(data, type);
+    model.msg = head.msg;
+    return model;
+  }
+}
