@@ -1,22 +1,146 @@
 import { registerRootComponent } from 'expo';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import type { PlatformOSType } from 'react-native';
+import { Platform } from 'react-native';
 
-function Root(): React.JSX.Element {
+import { WarningView } from './app/modules/warning/views/warning_view';
+import { AppPages } from './app/routes/app_pages';
+import { LocationService } from './common/services/location_service';
+import { UserService } from './common/services/user_service';
+import { checkAppUpdate } from './common/upgradle';
+import { devLog } from './common/utils/logger';
+import { SpUtil } from './common/utils/sp_util';
+import { initJPush } from './jpush';
+import type { AnalyticsFacility } from './platform/analytics';
+import { analytics } from './platform/analytics';
+import { settings } from './platform/config';
+import { di } from './platform/di';
+import { location } from './platform/location';
+import { MAP_COORD_TYPE, mapSdk } from './platform/map';
+import { OverlayHost } from './platform/overlay';
+import { AppNavigator } from './platform/routing';
+import { ROOT_THEME, systemUi } from './platform/system';
+import { wechat } from './platform/wechat';
+
+export const LOGIN_ROUTE = '/login';
+export const TABBAR_ROUTE = '/tabbar';
+
+export type RouteChangeListener = (name: string) => void;
+
+/** Reports each change of the current route's name as the end of the last page and the start of the new one. */
+export function createRouteReporter(
+  pages: Pick<AnalyticsFacility, 'onPageStart' | 'onPageEnd'>,
+): RouteChangeListener {
+  let lastReported = '';
+  return (name) => {
+    // Dialogs and sheets keep the route name, so they report nothing.
+    if (name === lastReported) return;
+    if (lastReported !== '') pages.onPageEnd(lastReported);
+    if (name !== '') pages.onPageStart(name);
+    lastReported = name;
+  };
+}
+
+/** The first page, chosen once when the root is built. */
+export function firstRoute(): string {
+  return di.find(UserService).isLogin ? TABBAR_ROUTE : LOGIN_ROUTE;
+}
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => devLog(`start-up: ${step} failed: ${String(error)}`);
+}
+
+function once(task: () => void): () => void {
+  let hasRun = false;
+  return () => {
+    if (hasRun) return;
+    hasRun = true;
+    task();
+  };
+}
+
+type AppRootProps = { onRouteChange: RouteChangeListener; afterFirstFrame: () => void };
+
+/** Navigator with the overlays above it, and the alarm overlay on top of everything. */
+export function AppRoot(props: AppRootProps): React.ReactElement {
+  const { onRouteChange, afterFirstFrame } = props;
+  const [initialRoute] = useState(firstRoute);
+
+  useEffect(() => {
+    // Effects run once the first frame is committed; the next animation frame follows its drawing.
+    const frame = requestAnimationFrame(afterFirstFrame);
+    return () => cancelAnimationFrame(frame);
+  }, [afterFirstFrame]);
+
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: '#020E2A',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={{ color: '#FFFFFF' }}>Kavro</Text>
-    </View>
+    <OverlayHost topLayer={<WarningView />}>
+      <AppNavigator
+        routes={AppPages.routes}
+        initialRoute={initialRoute}
+        onRouteChange={onRouteChange}
+      />
+    </OverlayHost>
   );
 }
 
+export type StartUpOptions = {
+  os: PlatformOSType;
+  registerRoot: (root: React.ComponentType) => void;
+};
+
+/** Prepares the process-wide services in their fixed order, then hands the root to React Native. */
+export async function startUp(options: StartUpOptions): Promise<void> {
+  const { os, registerRoot } = options;
+  // React Native binds itself to the platform when the bundle loads.
+
+  // Never rejects: a store that cannot be opened leaves the app signed out.
+  await SpUtil.getInstance();
+
+  const locationService = di.put(new LocationService());
+  di.put(new UserService());
+
+  initJPush().catch(logFailure('push set-up'));
+
+  wechat
+    .registerApp({
+      appId: settings.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: settings.wechatUniversalLink,
+    })
+    .catch(logFailure('WeChat registration'));
+
+  if (os === 'ios') {
+    mapSdk.setApiKeyAndCoordType(settings.baiduMapKey, MAP_COORD_TYPE).catch(logFailure('map key'));
+    try {
+      await location.setApiKey(settings.baiduMapKey);
+    } catch (error) {
+      // A refused key leaves location without results; the app still starts.
+      logFailure('location key')(error);
+    }
+  }
+
+  if (os === 'android') {
+    systemUi.setTransparentStatusBar();
+    // Requested last, so the light icons win.
+    systemUi.setLightStatusBar();
+  }
+
+  const afterFirstFrame = once(() => {
+    checkAppUpdate().catch(logFailure('version check'));
+    locationService.updateLocaltion();
+  });
+
+  const onRouteChange = createRouteReporter(analytics);
+
+  systemUi.applyRootTheme(ROOT_THEME);
+  function Root(): React.ReactElement {
+    return <AppRoot onRouteChange={onRouteChange} afterFirstFrame={afterFirstFrame} />;
+  }
+  registerRoot(Root);
+}
+
 export async function main(): Promise<void> {
-  registerRootComponent(Root);
+  await startUp({ os: Platform.OS, registerRoot: registerRootComponent });
 }

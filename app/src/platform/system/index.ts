@@ -1,8 +1,9 @@
 import { Platform, StatusBar } from 'react-native';
 
-import type { SystemUiCall, SystemUiFacility } from './types';
+import type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
 
-export type { SystemUiCall, SystemUiFacility } from './types';
+export type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
+export { ROOT_THEME } from './theme';
 
 export function createSystemUi(): SystemUiFacility & { readonly calls: SystemUiCall[] } {
   const calls: SystemUiCall[] = [];
@@ -18,6 +19,10 @@ export function createSystemUi(): SystemUiFacility & { readonly calls: SystemUiC
     setLightStatusBar(): void {
       calls.push({ method: 'setLightStatusBar' });
       StatusBar.setBarStyle('light-content');
+    },
+    // Phones have no app-wide defaults for text fields: the app's fields take the theme's colours.
+    applyRootTheme(theme: RootTheme): void {
+      calls.push({ method: 'applyRootTheme', theme: { ...theme } });
     },
   } satisfies SystemUiFacility & { calls: SystemUiCall[] };
 }
