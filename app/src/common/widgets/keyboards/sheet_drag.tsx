@@ -7,6 +7,11 @@ export const SHEET_CLOSE_DRAG_PX = 60;
 export const SHEET_CLOSE_VELOCITY = 0.5;
 const DRAG_START_PX = 6;
 
+/** Whether a released drag closes the sheet. */
+export function isDragClosing(dy: number, vy: number): boolean {
+  return dy > SHEET_CLOSE_DRAG_PX || vy > SHEET_CLOSE_VELOCITY;
+}
+
 export type SheetDrag = {
   /** Put on the sheet's panel. */
   handlers: GestureResponderHandlers;
@@ -26,7 +31,7 @@ export function useSheetDrag(onClose: () => void): SheetDrag {
           g.dy > DRAG_START_PX && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_event, g) => translateY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_event, g) => {
-          if (g.dy > SHEET_CLOSE_DRAG_PX || g.vy > SHEET_CLOSE_VELOCITY) {
+          if (isDragClosing(g.dy, g.vy)) {
             onCloseRef.current();
             return;
           }
