@@ -23,3 +23,12 @@ jest.mock('../src/platform/store', () => {
 // Live data: a socket double the tests drive; app info records what it was asked.
 jest.mock('../src/platform/socket', () => jest.requireActual('../src/platform/socket/in_memory'));
 jest.mock('../src/platform/appinfo', () => jest.requireActual('../src/platform/appinfo/in_memory'));
+
+// Navigation: gesture handler's and safe area's own jest set-ups.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -2,12 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ScopeContext } from '../di';
 import type { RouteEntry } from './route_registry';
-import { buildRoute, navigationRef, releaseAllRoutes, releaseRoutesNotIn } from './route_registry';
+import {
+  buildRoute,
+  navigationRef,
+  releaseAllRoutes,
+  releaseRoutesNotIn,
+  routeDataOf,
+  setKnownRouteNames,
+} from './route_registry';
 import { flushPendingOperations } from './routing';
 
 const Stack = createStackNavigator();
@@ -26,6 +33,18 @@ function RouteScreen(props: { entry: RouteEntry; routeKey: string }): React.Reac
   return <ScopeContext.Provider value={built.scope}>{built.element}</ScopeContext.Provider>;
 }
 
+/** Arguments of the route whose page this component is part of. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  const scope = useContext(ScopeContext);
+  return scope ? (routeDataOf(scope.id)?.arguments as T | undefined) : undefined;
+}
+
+/** Query parameters of the route whose page this component is part of. */
+export function useRouteParameters(): Record<string, string> {
+  const scope = useContext(ScopeContext);
+  return { ...(scope ? routeDataOf(scope.id)?.parameters : undefined) };
+}
+
 function currentName(state: NavigationState | undefined): string {
   return state?.routes[state.index]?.name ?? '';
 }
@@ -37,6 +56,7 @@ export function AppNavigator(props: {
   onRouteChange: (name: string) => void;
 }): React.ReactElement {
   const { routes, initialRoute, onRouteChange } = props;
+  setKnownRouteNames(routes.map((entry) => entry.name));
 
   const onReady = useCallback((): void => {
     onRouteChange(currentName(navigationRef.getRootState()));

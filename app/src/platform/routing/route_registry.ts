@@ -18,6 +18,15 @@ const routeData = new Map<string, RouteData>();
 const builtRoutes = new Map<string, BuiltRoute>();
 const pendingResults = new Map<string, PendingResult>();
 let keyCounter = 0;
+let knownNames: ReadonlySet<string> = new Set();
+
+export function setKnownRouteNames(names: readonly string[]): void {
+  knownNames = new Set(names);
+}
+
+export function isKnownRouteName(name: string): boolean {
+  return knownNames.has(name);
+}
 
 export function newRouteKey(name: string): string {
   keyCounter += 1;

@@ -5,6 +5,7 @@ import { devLog } from '../../common/utils/logger';
 import { currentScope } from '../di';
 import {
   awaitResult,
+  isKnownRouteName,
   navigationRef,
   newRouteKey,
   releaseRoutesNotIn,
@@ -64,6 +65,12 @@ function setRoutes(state: NavigationState, routes: StackRoute[]): void {
   navigationRef.dispatch(CommonActions.reset(next));
 }
 
+function isKnown(name: string): boolean {
+  if (isKnownRouteName(name)) return true;
+  devLog(`routing: no route named ${name}`);
+  return false;
+}
+
 function currentKey(): string | undefined {
   const scope = currentScope();
   if (scope) return scope.id;
@@ -76,7 +83,7 @@ export const routing = {
   toNamed<T = unknown>(name: string, options?: NavOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       runWhenReady((state) => {
-        if (topRoute(state)?.name === name) {
+        if (topRoute(state)?.name === name || !isKnown(name)) {
           resolve(undefined);
           return;
         }
@@ -102,22 +109,22 @@ export const routing = {
   /** Replaces the current route, unless it already has that name. */
   offNamed(name: string, options?: NavOptions): void {
     runWhenReady((state) => {
-      if (topRoute(state)?.name === name) return;
+      if (topRoute(state)?.name === name || !isKnown(name)) return;
       setRoutes(state, [...state.routes.slice(0, state.index), newRoute(name, options)]);
     });
   },
 
   /** Replaces the whole stack with the route. */
   offAllNamed(name: string, options?: NavOptions): void {
-    runWhenReady(() => {
-      const state = stackState();
-      if (state) setRoutes(state, [newRoute(name, options)]);
+    runWhenReady((state) => {
+      if (isKnown(name)) setRoutes(state, [newRoute(name, options)]);
     });
   },
 
   /** Keeps the first route (same key, not rebuilt) and pushes the route above it. */
   offNamedUntilFirst(name: string, options?: NavOptions): void {
     runWhenReady((state) => {
+      if (!isKnown(name)) return;
       const first = state.routes[0];
       const route = newRoute(name, options);
       setRoutes(state, first ? [first, route] : [route]);

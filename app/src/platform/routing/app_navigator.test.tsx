@@ -1,0 +1,314 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { Text, View } from 'react-native';
+
+import { di, resetContainer, useController } from '../di';
+import { Controller } from '../state';
+import type { RouteEntry } from './index';
+import { AppNavigator, routing, useRouteArguments, useRouteParameters } from './index';
+import { navigationRef } from './route_registry';
+
+const events: string[] = [];
+
+class PageController extends Controller {
+  override onInit(): void {
+    events.push(`init ${this.constructor.name}`);
+  }
+  override onClose(): void {
+    events.push(`close ${this.constructor.name}`);
+  }
+}
+class HomeController extends PageController {}
+class DetailController extends PageController {
+  readonly args = routing.arguments<{ id: number }>();
+  readonly params = routing.parameters();
+}
+class LoginController extends PageController {}
+class TabController extends PageController {}
+
+function TabPart(): React.ReactElement {
+  useController(TabController, () => new TabController());
+  return <Text>tab part</Text>;
+}
+
+function HomePage(): React.ReactElement {
+  di.find(HomeController);
+  return (
+    <View>
+      <Text>home page</Text>
+      <TabPart />
+    </View>
+  );
+}
+
+function DetailPage(): React.ReactElement {
+  const controller = di.find(DetailController);
+  return (
+    <Text>
+      detail {String(controller.args?.id)} {JSON.stringify(controller.params)}
+    </Text>
+  );
+}
+
+function HooksPage(): React.ReactElement {
+  const args = useRouteArguments<string>();
+  const parameters = useRouteParameters();
+  return <Text>hooks {`${args} ${parameters.k ?? ''}`}</Text>;
+}
+
+const homeBuilds = jest.fn();
+
+const routes: RouteEntry[] = [
+  {
+    name: '/home',
+    page: () => {
+      homeBuilds();
+      return <HomePage />;
+    },
+    binding: { dependencies: () => di.lazyPut(HomeController, () => new HomeController()) },
+  },
+  {
+    name: '/detail',
+    page: () => <DetailPage />,
+    binding: { dependencies: () => di.lazyPut(DetailController, () => new DetailController()) },
+  },
+  { name: '/plain', page: () => <Text>plain page</Text> },
+  { name: '/hooks', page: () => <HooksPage /> },
+  {
+    name: '/login',
+    page: () => {
+      di.find(LoginController);
+      return <Text>login page</Text>;
+    },
+    binding: { dependencies: () => di.lazyPut(LoginController, () => new LoginController()) },
+  },
+];
+
+function stackNames(): string[] {
+  return routingState().routes.map((route) => route.name);
+}
+
+function routingState(): { routes: { name: string; key: string }[] } {
+  const state = navigationRef.getRootState();
+  return { routes: (state?.routes ?? []).map((route) => ({ name: route.name, key: route.key })) };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    jest.runAllTimers();
+    await Promise.resolve();
+  });
+}
+
+function renderNavigator(onRouteChange = jest.fn()): jest.Mock {
+  render(<AppNavigator routes={routes} initialRoute="/home" onRouteChange={onRouteChange} />);
+  return onRouteChange;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetContainer();
+  events.length = 0;
+  homeBuilds.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AppNavigator and routing', () => {
+  it('builds the first route inside its scope, after its binding', async () => {
+    renderNavigator();
+    await settle();
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(routing.currentRoute()).toBe('/home');
+    expect(events).toEqual(['init HomeController', 'init TabController']);
+  });
+
+  it('ignores a push of the current route name and answers undefined', async () => {
+    renderNavigator();
+    await settle();
+    await expect(routing.toNamed('/home')).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/home']);
+  });
+
+  it('pushes once when the same route is asked twice in a row', async () => {
+    renderNavigator();
+    await settle();
+    let second: Promise<unknown> = Promise.resolve('not asked');
+    act(() => {
+      void routing.toNamed('/plain');
+      second = routing.toNamed('/plain');
+    });
+    await settle();
+    await expect(second).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/home', '/plain']);
+  });
+
+  it.each([
+    ['the value given to back', (): void => routing.back({ scanned: 'abc' }), { scanned: 'abc' }],
+    ['undefined after a back without a value', (): void => routing.back(), undefined],
+    ['undefined when the page is replaced', (): void => routing.offNamed('/plain'), undefined],
+  ])('answers the opener with %s', async (_label, close, expected) => {
+    renderNavigator();
+    await settle();
+    let result: Promise<unknown> = Promise.resolve('not asked');
+    act(() => {
+      result = routing.toNamed('/detail', { arguments: { id: 1 } });
+    });
+    await settle();
+    act(() => close());
+    await settle();
+    await expect(result).resolves.toEqual(expected);
+  });
+
+  it('hands arguments and query parameters to the page and its controller', async () => {
+    renderNavigator();
+    await settle();
+    act(() => {
+      void routing.toNamed('/detail', {
+        arguments: { id: 7 },
+        parameters: { timeOn: '2024-01-01 08:00:00', timeOff: '2024-01-01 09:00:00' },
+      });
+    });
+    await settle();
+    expect(
+      screen.getByText('detail 7 {"timeOn":"2024-01-01 08:00:00","timeOff":"2024-01-01 09:00:00"}'),
+    ).toBeTruthy();
+    expect(routing.currentRoute()).toBe('/detail');
+    expect(routing.parameters()).toEqual({
+      timeOn: '2024-01-01 08:00:00',
+      timeOff: '2024-01-01 09:00:00',
+    });
+    expect(routing.arguments()).toEqual({ id: 7 });
+  });
+
+  it('keeps a covered route and its controllers; deletes a route that leaves the stack', async () => {
+    renderNavigator();
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
+    await settle();
+    expect(di.isRegistered(HomeController)).toBe(true);
+    expect(di.isRegistered(TabController)).toBe(true);
+    act(() => routing.back());
+    await settle();
+    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(di.isRegistered(HomeController)).toBe(true);
+    expect(events).toEqual([
+      'init HomeController',
+      'init TabController',
+      'init DetailController',
+      'close DetailController',
+    ]);
+  });
+
+  it('keeps the first route key and page when pushing until the first', async () => {
+    renderNavigator();
+    await settle();
+    const firstKey = routingState().routes[0]?.key;
+    act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
+    await settle();
+    act(() => void routing.toNamed('/plain'));
+    await settle();
+    act(() => routing.offNamedUntilFirst('/login'));
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/login']);
+    expect(routingState().routes[0]?.key).toBe(firstKey);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(events.filter((event) => event.includes('HomeController'))).toEqual([
+      'init HomeController',
+    ]);
+    act(() => routing.untilFirst());
+    await settle();
+    expect(stackNames()).toEqual(['/home']);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the current route only when its name differs', async () => {
+    renderNavigator();
+    await settle();
+    act(() => void routing.toNamed('/plain'));
+    await settle();
+    const plainKey = routingState().routes[1]?.key;
+    act(() => routing.offNamed('/plain'));
+    await settle();
+    expect(routingState().routes[1]?.key).toBe(plainKey);
+    act(() => routing.offNamed('/login'));
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/login']);
+  });
+
+  it('resets the stack from outside React, closing every removed controller', async () => {
+    renderNavigator();
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
+    await settle();
+    // As the REST client does on a 401: a plain function call, no component involved.
+    const signOut = (): void => routing.offAllNamed('/login');
+    act(signOut);
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+    expect(screen.getByText('login page')).toBeTruthy();
+    for (const cls of [HomeController, TabController, DetailController]) {
+      expect(di.isRegistered(cls)).toBe(false);
+    }
+    expect(di.isRegistered(LoginController)).toBe(true);
+  });
+
+  it('gives a new route its own controller when a removed route had the same class', async () => {
+    renderNavigator();
+    await settle();
+    act(() => routing.offAllNamed('/login'));
+    await settle();
+    const first = di.find(LoginController);
+    act(() => routing.offAllNamed('/login'));
+    await settle();
+    const second = di.find(LoginController);
+    expect(second).not.toBe(first);
+    expect(first.closed).toBe(true);
+    expect(second.closed).toBe(false);
+  });
+
+  it('reports bare route names on every change', async () => {
+    const onRouteChange = renderNavigator();
+    await settle();
+    act(() => void routing.toNamed('/detail', { parameters: { timeOn: 'a' }, arguments: {} }));
+    await settle();
+    act(() => routing.back());
+    await settle();
+    expect(onRouteChange.mock.calls.map((call) => call[0])).toEqual(['/home', '/detail', '/home']);
+  });
+
+  it('keeps a covered page reading its own arguments through the hooks', async () => {
+    renderNavigator();
+    await settle();
+    act(() => void routing.toNamed('/hooks', { arguments: 'mine', parameters: { k: 'v' } }));
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 2 } }));
+    await settle();
+    expect(screen.getByText('hooks mine v', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('ignores a route name that is not in the table', async () => {
+    renderNavigator();
+    await settle();
+    let result: Promise<unknown> = Promise.resolve('not asked');
+    act(() => {
+      result = routing.toNamed('/nowhere');
+      routing.offAllNamed('/nowhere');
+    });
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/home']);
+  });
+
+  it('runs an operation asked for before the navigator is ready once it is', async () => {
+    routing.offAllNamed('/login');
+    expect(routing.currentRoute()).toBe('');
+    renderNavigator();
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+    expect(di.isRegistered(HomeController)).toBe(false);
+  });
+});
