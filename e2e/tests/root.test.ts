@@ -14,10 +14,13 @@ after(async () => {
   await system?.close();
 });
 
-test('the web build mounts the root with no console error', async () => {
+test('the web build mounts the root on the sign-in page with no console error', async () => {
   const { page } = system;
   await page.goto(system.webUrl);
-  await page.getByText('Kavro').first().waitFor({ timeout: 20_000 });
+  // A fresh browser holds no signed-in user, so the first page is the sign-in page.
+  await page.getByTestId('placeholder-page/login').waitFor({ timeout: 20_000 });
+  assert.equal(await page.title(), 'Kavro');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await page.screenshot({ path: path.join(artifactsDir, 'root.png') });
   assert.deepEqual(system.consoleErrors, []);
 });
