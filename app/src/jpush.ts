@@ -10,9 +10,9 @@ export const jpush = push;
 export function jpushAddEventHandler(): void {
   jpush.addEventHandler({
     onReceiveNotification: (message: PushMessage) => devLog(`接收通知回调: ${maskedText(message)}`),
-    onOpenNotification: (message: PushMessage) =>
-      devLog(`点击通知回调: ${maskedText(message)}`),
-    onReceiveMessage: (message: PushMessage) => devLog(`接收自定义消息回调: ${maskedText(message)}`),
+    onOpenNotification: (message: PushMessage) => devLog(`点击通知回调: ${maskedText(message)}`),
+    onReceiveMessage: (message: PushMessage) =>
+      devLog(`接收自定义消息回调: ${maskedText(message)}`),
     onNotifyPermission: (state: PushMessage) => devLog(`通知权限状态: ${maskedText(state)}`),
   });
 }

@@ -130,7 +130,10 @@ export class MainController extends Controller {
   }
 
   sendFirst(): string {
-    return JSON.stringify({ token: this.userService.userInfo?.accessToken ?? '', code: FIRST_FRAME_CODE });
+    return JSON.stringify({
+      token: this.userService.userInfo?.accessToken ?? '',
+      code: FIRST_FRAME_CODE,
+    });
   }
 
   didChangeAppLifecycleState(state: AppStateStatus): void {

@@ -1,6 +1,10 @@
 import { createLocation } from '../../platform/location';
 import { setLogSink } from '../utils/logger';
-import { ANDROID_LOCATION_OPTIONS, IOS_LOCATION_OPTIONS, LocationService } from './location_service';
+import {
+  ANDROID_LOCATION_OPTIONS,
+  IOS_LOCATION_OPTIONS,
+  LocationService,
+} from './location_service';
 
 describe('LocationService', () => {
   beforeEach(() => setLogSink(() => {}));

@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devLog } from '../../common/utils/logger';
@@ -111,12 +112,15 @@ export async function showUpgradeDialog(
   appInfo: AppInfoFacility,
 ): Promise<void> {
   if (!content.title) return;
-  await showModal<void>((close) => <UpgradeDialog content={content} appInfo={appInfo} close={() => close(undefined)} />, {
-    placement: 'center',
-    barrierDismissible: false,
-    barrierColor: color(0x99090909),
-    onBack: () => ({ close: false }),
-  });
+  await showModal<void>(
+    (close) => <UpgradeDialog content={content} appInfo={appInfo} close={() => close(undefined)} />,
+    {
+      placement: 'center',
+      barrierDismissible: false,
+      barrierColor: color(0x99090909),
+      onBack: () => ({ close: false }),
+    },
+  );
 }
 
 const BLUE = 0xff4093ff;

@@ -1,5 +1,5 @@
 import { openChannel } from './channel';
-import type { SocketFacility } from './types';
+import type { RawSocket, SocketFacility } from './types';
 
 export type {
   ChannelListener,
@@ -15,7 +15,8 @@ export { openChannel };
 
 /** The phone's (or browser's) own WebSocket. It cannot set a ping interval: the server pings. */
 export const socket = {
-  open(url: string) {
-    return new WebSocket(url);
+  open(url: string): RawSocket {
+    // Its handler properties take the DOM's event types, narrower than RawSocket's.
+    return new WebSocket(url) as unknown as RawSocket;
   },
 } satisfies SocketFacility;

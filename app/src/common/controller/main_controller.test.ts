@@ -1,0 +1,315 @@
+import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
+
+import { WarningController } from '../../app/modules/warning/controllers/warning_controller';
+import { di, resetContainer } from '../../platform/di';
+import { socketRecord } from '../../platform/socket/in_memory';
+import type { SocketDouble } from '../../platform/socket/in_memory';
+import { UserInfo, UserService } from '../services/user_service';
+import { Http } from '../utils/http_util';
+import { setLogSink } from '../utils/logger';
+import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
+
+jest.mock('../utils/http_util', () => ({
+  Http: { instance: { get: jest.fn(), post: jest.fn() } },
+}));
+
+const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
+const lifecycle = new Set<(state: AppStateStatus) => void>();
+let lines: string[];
+let user: UserService;
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function frame(map: Record<string, unknown>, code: unknown = 1005): string {
+  return JSON.stringify({ code, map });
+}
+
+function appState(state: AppStateStatus): void {
+  for (const listener of [...lifecycle]) listener(state);
+}
+
+function openLinks(): SocketDouble[] {
+  return socketRecord.opened.filter((socket) => !socket.isClosed);
+}
+
+async function signIn(token = 'tok-secret-1'): Promise<void> {
+  await user.updateUserInfo(new UserInfo({ userId: '7', accessToken: token }), false);
+}
+
+function startController(): MainController {
+  const controller = di.put(new MainController());
+  socketRecord.opened.forEach((socket) => socket.accept());
+  return controller;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  socketRecord.reset();
+  lifecycle.clear();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    lifecycle.add(listener);
+    return { remove: () => lifecycle.delete(listener) };
+  });
+  httpGet.mockReset();
+  httpGet.mockResolvedValue({ code: 200, success: true, data: [] });
+  user = di.put(new UserService());
+  // The session's own start-up timer is not this controller's.
+  jest.clearAllTimers();
+  di.put(new WarningController());
+  await signIn();
+});
+
+afterEach(() => {
+  resetContainer();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('MainController live-data link', () => {
+  it('sends the token first, as text with code "101", and never logs the token', () => {
+    startController();
+    const socket = socketRecord.last();
+    expect(socket.url).toBe('ws://127.0.0.1:18888/ws');
+    expect(socket.sent).toEqual(['{"token":"tok-secret-1","code":"101"}']);
+    expect(lines.join('\n')).not.toContain('tok-secret-1');
+  });
+
+  it('signed out: opens nothing, and closes a link that is still open', async () => {
+    const controller = startController();
+    await user.removeUserInfo();
+    controller.link();
+    await flush();
+    expect(openLinks()).toHaveLength(0);
+    controller.link();
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
+    expect(socketRecord.opened).toHaveLength(1);
+  });
+
+  it('stores every 1005 frame as a new record and ignores the rest', () => {
+    const controller = startController();
+    const socket = socketRecord.last();
+    socket.receive(frame({ speed: 40 }, '1005'));
+    socket.receive('not json');
+    socket.receive('[1005]');
+    socket.receive(JSON.stringify({ code: 1005 }));
+    socket.receive(frame({ speed: 40 }, 1004));
+    expect(controller.realTime).toBeUndefined();
+    socket.receive(frame({ speed: 40, fuel: 'x' }));
+    const first = controller.realTime;
+    expect(first?.speed).toBe(40);
+    expect(first?.fuel).toBeUndefined();
+    socket.receive(frame({ speed: 40, fuel: 'x' }));
+    expect(controller.realTime).not.toBe(first);
+  });
+
+  it('raises only the first raised flag of a frame', () => {
+    startController();
+    socketRecord.last().receive(frame({ 'alert_speed+': 1, alert_turn: 1 }));
+    const warning = di.find(WarningController);
+    expect([warning.title, warning.tips]).toEqual(['急加速', '您已急加速 \n请安全驾驶。']);
+  });
+
+  it.each([
+    ['alert_speed+', '急加速', '您已急加速 \n请安全驾驶。'],
+    ['alert_speed-', '急减速', '您已急减速。 \n请安全驾驶。'],
+    ['alert_speeding', '超速行驶', '您已超速行驶。\n请安全驾驶。'],
+    ['alert_turn', '急转弯', '您已急转弯。 \n请安全驾驶。'],
+  ])('flag %s raises "%s"', (key, title, message) => {
+    startController();
+    const warning = di.find(WarningController);
+    const showWarning = jest.spyOn(warning, 'showWarning');
+    socketRecord.last().receive(frame({ [key]: 1 }));
+    socketRecord.last().receive(frame({ [key]: 0 }));
+    expect(showWarning.mock.calls).toEqual([[message, title]]);
+    expect(ALARMS).toHaveLength(4);
+  });
+
+  it('after an error, opens a new link 2 s later', () => {
+    startController();
+    socketRecord.last().fail();
+    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
+    expect(socketRecord.opened).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(socketRecord.last().sent).toEqual([]);
+    socketRecord.last().accept();
+    expect(socketRecord.last().sent).toHaveLength(1);
+  });
+
+  it('keeps retrying every 2 s while the server cannot be reached', () => {
+    startController();
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      socketRecord.last().fail();
+      jest.advanceTimersByTime(RELINK_DELAY_MS);
+    }
+    expect(socketRecord.opened).toHaveLength(4);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('after the server closes the link, reopens 2 s later', () => {
+    startController();
+    socketRecord.last().serverClose();
+    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
+    expect(socketRecord.opened).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(openLinks()).toHaveLength(1);
+    expect(socketRecord.opened).toHaveLength(2);
+  });
+
+  it('after a close, reopens only when no link was opened meanwhile', async () => {
+    const controller = startController();
+    socketRecord.last().serverClose();
+    controller.link();
+    expect(socketRecord.opened).toHaveLength(2);
+    jest.advanceTimersByTime(RELINK_DELAY_MS);
+    await flush();
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('a link opened while an error waits is neither orphaned nor doubled', async () => {
+    startController();
+    socketRecord.last().fail();
+    appState('active');
+    expect(socketRecord.opened).toHaveLength(2);
+    const opened = socketRecord.last();
+    jest.advanceTimersByTime(RELINK_DELAY_MS);
+    await flush();
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(opened.isClosed).toBe(false);
+  });
+
+  it('resuming while open recycles the link once', async () => {
+    startController();
+    const first = socketRecord.last();
+    appState('active');
+    await flush();
+    expect(first.isClosed).toBe(true);
+    expect(openLinks()).toHaveLength(0);
+    jest.advanceTimersByTime(RELINK_DELAY_MS);
+    expect(socketRecord.opened).toHaveLength(2);
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
+    await flush();
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('pausing closes the link and reopens it 2 s later while signed in', async () => {
+    startController();
+    appState('background');
+    await flush();
+    expect(openLinks()).toHaveLength(0);
+    jest.advanceTimersByTime(RELINK_DELAY_MS);
+    expect(openLinks()).toHaveLength(1);
+    expect(lines).toContain('--background');
+  });
+
+  it.each(['inactive', 'unknown'] as const)('the %s state changes nothing', async (state) => {
+    startController();
+    appState(state);
+    await flush();
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
+    expect(socketRecord.opened).toHaveLength(1);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('once closed, closes its link, leaves no timer and never opens a link again', async () => {
+    startController();
+    socketRecord.last().fail();
+    di.delete(MainController);
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(lifecycle.size).toBe(0);
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
+    appState('active');
+    expect(socketRecord.opened).toHaveLength(1);
+    expect(openLinks()).toHaveLength(0);
+  });
+
+  it('closing with an open link closes it, and its close opens nothing', async () => {
+    startController();
+    di.delete(MainController);
+    await flush();
+    expect(openLinks()).toHaveLength(0);
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
+    expect(socketRecord.opened).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('prints a socket that cannot even be started and opens nothing', () => {
+    socketRecord.shouldRefuse = true;
+    startController();
+    expect(lines).toContain('Socket: 服务器连接失败');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('MainController.refreshDeviceInfo', () => {
+  const vehicle = (id: string, isSelect: number): Record<string, unknown> => ({ id, isSelect });
+
+  function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
+    let resolve: (value: unknown) => void = () => {};
+    const promise = new Promise<unknown>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it('stores the selected vehicle and is loading exactly while it fetches', async () => {
+    httpGet.mockResolvedValue({
+      code: 200,
+      success: true,
+      data: [vehicle('1', 0), vehicle('2', 1)],
+    });
+    const controller = startController();
+    expect(controller.loading).toBe(true);
+    await flush();
+    expect(controller.loading).toBe(false);
+    expect(controller.device?.id).toBe('2');
+    expect(httpGet).toHaveBeenCalledWith('/zelk-car-info/carinfo/list');
+  });
+
+  it.each([
+    ['no vehicle is selected', { code: 200, success: true, data: [vehicle('3', 0)] }],
+    ['the reply is unsuccessful', { code: 500, success: false, data: [vehicle('3', 1)] }],
+    ['the body is malformed', 'oops'],
+  ])('when %s it answers false and keeps the vehicle', async (_case, body) => {
+    httpGet.mockResolvedValueOnce({ code: 200, success: true, data: [vehicle('1', 1)] });
+    const controller = startController();
+    await flush();
+    httpGet.mockResolvedValueOnce(body);
+    await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
+    expect(controller.device?.id).toBe('1');
+    expect(controller.loading).toBe(false);
+  });
+
+  it('answers false on a request error', async () => {
+    const controller = startController();
+    await flush();
+    httpGet.mockRejectedValueOnce(new Error('offline'));
+    await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('overlapping calls keep the answer of the call started last, loading until both end', async () => {
+    const controller = startController();
+    await flush();
+    const older = deferred();
+    const newer = deferred();
+    httpGet.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const first = controller.refreshDeviceInfo();
+    const second = controller.refreshDeviceInfo();
+    newer.resolve({ code: 200, success: true, data: [vehicle('new', 1)] });
+    await expect(second).resolves.toBe(true);
+    expect(controller.loading).toBe(true);
+    older.resolve({ code: 200, success: true, data: [vehicle('old', 1)] });
+    await expect(first).resolves.toBe(false);
+    expect(controller.device?.id).toBe('new');
+    expect(controller.loading).toBe(false);
+  });
+});
