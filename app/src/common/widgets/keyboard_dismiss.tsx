@@ -1,6 +1,6 @@
 import type React from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import type { GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 
 export const KeyboardDismissMode = { gestureDetector: 'gestureDetector' } as const;
 export type KeyboardDismissMode = (typeof KeyboardDismissMode)[keyof typeof KeyboardDismissMode];
@@ -10,6 +10,8 @@ export type KeyboardDismissProps = {
   children?: React.ReactNode;
   enabled?: boolean;
   mode?: KeyboardDismissMode;
+  /** Defaults to filling the parent (a whole page). */
+  style?: StyleProp<ViewStyle>;
 };
 
 // On the web build a click on a field bubbles up here too; it must keep its focus.
@@ -25,7 +27,7 @@ export function KeyboardDismiss(props: KeyboardDismissProps): React.ReactElement
     <Pressable
       accessible={false}
       testID="keyboard-dismiss"
-      style={styles.fill}
+      style={props.style ?? styles.fill}
       onPress={(event) => {
         if (!isOnTextField(event)) Keyboard.dismiss();
       }}
