@@ -1,5 +1,7 @@
 import type React from 'react';
 
+import type { Scope } from '../di';
+import { createScope, disposeScope, runInScope } from '../di';
 import { createStore } from './store';
 
 export type ModalPlacement = 'center' | 'bottom';
@@ -19,6 +21,8 @@ export type OpenModal = {
   barrierDismissible: boolean;
   barrierColor: string;
   content: React.ReactNode;
+  /** What the modal's content registers (useController) goes when it closes. */
+  scope: Scope;
   close(value: unknown): void;
   back(): void;
 };
@@ -37,10 +41,12 @@ export function showModal<T>(
     lastId += 1;
     const id = lastId;
     let isSettled = false;
+    const scope = createScope(`modal-${id}`);
     const close = (value: T | undefined): void => {
       if (isSettled) return;
       isSettled = true;
       modalStore.set(modalStore.get().filter((modal) => modal.id !== id));
+      disposeScope(scope);
       resolve(value);
     };
     const back = (): void => {
@@ -51,7 +57,7 @@ export function showModal<T>(
       const answer = options.onBack();
       if (answer.close) close(answer.value);
     };
-    const content = render(close);
+    const content = runInScope(scope, () => render(close));
     // Content that closed while it was being built never shows.
     if (isSettled) return;
     const modal: OpenModal = {
@@ -60,6 +66,7 @@ export function showModal<T>(
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       content,
+      scope,
       close: (value) => close(value as T | undefined),
       back,
     };

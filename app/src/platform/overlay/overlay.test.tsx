@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { resetContainer } from '../di';
+import { di, resetContainer, useController } from '../di';
 import type { RouteEntry } from '../routing';
+import { Controller } from '../state';
 import { AppNavigator, routing } from '../routing';
 import type { ModalOptions } from './index';
 import { loading, OverlayHost, overlayTesting, showModal, toast, TOAST_DURATION_MS } from './index';
@@ -194,6 +196,35 @@ describe('showModal', () => {
     });
     await expect(result).resolves.toBe('early');
     expect(screen.queryByText('never shown')).toBeNull();
+  });
+});
+
+describe('modal scope', () => {
+  class SheetController extends Controller {}
+
+  function SheetContent(): React.ReactElement {
+    useController(SheetController, () => new SheetController());
+    return <Text>sheet</Text>;
+  }
+
+  it('deletes what its content registered when the modal closes', async () => {
+    resetContainer();
+    renderHost();
+    let close: (value: undefined) => void = () => undefined;
+    act(() => {
+      void showModal<undefined>(
+        (done) => {
+          close = done;
+          return <SheetContent />;
+        },
+        { placement: 'bottom' },
+      );
+    });
+    const controller = di.find(SheetController);
+    act(() => close(undefined));
+    await flush();
+    expect(di.isRegistered(SheetController)).toBe(false);
+    expect(controller.closed).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ScopeContext } from '../di';
 import { routing } from '../routing';
 import { loadingStore } from './loading';
 import type { OpenModal } from './modal';
@@ -39,7 +40,7 @@ function ModalLayer(props: { modal: OpenModal }): React.ReactElement {
           modal.placement === 'center' ? styles.center : styles.bottom,
         ]}
       >
-        {modal.content}
+        <ScopeContext.Provider value={modal.scope}>{modal.content}</ScopeContext.Provider>
       </View>
     </View>
   );

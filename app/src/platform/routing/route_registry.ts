@@ -57,6 +57,8 @@ export function setResult(key: string, value: unknown): void {
 export function buildRoute(entry: RouteEntry, key: string): BuiltRoute {
   const existing = builtRoutes.get(key);
   if (existing) return existing;
+  // The first route is made by the navigator itself, without our data.
+  if (!routeData.has(key)) routeData.set(key, { arguments: undefined, parameters: {} });
   const scope = createScope(key);
   const element = runInScope(scope, () => {
     entry.binding?.dependencies();

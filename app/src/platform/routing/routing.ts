@@ -72,8 +72,9 @@ function isKnown(name: string): boolean {
 }
 
 function currentKey(): string | undefined {
+  // A modal's scope is no route: it reads the current route's data.
   const scope = currentScope();
-  if (scope) return scope.id;
+  if (scope && routeDataOf(scope.id)) return scope.id;
   const state = stackState();
   return state ? topRoute(state)?.key : undefined;
 }
