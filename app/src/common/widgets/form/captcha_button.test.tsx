@@ -71,6 +71,11 @@ describe('CaptchaButton', () => {
     sendAction.mockReturnValueOnce(Promise.resolve(false));
     fireEvent.press(screen.getByTestId('captcha'));
     expect(sendAction).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    flushActTimer();
+    expect(screen.getByText('重新获取')).toBeTruthy();
   });
 
   it.each([
