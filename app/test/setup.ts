@@ -32,3 +32,12 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Images: compression recorded in memory. REST: every client answers from the in-memory server
+// (tests register replies on memoryHttp, or install another transport with setHttpAdapter).
+jest.mock('../src/platform/image', () => jest.requireActual('../src/platform/image/in_memory'));
+
+import { setHttpAdapter } from '../src/platform/http';
+import { memoryHttp } from '../src/platform/http/in_memory';
+
+setHttpAdapter(memoryHttp.adapter);

@@ -11,7 +11,7 @@ import { ParseVinModel } from './parse_vin_model';
 import { SuitableModel } from './SuitableModel';
 import { WarningRecordModel } from './warning_record_model';
 
-export { asT, tryCatch } from './json_convert';
+export { asJsonObject, asT, isJsonObject, strictT, tryCatch } from './json_convert';
 export type { JsonKind, JsonObject } from './json_convert';
 
 /** A record class as a value: generics are erased, so the envelopes are handed the reader itself. */
