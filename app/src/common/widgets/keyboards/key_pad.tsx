@@ -1,13 +1,13 @@
 // The sheet both keyboards share: header with the text and one action, then the key grid.
 import type React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { color } from '../../../platform/screen';
+import { BottomSheetFrame } from '../bottom_sheet';
 import { Icon } from '../icons';
 import type { IconName } from '../icons';
 import { LINE_END_POSITIONS, SPACER } from './key_rules';
 import type { KeySlot } from './key_rules';
-import { useSheetDrag } from './sheet_drag';
 
 const KEY_HEIGHT = 32;
 const KEY_GAP = 10;
@@ -98,52 +98,49 @@ export function KeyPad(props: {
   testID: string;
 }): React.ReactElement {
   const { width: screenWidth } = useWindowDimensions();
-  const drag = useSheetDrag(props.onClose);
   return (
-    <Animated.View
-      testID={props.testID}
-      {...drag.handlers}
-      style={[styles.panel, { height: props.height, transform: [{ translateY: drag.translateY }] }]}
-    >
-      <View style={styles.header}>
-        <Text style={styles.headerText} numberOfLines={1} testID={`${props.testID}-text`}>
-          {props.headerText}
-        </Text>
-        <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.action}>
-          <Text style={styles.actionText}>{props.actionText}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.grid}>
-        {props.keys.map((slot, index) => {
-          const hasGapAfter = !LINE_END_POSITIONS.has(index + 1);
-          if (slot === SPACER) {
+    <BottomSheetFrame onDragClose={props.onClose} testID={`${props.testID}-frame`}>
+      <View testID={props.testID} style={[styles.panel, { height: props.height }]}>
+        <View style={styles.header}>
+          <Text style={styles.headerText} numberOfLines={1} testID={`${props.testID}-text`}>
+            {props.headerText}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.action}>
+            <Text style={styles.actionText}>{props.actionText}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.grid}>
+          {props.keys.map((slot, index) => {
+            const hasGapAfter = !LINE_END_POSITIONS.has(index + 1);
+            if (slot === SPACER) {
+              return (
+                <View
+                  key={`spacer-${index}`}
+                  style={{
+                    width: spacerWidth(screenWidth),
+                    height: KEY_HEIGHT,
+                    marginRight: hasGapAfter ? KEY_GAP : 0,
+                    marginBottom: KEY_GAP,
+                  }}
+                />
+              );
+            }
             return (
-              <View
-                key={`spacer-${index}`}
-                style={{
-                  width: spacerWidth(screenWidth),
-                  height: KEY_HEIGHT,
-                  marginRight: hasGapAfter ? KEY_GAP : 0,
-                  marginBottom: KEY_GAP,
-                }}
+              <CharacterKey
+                key={slot}
+                char={slot}
+                width={keyWidth(screenWidth)}
+                hasGapAfter={hasGapAfter}
+                isDead={props.isKeyDead?.(slot) ?? false}
+                onPress={props.onKey}
               />
             );
-          }
-          return (
-            <CharacterKey
-              key={slot}
-              char={slot}
-              width={keyWidth(screenWidth)}
-              hasGapAfter={hasGapAfter}
-              isDead={props.isKeyDead?.(slot) ?? false}
-              onPress={props.onKey}
-            />
-          );
-        })}
-        {props.functionKeys(screenWidth)}
+          })}
+          {props.functionKeys(screenWidth)}
+        </View>
       </View>
-    </Animated.View>
+    </BottomSheetFrame>
   );
 }
 

@@ -5,7 +5,6 @@ import { OverlayHost, overlayTesting } from '../../../platform/overlay';
 import { setLogSink } from '../../utils/logger';
 import { TextHolder } from '../text_holder';
 import { CarKeyWord } from './car_key_word';
-import { isDragClosing } from './sheet_drag';
 import { VinKeyWord } from './vin_key_word';
 
 type Keyboard = typeof CarKeyWord | typeof VinKeyWord;
@@ -27,6 +26,15 @@ async function flush(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+function dragDown(testID: string): void {
+  const frame = screen.getByTestId(testID);
+  const at = (pageY: number, timestamp: number): unknown => ({ nativeEvent: { pageY, timestamp } });
+  fireEvent(frame, 'startShouldSetResponderCapture', at(100, 0));
+  fireEvent(frame, 'responderGrant', at(100, 0));
+  fireEvent(frame, 'responderMove', at(400, 500));
+  fireEvent(frame, 'responderRelease', at(400, 500));
 }
 
 const tap = (testID: string): void => {
@@ -92,6 +100,7 @@ describe('CarKeyWord', () => {
       },
     ],
     ['a tap on the barrier', () => tap('overlay-modal-barrier')],
+    ['a drag down', () => dragDown('car-key-word-frame')],
     [
       'the system back action',
       () => {
@@ -151,23 +160,12 @@ describe('VinKeyWord', () => {
   it.each([
     ['确定', () => fireEvent.press(screen.getByText('确定'))],
     ['the hide key', () => tap('key-hide')],
+    ['a drag down', () => dragDown('vin-key-word-frame')],
   ])('closes by %s', async (_name, closeIt) => {
     const closed = open(VinKeyWord, new TextHolder());
     closeIt();
     await flush();
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(overlayTesting.openModalCount()).toBe(0);
-  });
-});
-
-describe('dragging a keyboard down', () => {
-  it.each([
-    [61, 0, true],
-    [60, 0, false],
-    [10, 0.6, true],
-    [10, 0.2, false],
-    [-80, 0, false],
-  ])('a release %p px down at %p px/ms closes it: %p', (dy, vy, isClosing) => {
-    expect(isDragClosing(dy, vy)).toBe(isClosing);
   });
 });
