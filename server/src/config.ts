@@ -16,7 +16,12 @@ export type ServerConfig = {
   vinAccessKey: string;
   /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
   testHooksEnabled: boolean;
+  /** The demo accounts seeded on first start. */
+  demoAccount: DemoAccount;
+  secondDemoAccount: DemoAccount;
 };
+
+export type DemoAccount = { phone: string; password: string };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -45,5 +50,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
     testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
+    demoAccount: {
+      phone: env.KAVRO_DEMO_PHONE ?? '13800138000',
+      password: env.KAVRO_DEMO_PASSWORD ?? 'kavro123',
+    },
+    secondDemoAccount: {
+      phone: env.KAVRO_DEMO2_PHONE ?? '13900139000',
+      password: env.KAVRO_DEMO2_PASSWORD ?? 'kavro456',
+    },
   };
 }

@@ -22,4 +22,6 @@ export type SeedIds = {
   otherUserId: number;
   demoDeviceIds: string[];
   otherDeviceIds: string[];
+  /** The shop (`mendianId`) the demo vehicles are bound to. */
+  demoShopId: string;
 };
