@@ -57,7 +57,7 @@ describe('haveNewVersion', () => {
     ['', '1.0.0', false],
     ['1.0.0', '', false],
     ['1.0.x', '1.0.0', false],
-    ['1.1', '1.0.beta', false],
+    ['1.0.1', '1.0.beta', false],
   ])('%s against installed %s → %s', (newVersion, installed, expected) => {
     expect(haveNewVersion(newVersion, installed)).toBe(expected);
   });

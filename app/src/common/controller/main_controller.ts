@@ -93,7 +93,7 @@ export class MainController extends Controller {
     this.timers.clear();
     this.subscription?.cancel();
     this.subscription = undefined;
-    void this.close();
+    void this.closeLink();
   }
 
   /** Opens the link when none is open and a user is signed in; otherwise closes the open one. */
@@ -117,11 +117,11 @@ export class MainController extends Controller {
       });
       return;
     }
-    void this.close();
+    void this.closeLink();
   }
 
-  /** Closes the open link, if any. */
-  async close(): Promise<void> {
+  /** Closes the open link, if any. (Not `close`: that name ends the controller itself.) */
+  async closeLink(): Promise<void> {
     const channel = this.channel;
     if (channel === undefined) return;
     devLog('Socket: 准备断开连接');
@@ -144,7 +144,7 @@ export class MainController extends Controller {
         this.link();
         return;
       case 'background':
-        void this.close();
+        void this.closeLink();
         return;
       case 'inactive':
       case 'unknown':
