@@ -170,3 +170,6 @@ export type LiveTables = {
   shop_slots: ShopSlotsTable;
   shop_appointments: ShopAppointmentsTable;
 };
+
+/** "state" of a device message. */
+export const MESSAGE_STATES = { faultCode: 1, maintenance: 2, engineStartStop: 3 } as const;

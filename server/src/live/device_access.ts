@@ -17,7 +17,12 @@ export async function ownerOfDevice(
     .where('device_id', '=', deviceId)
     .executeTakeFirst();
   return row
-    ? { deviceId: row.device_id, userId: row.user_id, isSelected: row.is_select === 1, shopId: row.mendian_id }
+    ? {
+        deviceId: row.device_id,
+        userId: row.user_id,
+        isSelected: row.is_select === 1,
+        shopId: row.mendian_id,
+      }
     : undefined;
 }
 

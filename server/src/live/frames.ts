@@ -1,6 +1,11 @@
 import { ALERT_TYPES } from '../db/live_tables.ts';
 
-export const ALARM_KINDS = ['alert_speed+', 'alert_speed-', 'alert_speeding', 'alert_turn'] as const;
+export const ALARM_KINDS = [
+  'alert_speed+',
+  'alert_speed-',
+  'alert_speeding',
+  'alert_turn',
+] as const;
 export type AlarmKind = (typeof ALARM_KINDS)[number];
 
 export function isAlarmKind(value: unknown): value is AlarmKind {

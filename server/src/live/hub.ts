@@ -74,7 +74,10 @@ export function createLiveHub(ctx: AppContext): LiveHub {
 
   function drop(link: Link, code: number, reason: string): void {
     clearTimeout(link.firstFrameTimer);
-    if (link.socket.readyState === WebSocket.OPEN || link.socket.readyState === WebSocket.CONNECTING) {
+    if (
+      link.socket.readyState === WebSocket.OPEN ||
+      link.socket.readyState === WebSocket.CONNECTING
+    ) {
       link.socket.close(code, reason);
     }
   }
@@ -103,7 +106,9 @@ export function createLiveHub(ctx: AppContext): LiveHub {
     socket.on('message', (data, isBinary) => {
       if (hasFirstFrame) return;
       hasFirstFrame = true;
-      signIn(link, data, isBinary).catch(() => drop(link, CLOSE_CODES.invalidFirstFrame, 'sign-in failed'));
+      signIn(link, data, isBinary).catch(() =>
+        drop(link, CLOSE_CODES.invalidFirstFrame, 'sign-in failed'),
+      );
     });
     socket.on('pong', () => {
       link.isAlive = true;

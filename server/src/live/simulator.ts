@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { ALERT_TYPES } from '../db/live_tables.ts';
+import { ALERT_TYPES, MESSAGE_STATES } from '../db/live_tables.ts';
 import { ownerOfDevice, reportingDeviceIds } from './device_access.ts';
 import { type AlarmKind, alertTypeOf, type LiveReading, liveValues } from './frames.ts';
 import type { LiveHub } from './hub.ts';
@@ -30,6 +30,8 @@ const SPEED_MIN_KMH = 20;
 const SPEED_MAX_KMH = 95;
 const SPEED_CHANGE_MAX_KMH = 6;
 const SPEED_LIMIT_KMH = 80;
+const CRUISE_KMH = 55;
+const CRUISE_PULL_PER_STEP = 0.02;
 const IDLE_RPM = 800;
 const RPM_PER_KMH = 28;
 const FUEL_USE_ML_PER_M = 0.08;
@@ -109,7 +111,9 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
       offsetM: prng.next() * route.lengthM,
       speedKmh: prng.int(30, 60),
       odometerM: last?.km ?? prng.int(5_000_000, 40_000_000),
-      fuelLevelPct: last ? Math.min(Math.max(last.fuel, REFUEL_BELOW_PCT), REFUEL_TO_PCT) : prng.int(40, 80),
+      fuelLevelPct: last
+        ? Math.min(Math.max(last.fuel, REFUEL_BELOW_PCT), REFUEL_TO_PCT)
+        : prng.int(40, 80),
       swingPhase: 0,
       stepsLeft: 0,
       trip: undefined,
@@ -169,7 +173,8 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
         trip_distance: Math.round(trip.distanceM),
         trip_duration_total: Math.round((nowMs - trip.startedAtMs) / 1000),
         trip_fuel_consum: Math.round(trip.fuelMl),
-        trip_speed_average: trip.speedSamples === 0 ? 0 : Math.round(trip.speedSum / trip.speedSamples),
+        trip_speed_average:
+          trip.speedSamples === 0 ? 0 : Math.round(trip.speedSum / trip.speedSamples),
         trip_speed_max: Math.round(trip.speedMaxKmh),
         trip_alert_count: trip.alertCount,
         address_text: `${trip.startPlace} → ${position.placeName}`,
@@ -220,7 +225,7 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
         .values({
           user_id: owner.userId,
           device_id: v.deviceId,
-          state: 3,
+          state: MESSAGE_STATES.engineStartStop,
           title: '车辆启动',
           content: `您的车辆于 ${time.slice(11, 16)} 在${position.placeName}附近启动。`,
           create_time: time,
@@ -238,8 +243,10 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
   function drive(v: Vehicle): void {
     const trip = v.trip;
     if (!trip) return;
+    // A random walk drawn back to cruising speed, with the odd stretch above the limit.
     const change = (v.prng.next() * 2 - 1) * SPEED_CHANGE_MAX_KMH;
-    v.speedKmh = Math.min(Math.max(v.speedKmh + change, SPEED_MIN_KMH), SPEED_MAX_KMH);
+    const pull = (CRUISE_KMH - v.speedKmh) * CRUISE_PULL_PER_STEP;
+    v.speedKmh = Math.min(Math.max(v.speedKmh + pull + change, SPEED_MIN_KMH), SPEED_MAX_KMH);
     const metres = (v.speedKmh / 3.6) * stepSeconds;
     const fuelMl = metres * FUEL_USE_ML_PER_M;
     v.offsetM += metres;

@@ -24,7 +24,12 @@ export type PageBody = {
   timeStamp: number;
 };
 
-export function pageBody(records: unknown[], total: number, size: number, current: number): PageBody {
+export function pageBody(
+  records: unknown[],
+  total: number,
+  size: number,
+  current: number,
+): PageBody {
   return {
     records,
     total,
@@ -38,7 +43,12 @@ export function pageBody(records: unknown[], total: number, size: number, curren
   };
 }
 
-export function okPage(records: unknown[], total: number, size: number, current: number): AnyEnvelope {
+export function okPage(
+  records: unknown[],
+  total: number,
+  size: number,
+  current: number,
+): AnyEnvelope {
   return ok(pageBody(records, total, size, current));
 }
 

@@ -32,11 +32,18 @@ export function requiredText(fields: Fields, key: string, maxLength: number): st
 }
 
 /** A whole number from a query text or a JSON number. */
-export function optionalInt(fields: Fields, key: string, min: number, max: number): number | undefined {
+export function optionalInt(
+  fields: Fields,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = fields[key];
   if (value === undefined || value === null || value === '') return undefined;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  if (typeof value === 'string' && !/^-?\d+$/.test(value)) throw new InputError(`参数 ${key} 应为整数`);
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (typeof value === 'string' && !/^-?\d+$/.test(value))
+    throw new InputError(`参数 ${key} 应为整数`);
   if (!Number.isInteger(number)) throw new InputError(`参数 ${key} 应为整数`);
   if (number < min || number > max) throw new InputError(`参数 ${key} 超出范围`);
   return number;

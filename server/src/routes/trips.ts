@@ -140,7 +140,9 @@ export async function tripRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .where('device_id', '=', deviceId)
       .where('time_on', '>=', range.from)
       .where('time_on', '<=', range.to);
-    const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst();
+    const counted = await base
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirst();
     const rows = await base
       .selectAll()
       .orderBy('time_on', 'desc')
