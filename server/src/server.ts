@@ -113,11 +113,20 @@ function installBodyParsers(app: FastifyInstance): void {
   );
 }
 
-export async function createServer(config: ServerConfig): Promise<KavroServer> {
+export type ServerOptions = {
+  /** Where the log lines go (standard output when absent); tests read them back. */
+  logStream?: NodeJS.WritableStream;
+};
+
+export async function createServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<KavroServer> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,

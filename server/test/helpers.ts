@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import { createServer, type KavroServer } from '../src/server.ts';
+import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
 export const OTHER_ACCOUNT = { phone: '13900139000', password: 'kavro456' };
@@ -39,7 +39,10 @@ export type ApiOptions = {
 };
 
 /** A real server on free ports with a fresh database, simulator off, test hooks on. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
   const config: ServerConfig = {
     ...loadConfig({}),
@@ -52,7 +55,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     testHooksEnabled: true,
     ...overrides,
   };
-  const server = await createServer(config);
+  const server = await createServer(config, options);
   const { restPort, wsPort } = await server.start();
   return {
     server,
@@ -143,4 +146,34 @@ export function dataList(value: unknown): Record<string, unknown>[] {
   const data = asObject(value).data;
   if (!Array.isArray(data)) throw new Error(`Expected a data list, got ${JSON.stringify(value)}`);
   return data.map(asObject);
+}
+
+/** The vehicle list of a session, each record as an object. */
+export async function listVehicles(
+  ts: TestServer,
+  session: Session,
+): Promise<Record<string, unknown>[]> {
+  const reply = await api(ts, '/zelk-car-info/carinfo/list', { session });
+  if (reply.status !== 200) throw new Error(`Vehicle list failed: ${reply.status} ${reply.text}`);
+  return dataList(reply.json);
+}
+
+/** Asks for an SMS code and reads it back through the test hook. */
+export async function requestSmsCode(
+  ts: TestServer,
+  phone: string,
+): Promise<{ captchaId: string; code: string }> {
+  const form = new FormData();
+  form.set('phone', phone);
+  const sent = asObject((await api(ts, '/obd-app/send-validate', { form })).json);
+  if (sent.success !== true) throw new Error(`No code sent: ${JSON.stringify(sent)}`);
+  const hook = asObject((await api(ts, '/__test/sms-code', { query: { phone } })).json);
+  const data = asObject(hook.data);
+  return { captchaId: String(data.id), code: String(data.code) };
+}
+
+export function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.set(key, value);
+  return form;
 }

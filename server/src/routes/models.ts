@@ -4,6 +4,7 @@ import type { CoreContext } from '../auth/auth.ts';
 import { SUITABLE_MODEL_KEYS, type SupportedModelsTable } from '../db/tables.ts';
 import { ok } from '../envelope.ts';
 import { absoluteUrl } from '../urls.ts';
+import { plainText } from '../validation.ts';
 
 const NAME_MAX_LENGTH = 64;
 
@@ -21,7 +22,7 @@ const nameQuery = (name: string) =>
   ({
     type: 'object',
     required: [name],
-    properties: { [name]: { type: 'string', minLength: 1, maxLength: NAME_MAX_LENGTH } },
+    properties: { [name]: { ...plainText(NAME_MAX_LENGTH), minLength: 1 } },
   }) as const;
 
 // The catalogue is public: registration (before any sign-in) opens it. Only the app's own
