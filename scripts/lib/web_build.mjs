@@ -19,7 +19,7 @@ export function buildWeb({ host, restPort, wsPort, outDir }) {
     EXPO_OFFLINE: '1',
     CI: '1',
   };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: appDir,
     env,
     stdio: ['ignore', 'inherit', 'inherit'],
