@@ -65,7 +65,7 @@ describe('sign-in', () => {
     assert.equal((await listVehicles(ts, first)).length, (await listVehicles(ts, second)).length);
   });
 
-  const failures = [
+  const failures: { name: string; query: Record<string, string> }[] = [
     { name: 'a wrong password', query: { username: DEMO_ACCOUNT.phone, password: 'wrong-pass' } },
     { name: 'an unknown account', query: { username: '13700000000', password: 'kavro123' } },
     { name: 'an empty password', query: { username: DEMO_ACCOUNT.phone, password: '' } },
@@ -86,7 +86,10 @@ describe('sign-in', () => {
   }
 
   it('refuses a sign-in from a client without the app credentials', async () => {
-    for (const headers of [{}, { Authorization: 'Basic bm90LXRoZS1hcHA6eA==' }]) {
+    for (const headers of [{}, { Authorization: 'Basic bm90LXRoZS1hcHA6eA==' }] as Record<
+      string,
+      string
+    >[]) {
       const reply = await api(ts, '/obd-app/login', {
         method: 'POST',
         withoutClient: true,
