@@ -33,11 +33,21 @@ jest.mock(
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// Images: compression recorded in memory. REST: every client answers from the in-memory server
-// (tests register replies on memoryHttp, or install another transport with setHttpAdapter).
+// Images: compression recorded in memory.
 jest.mock('../src/platform/image', () => jest.requireActual('../src/platform/image/in_memory'));
 
-import { setHttpAdapter } from '../src/platform/http';
-import { memoryHttp } from '../src/platform/http/in_memory';
+// REST: the phone's FormData (file parts as {uri, name, type}; read them back with getParts()),
+// set before axios loads, which keeps the FormData it finds; every client answers from the
+// in-memory server (tests register replies on memoryHttp, or install another transport).
+import type * as HttpModule from '../src/platform/http';
+import type * as MemoryHttpModule from '../src/platform/http/in_memory';
 
-setHttpAdapter(memoryHttp.adapter);
+global.FormData = jest.requireActual<{ default: typeof FormData }>(
+  'react-native/Libraries/Network/FormData',
+).default;
+jest
+  .requireActual<typeof HttpModule>('../src/platform/http')
+  .setHttpAdapter(
+    jest.requireActual<typeof MemoryHttpModule>('../src/platform/http/in_memory').memoryHttp
+      .adapter,
+  );

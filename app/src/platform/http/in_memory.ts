@@ -18,6 +18,7 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   /** JSON bodies decoded; forms and other bodies as sent. */
   data: unknown;
+  timeoutMs: number | undefined;
 };
 
 export type MemoryHandler = (request: RecordedRequest) => MemoryReply | Promise<MemoryReply>;
@@ -72,6 +73,7 @@ function record(request: HttpRequest, fullUrl: string): RecordedRequest {
     query,
     headers,
     data: decodeSent(request.data),
+    timeoutMs: request.timeout,
   };
 }
 
