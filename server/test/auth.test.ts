@@ -375,7 +375,7 @@ describe('logs', () => {
       });
       await listVehicles(ts, session);
       await api(ts, '/vetrun/vinCode', {
-        query: { ak: ts.config.vinAccessKey, vinCode: 'LLFSV1115NA000001' },
+        query: { ak: ts.config.vinAccessKey, vinCode: 'LLFSV1125NA000001' },
       });
 
       const log = lines.join('');
