@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { WebSocket } from 'ws';
+
+import { CLOSE_CODES, FIRST_FRAME_TIMEOUT_MS, PING_INTERVAL_MS } from '../src/live/hub.ts';
+import {
+  api,
+  asObject,
+  OTHER_ACCOUNT,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
+
+const DEMO_SELECTED_DEVICE = '860100000101';
+const OTHER_USERS_DEVICE = '860100000301';
+const LIVE_KEYS = [
+  'alert_speed+',
+  'alert_speed-',
+  'alert_speeding',
+  'alert_turn',
+  'speed',
+  'r_speed',
+  'fuel',
+  'km',
+  'on-line',
+];
+const WAIT_SLACK_MS = 1500;
+
+type Frame = Record<string, unknown>;
+
+/** A client link that records what the server sends and how it ends. */
+type Probe = {
+  socket: WebSocket;
+  frames: Frame[];
+  pings: number;
+  closed: Promise<{ code: number; afterMs: number }>;
+  /** Waits until `count` frames have arrived. */
+  waitForFrames(count: number, timeoutMs?: number): Promise<Frame[]>;
+  close(): Promise<void>;
+};
+
+async function openProbe(ts: TestServer, firstFrame?: string): Promise<Probe> {
+  const socket = new WebSocket(ts.wsUrl);
+  const frames: Frame[] = [];
+  const openedAt = Date.now();
+  const probe: Probe = {
+    socket,
+    frames,
+    pings: 0,
+    closed: new Promise((resolve) => {
+      socket.on('close', (code) => resolve({ code, afterMs: Date.now() - openedAt }));
+    }),
+    async waitForFrames(count, timeoutMs = 3000) {
+      const deadline = Date.now() + timeoutMs;
+      while (frames.length < count) {
+        if (Date.now() > deadline)
+          throw new Error(`Only ${frames.length} of ${count} frames arrived`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return frames;
+    },
+    async close() {
+      if (socket.readyState === WebSocket.CLOSED) return;
+      socket.close();
+      await probe.closed;
+    },
+  };
+  socket.on('message', (data) => frames.push(asObject(JSON.parse(String(data)))));
+  socket.on('ping', () => {
+    probe.pings += 1;
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  if (firstFrame !== undefined) socket.send(firstFrame);
+  return probe;
+}
+
+function firstFrameOf(session: Session): string {
+  return JSON.stringify({ token: session.accessToken, code: '101' });
+}
+
+async function linksOf(ts: TestServer, session: Session): Promise<number> {
+  const reply = await api(ts, '/__test/live-links');
+  const links = (asObject(reply.json).data as unknown[]).map(asObject);
+  return Number(links.find((link) => String(link.userId) === session.userId)?.count ?? 0);
+}
+
+/** Waits until the server counts `count` signed-in links for the session's user. */
+async function waitForLinks(ts: TestServer, session: Session, count: number): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while ((await linksOf(ts, session)) !== count) {
+    if (Date.now() > deadline) throw new Error(`The server never counted ${count} links`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function step(ts: TestServer): Promise<void> {
+  const reply = await api(ts, '/__test/simulator/step', { method: 'POST' });
+  assert.equal(asObject(reply.json).success, true, reply.text);
+}
+
+describe('live-data link', () => {
+  let ts: TestServer;
+  let demo: Session;
+  let other: Session;
+
+  before(async () => {
+    ts = await startTestServer();
+    demo = await signIn(ts);
+    other = await signIn(ts, OTHER_ACCOUNT);
+  });
+  after(() => ts.close());
+
+  it('sends each user the frames of their own current vehicle only', async () => {
+    const demoLink = await openProbe(ts, firstFrameOf(demo));
+    const otherLink = await openProbe(ts, firstFrameOf(other));
+    try {
+      await waitForLinks(ts, demo, 1);
+      await waitForLinks(ts, other, 1);
+      for (let i = 0; i < 3; i++) await step(ts);
+      const demoFrames = await demoLink.waitForFrames(3);
+      const otherFrames = await otherLink.waitForFrames(3);
+      for (const frame of demoFrames) {
+        assert.equal(frame.code, 1005);
+        assert.equal(frame.deviceId, DEMO_SELECTED_DEVICE);
+        const map = asObject(frame.map);
+        assert.deepEqual(Object.keys(map), LIVE_KEYS);
+        for (const key of LIVE_KEYS) {
+          if (key === 'fuel') assert.equal(typeof map[key], 'number');
+          else assert.ok(Number.isInteger(map[key]), key);
+        }
+        assert.equal(map['on-line'], 1);
+      }
+      assert.ok(otherFrames.every((frame) => frame.deviceId === OTHER_USERS_DEVICE));
+      // The fuel gauge rounds to whole per cents; consecutive frames still differ.
+      const fuel = demoFrames.map((frame) => Math.round(Number(asObject(frame.map).fuel)));
+      assert.notEqual(fuel[0], fuel[1]);
+      assert.notEqual(fuel[1], fuel[2]);
+    } finally {
+      await demoLink.close();
+      await otherLink.close();
+    }
+  });
+
+  it('sends an alarm raised on a device as that flag alone and records it', async () => {
+    const alarmsBefore = await api(ts, '/device_trip_detail/devicetripdetail/alarmCount', {
+      session: demo,
+      query: { deviceId: DEMO_SELECTED_DEVICE },
+    });
+    const sharpBefore = Number(asObject(asObject(alarmsBefore.json).data).sharpCount);
+    const link = await openProbe(ts, firstFrameOf(demo));
+    try {
+      await waitForLinks(ts, demo, 1);
+      const reply = await api(ts, '/__test/simulator/alarm', {
+        body: { deviceId: DEMO_SELECTED_DEVICE, kind: 'alert_turn' },
+      });
+      assert.equal(asObject(reply.json).success, true, reply.text);
+      const [frame] = await link.waitForFrames(1);
+      const map = asObject(frame?.map);
+      assert.deepEqual(
+        LIVE_KEYS.slice(0, 4).map((key) => map[key]),
+        [0, 0, 0, 1],
+      );
+    } finally {
+      await link.close();
+    }
+    const alarmsAfter = await api(ts, '/device_trip_detail/devicetripdetail/alarmCount', {
+      session: demo,
+      query: { deviceId: DEMO_SELECTED_DEVICE },
+    });
+    assert.equal(Number(asObject(asObject(alarmsAfter.json).data).sharpCount), sharpBefore + 1);
+  });
+
+  it('refuses an alarm of an unknown kind', async () => {
+    const reply = await api(ts, '/__test/simulator/alarm', { body: { kind: 'alert_fire' } });
+    assert.equal(asObject(reply.json).success, false);
+  });
+
+  const invalidFirstFrames: [string, () => string][] = [
+    ['text that is no JSON', () => 'hello'],
+    ['a JSON list', () => '[]'],
+    ['the code as a number', () => JSON.stringify({ token: demo.accessToken, code: 101 })],
+    ['another code', () => JSON.stringify({ token: demo.accessToken, code: '102' })],
+    ['no token', () => JSON.stringify({ code: '101' })],
+    ['an unknown token', () => JSON.stringify({ token: 'not-a-token', code: '101' })],
+    ['the header form of the token', () => JSON.stringify({ token: demo.qimAuth, code: '101' })],
+  ];
+  for (const [name, frame] of invalidFirstFrames) {
+    it(`closes a link whose first frame is ${name}`, async () => {
+      const link = await openProbe(ts, frame());
+      const { code, afterMs } = await link.closed;
+      assert.equal(code, CLOSE_CODES.invalidFirstFrame);
+      assert.ok(afterMs < FIRST_FRAME_TIMEOUT_MS, `closed after ${afterMs} ms`);
+      assert.equal(link.frames.length, 0);
+    });
+  }
+
+  it('closes a link that sends no first frame once the limit has passed', async () => {
+    const link = await openProbe(ts);
+    await step(ts);
+    const { code, afterMs } = await link.closed;
+    assert.equal(code, CLOSE_CODES.noFirstFrame);
+    assert.ok(afterMs >= FIRST_FRAME_TIMEOUT_MS - 100, `closed after ${afterMs} ms`);
+    assert.ok(afterMs < FIRST_FRAME_TIMEOUT_MS + WAIT_SLACK_MS, `closed after ${afterMs} ms`);
+    assert.equal(link.frames.length, 0);
+  });
+
+  it('pings a signed-in link and keeps it open while it answers', async () => {
+    const link = await openProbe(ts, firstFrameOf(demo));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 2 * PING_INTERVAL_MS + 300));
+      assert.ok(link.pings >= 2, `${link.pings} pings`);
+      assert.equal(link.socket.readyState, WebSocket.OPEN);
+    } finally {
+      await link.close();
+    }
+  });
+
+  it('counts open links per user and forgets a closed one', async () => {
+    const first = await openProbe(ts, firstFrameOf(demo));
+    const second = await openProbe(ts, firstFrameOf(demo));
+    await waitForLinks(ts, demo, 2);
+    await first.close();
+    await waitForLinks(ts, demo, 1);
+    await second.close();
+    await waitForLinks(ts, demo, 0);
+  });
+});
+
+describe('test hooks switched off', () => {
+  it('leaves the hook paths unknown', async () => {
+    const ts = await startTestServer({ testHooksEnabled: false });
+    try {
+      for (const route of ['/__test/simulator/step', '/__test/simulator/alarm']) {
+        const reply = await api(ts, route, { method: 'POST', body: { kind: 'alert_turn' } });
+        assert.equal(reply.status, 404, route);
+      }
+      assert.equal((await api(ts, '/__test/live-links')).status, 404);
+    } finally {
+      await ts.close();
+    }
+  });
+});
