@@ -52,7 +52,7 @@ export function readSettings(): KavroSettings {
     clientCredentials: env('KAVRO_CLIENT_CREDENTIALS', 'a2F2cm8tYXBwOmxvY2FsLXNlY3JldA=='),
     baiduMapKey: env('KAVRO_MAP_KEY', 'LocalDevelopmentMapKey0000000000'),
     jpushAppKey: env('KAVRO_JPUSH_KEY', 'local-jpush-app-key'),
-    jpushChannel: env('KAVRO_JPUSH_CHANNEL', 'developer-default'),
+    jpushChannel: env('KAVRO_JPUSH_CHANNEL', ''),
     talkingDataAppId: env('KAVRO_TALKINGDATA_ID', 'local-talkingdata-app-id'),
     wechatAppId: env('KAVRO_WECHAT_APP_ID', 'wx0000000000000000'),
     wechatUniversalLink: env('KAVRO_WECHAT_UNIVERSAL_LINK', 'https://www.kavro.example/'),

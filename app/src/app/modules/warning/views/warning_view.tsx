@@ -9,7 +9,7 @@ import { observer } from '../../../../platform/state';
 import { WarningController } from '../controllers/warning_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require
-const warningPicture = require('../assets/warning.png') as ImageSourcePropType;
+const warningPicture = require('../../../../../assets/warning.png') as ImageSourcePropType;
 
 const ALARM_RED = 0xffdc5425;
 const PAGE_BACKGROUND = 0xff020e2a;
