@@ -11,7 +11,13 @@ import { loading, overlayTesting } from '../../platform/overlay';
 import { AppNavigator, routing } from '../../platform/routing';
 import type { RouteEntry } from '../../platform/routing';
 import { UserInfo, UserService } from '../services/user_service';
-import { Http, NETWORK_ERROR_TOAST, UPLOAD_FAILED_TOAST, UPLOAD_PATH } from './http_util';
+import {
+  Http,
+  NETWORK_ERROR_TOAST,
+  normalizeAddress,
+  UPLOAD_FAILED_TOAST,
+  UPLOAD_PATH,
+} from './http_util';
 import { setLogSink } from './logger';
 
 const API = `http://${settings.ip}:${settings.restPort}`;
@@ -118,6 +124,43 @@ describe('headers', () => {
     await Http.instance.get(address, { parameters: { ak: settings.vinAccessKey } });
     expect(lastRequest().headers.authorization).toBeUndefined();
     expect(lastRequest().headers['qim-auth']).toBeUndefined();
+  });
+});
+
+describe('the VIN service on a path of the API host', () => {
+  const configured = settings.vinServiceBase;
+
+  beforeEach(() => {
+    settings.vinServiceBase = `${API}/vin/`;
+    Http.reset();
+  });
+
+  afterEach(() => {
+    settings.vinServiceBase = configured;
+    Http.reset();
+  });
+
+  it('gets no credentials below its base, while the rest of the host still does', async () => {
+    await signIn();
+    memoryHttp.on('GET', `${API}/vin/vetrun/vinCode`, { body: { code: 0 } });
+    memoryHttp.on('GET', '/vinyl', { body: { code: 200 } });
+
+    await Http.instance.get(`${API}/vin/vetrun/vinCode`);
+    expect(lastRequest().headers.authorization).toBeUndefined();
+    await Http.instance.get('/vinyl');
+    expect(lastRequest().headers['qim-auth']).toBe(`bearer ${ACCESS_TOKEN}`);
+  });
+});
+
+describe('normalizeAddress', () => {
+  it.each<[string, string | undefined]>([
+    ['HTTP://Api.Example/a/b/?q=1#x', 'http://api.example:80/a/b'],
+    ['https://h.example', 'https://h.example:443'],
+    ['http://h.example:8080/', 'http://h.example:8080'],
+    ['http://user@evil.example@h.example/x', 'http://h.example:80/x'],
+    ['/relative/path', undefined],
+  ])('%s is %s', (url, expected) => {
+    expect(normalizeAddress(url)).toBe(expected);
   });
 });
 
