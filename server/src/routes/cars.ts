@@ -382,7 +382,7 @@ export async function carRoutes(app: FastifyInstance, ctx: CoreContext): Promise
     async (request, reply) => {
       const user = await auth.requireUser(request, reply);
       if (!user) return reply;
-      const name = uploadNameFromLink(request.query.url);
+      const name = uploadNameFromLink(request.query.url, request.host);
       const stored = name === undefined ? undefined : await uploads.readOwned(user.id, name);
       if (!stored) return refusal(400, '只能识别本服务器保存的图片');
       const fields = await recognizeLicence(db, stored.bytes);

@@ -32,8 +32,11 @@ export function isUploadName(name: string): boolean {
   return NAME_PATTERN.test(name);
 }
 
-/** The stored name inside a link this server issued, or undefined for any other address. */
-export function uploadNameFromLink(link: string): string | undefined {
+/**
+ * The stored name inside a link this server issued (to a client that reached it as `host`),
+ * or undefined for any other address.
+ */
+export function uploadNameFromLink(link: string, host: string): string | undefined {
   let url: URL;
   try {
     url = new URL(link);
@@ -41,6 +44,7 @@ export function uploadNameFromLink(link: string): string | undefined {
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (url.host !== host.toLowerCase()) return undefined;
   if (url.search !== '' || url.hash !== '' || !url.pathname.startsWith(FILES_ROUTE_PREFIX)) {
     return undefined;
   }
