@@ -85,7 +85,9 @@ function ButtonView(props: PrimaryButtonProps): React.ReactElement {
   );
   let content: React.ReactNode = label;
   if (props.icon !== undefined && props.icon !== null) {
-    const gapBox = <View style={isVertical ? { height: gap } : { width: gap }} />;
+    const gapBox = (
+      <View testID="primary-button-gap" style={isVertical ? { height: gap } : { width: gap }} />
+    );
     const iconFirst = position === 'left' || position === 'top';
     content = (
       <View style={[styles.content, { flexDirection: isVertical ? 'column' : 'row' }]}>

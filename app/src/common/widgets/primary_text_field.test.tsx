@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MaskTextInputFormatter } from './mask_text_input_formatter';
+import { PrimaryTextField } from './primary_text_field';
+import { TextHolder } from './text_holder';
+
+const DIGITS = { '#': /[0-9]/ };
+
+function input(): ReturnType<typeof screen.getByTestId> {
+  return screen.getByTestId('field');
+}
+
+function select(start: number, end = start): void {
+  fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+}
+
+describe('PrimaryTextField', () => {
+  it('edits without a controller, keeps its text across redraws and reports it', () => {
+    const onChanged = jest.fn();
+    const view = render(
+      <PrimaryTextField testID="field" hintText="请输入" onChanged={onChanged} />,
+    );
+    fireEvent.changeText(input(), '张三');
+    expect(onChanged).toHaveBeenLastCalledWith('张三');
+    view.rerender(<PrimaryTextField testID="field" hintText="请输入" onChanged={onChanged} />);
+    expect(input().props.value).toBe('张三');
+  });
+
+  it('calls onChangeFocus with true and then false', () => {
+    const onChangeFocus = jest.fn();
+    render(<PrimaryTextField testID="field" onChangeFocus={onChangeFocus} />);
+    fireEvent(input(), 'focus');
+    fireEvent(input(), 'blur');
+    expect(onChangeFocus.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('is enabled when enabled is left out', () => {
+    render(<PrimaryTextField testID="field" />);
+    expect(input().props.editable).toBe(true);
+  });
+
+  it('read-only: the text cannot change, and a tap still reaches onTap', () => {
+    const onTap = jest.fn();
+    const holder = new TextHolder('2024-01-01');
+    render(<PrimaryTextField testID="field" controller={holder} readOnly onTap={onTap} />);
+    fireEvent.changeText(input(), 'changed');
+    expect(holder.text).toBe('2024-01-01');
+    fireEvent.press(screen.getByTestId('field-tap'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows text a page sets on its holder from outside', () => {
+    const holder = new TextHolder();
+    render(<PrimaryTextField testID="field" controller={holder} />);
+    act(() => {
+      holder.text = 'LSVAM4187C2184847';
+    });
+    expect(input().props.value).toBe('LSVAM4187C2184847');
+  });
+
+  it('obscures the text when asked', () => {
+    render(<PrimaryTextField testID="field" obscureText />);
+    expect(input().props.secureTextEntry).toBe(true);
+  });
+
+  describe('with a mask formatter', () => {
+    function renderMasked(): {
+      holder: TextHolder;
+      formatter: MaskTextInputFormatter;
+      onChanged: jest.Mock;
+    } {
+      const holder = new TextHolder();
+      const formatter = new MaskTextInputFormatter({ mask: '### #### ####', filter: DIGITS });
+      const onChanged = jest.fn();
+      render(
+        <PrimaryTextField
+          testID="field"
+          controller={holder}
+          inputFormatters={[formatter]}
+          onChanged={onChanged}
+        />,
+      );
+      return { holder, formatter, onChanged };
+    }
+
+    function typeAtEnd(chars: string): void {
+      for (const char of chars) {
+        const text = input().props.value as string;
+        fireEvent.changeText(input(), text + char);
+      }
+    }
+
+    it('formats typing at the end and puts the cursor after it', () => {
+      const { formatter } = renderMasked();
+      typeAtEnd('12345678901');
+      expect(input().props.value).toBe('123 4567 8901');
+      expect(input().props.selection).toEqual({ start: 13, end: 13 });
+      expect(formatter.getUnmaskedText()).toBe('12345678901');
+    });
+
+    it('types inside the text at the reported cursor', () => {
+      renderMasked();
+      typeAtEnd('1234567');
+      select(2);
+      fireEvent.changeText(input(), '1293 4567');
+      select(3);
+      expect(input().props.value).toBe('129 3456 7');
+      expect(input().props.selection).toEqual({ start: 3, end: 3 });
+    });
+
+    it('types inside the text when the platform reports the new cursor first', () => {
+      renderMasked();
+      typeAtEnd('1234567');
+      select(2);
+      select(3);
+      fireEvent.changeText(input(), '1293 4567');
+      expect(input().props.value).toBe('129 3456 7');
+    });
+
+    it('keeps the text and reports nothing when a refused character is typed', () => {
+      const { onChanged } = renderMasked();
+      typeAtEnd('123');
+      onChanged.mockClear();
+      fireEvent.changeText(input(), '123a');
+      expect(input().props.value).toBe('123');
+      expect(onChanged).not.toHaveBeenCalled();
+    });
+
+    it('steps over a literal on backspace', () => {
+      renderMasked();
+      typeAtEnd('1234');
+      select(4);
+      fireEvent.changeText(input(), '1234');
+      expect(input().props.value).toBe('123 4');
+      expect(input().props.selection).toEqual({ start: 3, end: 3 });
+    });
+
+    it('takes a paste of the masked text', () => {
+      const { formatter } = renderMasked();
+      fireEvent.changeText(input(), '123 4567 8901');
+      expect(input().props.value).toBe('123 4567 8901');
+      expect(formatter.getUnmaskedText()).toBe('12345678901');
+    });
+  });
+});
