@@ -19,10 +19,14 @@ export function buildWeb({ host, restPort, wsPort, outDir }) {
     EXPO_OFFLINE: '1',
     CI: '1',
   };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd: appDir,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: appDir,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed; see the messages above.');
 }
