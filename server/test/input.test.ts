@@ -1,0 +1,284 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import {
+  api,
+  asObject,
+  DEMO_ACCOUNT,
+  formOf,
+  listVehicles,
+  requestSmsCode,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
+
+const SQL_PAYLOADS = [
+  "x'; DROP TABLE vehicles; --",
+  '" OR "1"="1',
+  '1; DELETE FROM users',
+  "'||(SELECT password_hash FROM users LIMIT 1)||'",
+];
+
+const SUBMIT_TEXT_FIELDS = [
+  'deviceId',
+  'deviceName',
+  'vehicleId',
+  'carNo',
+  'name',
+  'phone',
+  'vin',
+  'carRegisterTime',
+  'engineNumber',
+  'address',
+  'issuingCompany',
+  'issuingTime',
+  'brandModel',
+  'carType',
+  'owner',
+  'useNature',
+];
+
+// Passwords are only ever hashed, so they may hold any character (see the test below).
+const REGISTER_FIELDS = ['account', 'code', 'deviceId'];
+
+function assertRefusal(reply: { status: number; headers: Headers; json: unknown }, status: number) {
+  assert.equal(reply.status, status);
+  assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
+  const body = asObject(reply.json);
+  assert.equal(body.success, false);
+  assert.equal(body.code, status);
+  assert.equal(typeof body.msg, 'string');
+  assert.ok(String(body.msg).length > 0);
+}
+
+describe('bad input', () => {
+  let ts: TestServer;
+  let demo: Session;
+  let before_: Record<string, unknown>[];
+  let target: Record<string, unknown>;
+
+  before(async () => {
+    ts = await startTestServer();
+    demo = await signIn(ts);
+  });
+  after(() => ts.close());
+  beforeEach(async () => {
+    before_ = await listVehicles(ts, demo);
+    const first = before_[0];
+    assert.ok(first);
+    target = first;
+  });
+
+  const assertNothingChanged = async () => {
+    assert.deepEqual(await listVehicles(ts, demo), before_);
+    const users = await ts.server.db.selectFrom('users').select('account').execute();
+    assert.equal(users.length, 2);
+  };
+
+  it('refuses malformed JSON with a clear message', async () => {
+    for (const rawBody of ['{"id": "1", ', '{id: 1}', 'null x', '[1,', '\u0000']) {
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, rawBody });
+      assertRefusal(reply, 400);
+      assert.equal(asObject(reply.json).msg, '请求体不是有效的 JSON');
+    }
+    await assertNothingChanged();
+  });
+
+  it('refuses values of the wrong type, naming the field', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ id: target.id, isSelect: '1' }, 'isSelect'],
+      [{ id: target.id, isSelect: true }, 'isSelect'],
+      [{ id: target.id, isSelect: 2 }, 'isSelect'],
+      [{ id: { $gt: 0 }, isSelect: 1 }, 'id'],
+      [{ id: 1.5, isSelect: 1 }, 'id'],
+      [{ id: '1 OR 1=1', isSelect: 1 }, 'id'],
+      [{ id: target.id, deviceId: 860100000101 }, 'deviceId'],
+      [{ id: target.id, carNo: 5 }, 'carNo'],
+      [{ id: target.id, phone: ['1'] }, 'phone'],
+      [{ id: target.id, userId: '2' }, 'userId'],
+      [{ isSelect: 1 }, 'id'],
+    ];
+    for (const [body, field] of cases) {
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
+      assertRefusal(reply, 400);
+      assert.match(String(asObject(reply.json).msg), new RegExp(field), JSON.stringify(body));
+    }
+    for (const body of [[], 'text', 7, { deviceId: ['860100000201'] }]) {
+      assertRefusal(await api(ts, '/zelk-car-info/carinfo/save', { session: demo, body }), 400);
+    }
+    await assertNothingChanged();
+  });
+
+  it('refuses an oversized body', async () => {
+    const body = { id: target.id, address: 'a'.repeat(70 * 1024) };
+    const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
+    assertRefusal(reply, 413);
+    await assertNothingChanged();
+  });
+
+  it('refuses SQL metacharacters in every text field of a change', async () => {
+    for (const field of SUBMIT_TEXT_FIELDS) {
+      for (const payload of SQL_PAYLOADS) {
+        const body = { id: target.id, [field]: payload };
+        const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
+        assertRefusal(reply, 400);
+        assert.match(String(asObject(reply.json).msg), new RegExp(field));
+      }
+    }
+    for (const payload of SQL_PAYLOADS) {
+      const save = await api(ts, '/zelk-car-info/carinfo/save', {
+        session: demo,
+        body: { deviceId: payload },
+      });
+      assertRefusal(save, 400);
+      for (const route of ['detailId', 'violationDetails']) {
+        const query = await api(ts, `/zelk-car-info/carinfo/${route}`, {
+          session: demo,
+          query: { id: payload },
+        });
+        assertRefusal(query, 400);
+      }
+    }
+    await assertNothingChanged();
+  });
+
+  it('refuses SQL metacharacters in every registration field and creates no account', async () => {
+    const phone = '13600000100';
+    const { code } = await requestSmsCode(ts, phone);
+    const good: Record<string, string> = {
+      account: phone,
+      code,
+      deviceId: UNBOUND_DEVICE_IDS[0],
+      password: 'secret-1',
+      confirm: 'secret-1',
+    };
+    for (const field of REGISTER_FIELDS) {
+      for (const payload of SQL_PAYLOADS) {
+        const fields = { ...good, [field]: payload };
+        const reply = await api(ts, '/obd-app/register', { form: formOf(fields) });
+        const body = asObject(reply.json);
+        assert.equal(body.success, false, `${field}: ${payload}`);
+        assert.equal(typeof body.msg, 'string');
+      }
+    }
+    for (const payload of SQL_PAYLOADS) {
+      const sent = await api(ts, '/obd-app/send-validate', { form: formOf({ phone: payload }) });
+      assert.equal(asObject(sent.json).success, false);
+      const login = await api(ts, '/obd-app/login', {
+        method: 'POST',
+        query: { username: payload, password: payload },
+      });
+      assert.equal(login.status, 200);
+      assert.equal(asObject(login.json).error_description, '账号或密码错误');
+    }
+    await assertNothingChanged();
+  });
+
+  it('takes SQL metacharacters in a password as plain characters and stores only a hash', async () => {
+    const phone = '13600000102';
+    const password = SQL_PAYLOADS[0] ?? '';
+    const { code } = await requestSmsCode(ts, phone);
+    const reply = await api(ts, '/obd-app/register', {
+      form: formOf({
+        account: phone,
+        code,
+        deviceId: UNBOUND_DEVICE_IDS[0],
+        password,
+        confirm: password,
+      }),
+    });
+    assert.equal(asObject(reply.json).success, true);
+    const stored = await ts.server.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('account', '=', phone)
+      .executeTakeFirstOrThrow();
+    assert.ok(!stored.password_hash.includes(password));
+    assert.match(stored.password_hash, /^scrypt\$/);
+    const session = await signIn(ts, { phone, password });
+    assert.equal((await listVehicles(ts, session)).length, 1);
+    await ts.server.db
+      .deleteFrom('vehicles')
+      .where('device_id', '=', UNBOUND_DEVICE_IDS[0])
+      .execute();
+    await ts.server.db
+      .updateTable('devices')
+      .set({ user_id: null })
+      .where('device_id', '=', UNBOUND_DEVICE_IDS[0])
+      .execute();
+    await ts.server.db.deleteFrom('users').where('account', '=', phone).execute();
+  });
+
+  it('refuses a registration form carrying a file or unknown fields', async () => {
+    const withFile = formOf({ account: '13600000101', code: '123456' });
+    withFile.set('password', new Blob(['x']), 'x.txt');
+    assertRefusal(await api(ts, '/obd-app/register', { form: withFile }), 413);
+    const extra = formOf({
+      account: '13600000101',
+      code: '123456',
+      deviceId: UNBOUND_DEVICE_IDS[0],
+      password: 'secret-1',
+      confirm: 'secret-1',
+      admin: '1',
+    });
+    assertRefusal(await api(ts, '/obd-app/register', { form: extra }), 400);
+    await assertNothingChanged();
+  });
+
+  it('refuses keys that would reach an object prototype', async () => {
+    const rawBody = `{"id": "${String(target.id)}", "__proto__": {"isSelect": 1}}`;
+    assertRefusal(await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, rawBody }), 400);
+    await assertNothingChanged();
+  });
+
+  it('refuses a body in a format the route does not take', async () => {
+    const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+      session: demo,
+      rawBody: 'id=1',
+      contentType: 'text/xml',
+    });
+    assertRefusal(reply, 415);
+    await assertNothingChanged();
+  });
+});
+
+describe('every reply', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startTestServer();
+  });
+  after(() => ts.close());
+
+  it('answers an unknown route as JSON', async () => {
+    for (const route of ['/nothing-here', '/zelk-car-info/carinfo/remove']) {
+      const reply = await api(ts, route);
+      assertRefusal(reply, 404);
+    }
+  });
+
+  it('answers the web build CORS preflight with the headers it sends', async () => {
+    const reply = await fetch(`${ts.baseUrl}/zelk-car-info/carinfo/list`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:19006',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,qim-auth,content-type',
+      },
+    });
+    assert.ok(reply.status === 204 || reply.status === 200);
+    assert.equal(reply.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+    const allowed = (reply.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'qim-auth', 'content-type']) {
+      assert.ok(allowed.includes(header), header);
+    }
+    const session = await signIn(ts, DEMO_ACCOUNT);
+    const list = await api(ts, '/zelk-car-info/carinfo/list', {
+      session,
+      headers: { Origin: 'http://127.0.0.1:19006' },
+    });
+    assert.equal(list.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+  });
+});
