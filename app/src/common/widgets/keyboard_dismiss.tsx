@@ -15,8 +15,8 @@ export type KeyboardDismissProps = {
 };
 
 // On the web build a click on a field bubbles up here too; it must keep its focus.
-function isOnTextField(event: GestureResponderEvent): boolean {
-  const target = (event.target ?? null) as unknown as { tagName?: unknown } | null;
+function isOnTextField(event: GestureResponderEvent | undefined): boolean {
+  const target = (event?.target ?? null) as unknown as { tagName?: unknown } | null;
   const tag = typeof target?.tagName === 'string' ? target.tagName.toLowerCase() : '';
   return tag === 'input' || tag === 'textarea';
 }

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+
+import { KeyboardDismiss, KeyboardDismissMode } from './keyboard_dismiss';
 
 import { MenuList, MenuSection, MenuTextItem } from './menu/menu_section';
 import { APPBAR_HEIGHT, PrimaryAppbar, PrimaryAppbarWidgetItem } from './primary_appbar';
@@ -71,5 +73,23 @@ describe('ZText', () => {
       fontWeight?: string;
     };
     expect(style.fontWeight).toBe(fontWeight);
+  });
+});
+
+describe('KeyboardDismiss', () => {
+  it('closes the keyboard on a tap that no control takes, and lets controls have theirs', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    render(
+      <KeyboardDismiss enabled mode={KeyboardDismissMode.gestureDetector}>
+        <Text onPress={onPress}>提交</Text>
+      </KeyboardDismiss>,
+    );
+    fireEvent.press(screen.getByText('提交'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('keyboard-dismiss'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 });
