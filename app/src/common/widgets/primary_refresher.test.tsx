@@ -148,4 +148,23 @@ describe('PrimaryRefresher', () => {
     pull(200);
     expect(refreshes).toHaveLength(1);
   });
+
+  it('loads the next page when scrolling brings the footer into view', () => {
+    const controller = new PrimaryRefresherController();
+    const { loads } = renderList(controller);
+    const scrollTo = (y: number): void =>
+      fireEvent.scroll(screen.getByTestId('refresher-scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 375, height: 600 },
+          contentSize: { width: 375, height: 1000 },
+        },
+      });
+    scrollTo(200);
+    expect(loads).toHaveLength(0);
+    scrollTo(360);
+    expect(loads).toHaveLength(1);
+    scrollTo(380);
+    expect(loads).toHaveLength(1);
+  });
 });

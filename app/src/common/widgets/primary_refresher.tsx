@@ -222,17 +222,17 @@ export function PrimaryRefresher(props: PrimaryRefresherProps): React.ReactEleme
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const isScrollingDown = contentOffset.y > scroll.current.y;
     scroll.current = {
       y: contentOffset.y,
       viewHeight: layoutMeasurement.height,
       contentHeight: contentSize.height,
     };
-  };
-  // Scrolled all the way to the footer: load the next page, as the footer coming into view does.
-  const onScrollEnd = (): void => {
-    if (scroll.current.y > 0 && isAtBottom() && controller.loadStatus === 'idle') {
+    // Scrolling the footer into view loads the next page (the web build has no pull-up by wheel).
+    const isFooterInView =
+      contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_FOOTER_HEIGHT;
+    if (isScrollingDown && isFooterInView && controller.loadStatus === 'idle')
       controller.loadMore();
-    }
   };
 
   const distance = (event: GestureResponderEvent): number =>
@@ -301,8 +301,6 @@ export function PrimaryRefresher(props: PrimaryRefresherProps): React.ReactEleme
         <ScrollView
           onScroll={onScroll}
           scrollEventThrottle={16}
-          onScrollEndDrag={onScrollEnd}
-          onMomentumScrollEnd={onScrollEnd}
           onLayout={onLayout}
           onContentSizeChange={(_width, height) => {
             scroll.current.contentHeight = height;
