@@ -151,4 +151,17 @@ describe('MaskTextInputFormatter', () => {
     });
     expect(formatter.getUnmaskedText()).toBe('1234567');
   });
+
+  it('takes up a text set from outside before the next edit', () => {
+    const formatter = new MaskTextInputFormatter({ mask: PHONE, filter: DIGITS });
+    formatter.syncText('123 4567');
+    expect(formatter.getUnmaskedText()).toBe('1234567');
+    const typed = formatter.formatEditUpdate(
+      { text: '123 4567', selection: collapsedAt(8) },
+      { text: '123 45678', selection: collapsedAt(9) },
+    );
+    expect(typed.text).toBe('123 4567 8');
+    formatter.syncText('');
+    expect(formatter.getUnmaskedText()).toBe('');
+  });
 });

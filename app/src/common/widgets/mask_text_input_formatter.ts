@@ -87,6 +87,16 @@ export class MaskTextInputFormatter implements TextInputFormatter {
     return this.resultTextArray.length === this.maskLength;
   }
 
+  /**
+   * Takes up a text set on the field from outside (a prefilled or cleared holder), so that the
+   * next edit and the unmasked text start from what the field shows.
+   */
+  syncText(text: string): void {
+    if (text === this.resultTextMasked) return;
+    this.clear();
+    this.format(EMPTY_VALUE, { text, selection: collapsedAt(text.length) });
+  }
+
   /** Forgets the accepted characters (for a field emptied from outside). */
   clear(): void {
     this.resultTextArray = [];

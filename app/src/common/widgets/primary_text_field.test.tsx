@@ -141,5 +141,16 @@ describe('PrimaryTextField', () => {
       expect(input().props.value).toBe('123 4567 8901');
       expect(formatter.getUnmaskedText()).toBe('12345678901');
     });
+
+    it('edits a text set on its holder from outside as the field shows it', () => {
+      const { holder, formatter } = renderMasked();
+      act(() => {
+        holder.text = '138 0013';
+      });
+      fireEvent.changeText(input(), '138 00138');
+      expect(input().props.value).toBe('138 0013 8');
+      act(() => holder.clear());
+      expect(formatter.getUnmaskedText()).toBe('');
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type {
   DimensionValue,
@@ -12,6 +12,7 @@ import { color as argbColor } from '../../platform/screen';
 import { decorationStyle } from './box_decoration';
 import type { BoxDecoration } from './box_decoration';
 import type { EdgeInsets } from './primary_button';
+import { MaskTextInputFormatter } from './mask_text_input_formatter';
 import { editFromText } from './text_edit';
 import { hasSelection, useOwnTextHolder, useTextHolderValue } from './text_holder';
 import type { TextHolder, TextSelection } from './text_holder';
@@ -103,6 +104,19 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
   const cursorColor =
     typeof props.cursorColor === 'number' ? argbColor(props.cursorColor) : props.cursorColor;
   const keyboardType = props.keyboardType ?? (isMultiline ? 'multiline' : 'text');
+
+  // A mask keeps its own copy of the accepted characters: text set from outside must reach it.
+  const formattersRef = useRef(formatters);
+  formattersRef.current = formatters;
+  useEffect(() => {
+    const sync = (): void => {
+      for (const formatter of formattersRef.current) {
+        if (formatter instanceof MaskTextInputFormatter) formatter.syncText(holder.text);
+      }
+    };
+    sync();
+    return holder.addListener(sync);
+  }, [holder]);
 
   const onChangeText = (newText: string): void => {
     const shown = holder.value;
