@@ -1,0 +1,28 @@
+import type React from 'react';
+import { StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export type FuelWaveProps = {
+  width: number;
+  height: number;
+  /** SVG path data of the liquid, in the box's own pixels. */
+  path: string;
+  /** CSS colour of the liquid. */
+  fill: string;
+  testID?: string;
+};
+
+/** Paints a liquid shape over a box; the caller builds the path for each frame. */
+export function FuelWave(props: FuelWaveProps): React.ReactElement {
+  return (
+    <Svg
+      width={props.width}
+      height={props.height}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID={props.testID ?? 'fuel-wave'}
+    >
+      <Path d={props.path} fill={props.fill} />
+    </Svg>
+  );
+}
