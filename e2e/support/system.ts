@@ -13,9 +13,13 @@ import { findChromium } from '../../scripts/lib/chromium.mjs';
 
 export const artifactsDir = path.join(import.meta.dirname, '..', 'artifacts');
 const serverDir = path.join(import.meta.dirname, '..', '..', 'server');
+const SERVER_START_TIMEOUT_MS = 20_000;
+const HEALTH_POLL_MS = 200;
 
 export type System = {
   restPort: number;
+  /** The REST server's address, without a trailing slash. */
+  restUrl: string;
   wsPort: number;
   webUrl: string;
   browser: Browser;
@@ -40,11 +44,27 @@ async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
       // not up yet
     }
     if (Date.now() > deadline) throw new Error(`The server did not answer at ${url}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
   }
 }
 
-function startServer(restPort: number, wsPort: number): ChildProcess {
+export type SystemOptions = {
+  /** Extra server settings, e.g. KAVRO_TEST_HOOKS and KAVRO_SIM. */
+  serverEnv?: Record<string, string>;
+};
+
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await exited;
+}
+
+function startServer(
+  restPort: number,
+  wsPort: number,
+  serverEnv: Record<string, string>,
+): ChildProcess {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-e2e-data-'));
   return spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
@@ -55,19 +75,21 @@ function startServer(restPort: number, wsPort: number): ChildProcess {
       KAVRO_WS_PORT: String(wsPort),
       KAVRO_DATA_DIR: dataDir,
       KAVRO_LOG_LEVEL: 'warn',
+      ...serverEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }
 
-export async function startSystem(): Promise<System> {
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
   const restPort = Number(requireEnv('E2E_REST_PORT'));
   const wsPort = Number(requireEnv('E2E_WS_PORT'));
   const webDir = requireEnv('E2E_WEB_DIR');
   mkdirSync(artifactsDir, { recursive: true });
 
-  const server = startServer(restPort, wsPort);
-  await waitForHealth(`http://127.0.0.1:${restPort}/health`, 20_000);
+  const restUrl = `http://127.0.0.1:${restPort}`;
+  const server = startServer(restPort, wsPort, options.serverEnv ?? {});
+  await waitForHealth(`${restUrl}/health`, SERVER_START_TIMEOUT_MS);
   const web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
 
   const executablePath = (findChromium as () => string | undefined)();
@@ -98,6 +120,7 @@ export async function startSystem(): Promise<System> {
 
   return {
     restPort,
+    restUrl,
     wsPort,
     webUrl: `http://127.0.0.1:${web.port}/`,
     browser,
@@ -106,8 +129,7 @@ export async function startSystem(): Promise<System> {
     async close() {
       await browser.close();
       await web.close();
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server.once('exit', resolve));
+      await stopServer(server);
     },
   };
 }

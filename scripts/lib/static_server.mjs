@@ -10,9 +10,14 @@ const TYPES = new Map([
   ['.json', 'application/json'],
   ['.png', 'image/png'],
   ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
   ['.svg', 'image/svg+xml'],
   ['.ico', 'image/x-icon'],
   ['.ttf', 'font/ttf'],
+  ['.otf', 'font/otf'],
+  ['.woff', 'font/woff'],
   ['.woff2', 'font/woff2'],
 ]);
 
@@ -21,7 +26,15 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(root, decodeURIComponent(url.pathname));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape such as "/%E0" must not bring the server down.
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.join(root, pathname);
     // Never serve anything outside the folder.
     if (!file.startsWith(root + path.sep) && file !== root) {
       res.writeHead(403).end();
@@ -31,7 +44,9 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
     res.writeHead(200, {
       'content-type': TYPES.get(path.extname(file)) ?? 'application/octet-stream',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -39,7 +54,12 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       const address = server.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : port,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // Open keep-alive connections of a browser would otherwise hold the close up.
+            server.closeAllConnections();
+          }),
       });
     });
   });
