@@ -1,0 +1,188 @@
+// The newcomer's whole road in the browser, as a person walks it: terms, sign-in, home tab,
+// live fuel on the device panel, a driving alarm over the page, sign-out.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test, type TestContext } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
+import { type System, artifactsDir, startSystem } from '../support/system.ts';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'kavro123';
+// The demo account's current vehicle is its device that has no registration yet.
+const DEMO_DEVICE_ID = '860100000101';
+const AN_ARTICLE_TITLE = '冬季用车指南：低温天气如何保护电瓶';
+const TERMS_TEXT = '欢迎使用 Kavro。';
+
+const PAGE_TIMEOUT_MS = 20_000;
+const STEP_TIMEOUT_MS = 10_000;
+const ALARM_SHOWN_MS = 3000;
+// The notice goes 3 s after the frame that raised it; the slack covers delivery and drawing.
+const ALARM_EARLIEST_HIDE_MS = ALARM_SHOWN_MS - 500;
+const ALARM_LATEST_HIDE_MS = ALARM_SHOWN_MS + 2500;
+
+let system: System;
+let hooks: TestHooks;
+let page: Page;
+let failedStep: string | undefined;
+
+before(async () => {
+  system = await startSystem({ serverEnv: SIMULATOR_BY_HOOK_ENV });
+  hooks = testHooks(system.restUrl);
+  page = system.page;
+});
+
+after(async () => {
+  await system?.close();
+});
+
+/** One leg of the road; once a leg fails the later ones are skipped, since each builds on it. */
+function leg(name: string, run: () => Promise<void>): void {
+  test(name, async (t: TestContext) => {
+    if (failedStep !== undefined) {
+      t.skip(`"${failedStep}" failed`);
+      return;
+    }
+    try {
+      await run();
+      assert.deepEqual(system.consoleErrors, [], 'the browser console reported errors');
+    } catch (error) {
+      failedStep = name;
+      await shoot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
+function shoot(name: string): Promise<Buffer> {
+  return page.screenshot({ path: path.join(artifactsDir, `newcomer-${name}.png`) });
+}
+
+/** Visible text only: the tab shell keeps its hidden pages mounted. */
+function visibleText(text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function seeText(text: string, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  await visibleText(text).waitFor({ timeout });
+}
+
+async function openLinkCount(): Promise<number> {
+  const links = await hooks.liveLinks();
+  return links.reduce((sum, link) => sum + link.count, 0);
+}
+
+async function fuelValue(): Promise<string> {
+  return (await page.getByTestId('home-fuel-value').filter({ visible: true }).innerText()).trim();
+}
+
+leg('the sign-in page opens first', async () => {
+  await page.goto(system.webUrl);
+  await page.getByPlaceholder('账号').waitFor({ timeout: PAGE_TIMEOUT_MS });
+  await page.getByPlaceholder('密码').waitFor();
+  await seeText('记住我');
+  await seeText('登录');
+  await shoot('01-login');
+});
+
+leg('the service terms open from the sign-in page and lead back to it', async () => {
+  await visibleText('《服务协议》').click();
+  await seeText('服务协议');
+  const terms = page.frameLocator('iframe').first();
+  await terms.getByText(TERMS_TEXT, { exact: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot('02-terms');
+  await page.getByTestId('appbar-back').filter({ visible: true }).click();
+  await page.getByPlaceholder('账号').waitFor();
+});
+
+leg('signing in without the agreement ticked is refused with a toast', async () => {
+  await page.getByPlaceholder('账号').fill(DEMO_PHONE);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await visibleText('登录').click();
+  await seeText('请阅读并同意《用户协议和服务条款》');
+  assert.equal(await openLinkCount(), 0);
+});
+
+leg('signing in with the demo account opens the home tab with vehicle and articles', async () => {
+  await page.getByPlaceholder('账号').fill('');
+  await page.getByPlaceholder('账号').pressSequentially(DEMO_PHONE);
+  await page.getByPlaceholder('密码').fill('');
+  await page.getByPlaceholder('密码').pressSequentially(DEMO_PASSWORD);
+  await visibleText('同意').click();
+  await visibleText('登录').click();
+
+  await seeText('我的', PAGE_TIMEOUT_MS);
+  await seeText(DEMO_DEVICE_ID);
+  await seeText('新闻资讯');
+  await seeText(AN_ARTICLE_TITLE);
+  await seeText('行驶里程数');
+  // The trip totals have arrived once the mileage is a number.
+  await page
+    .getByTestId('home-mileage-driven')
+    .filter({ visible: true, hasText: /^-?\d+ km$/ })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitUntil(
+    async () => (await openLinkCount()) === 1,
+    STEP_TIMEOUT_MS,
+    'the signed-in app opened no live link',
+  );
+  await shoot('03-home');
+});
+
+leg('the device panel shows the fuel of each new live frame', async () => {
+  await page.getByTestId('tabbar-center').click();
+  await seeText('剩余油量');
+  await seeText('追踪');
+  assert.equal(await fuelValue(), '-', 'no frame has come yet');
+
+  await hooks.step();
+  await page
+    .getByTestId('home-fuel-value')
+    .filter({ visible: true, hasText: /^\d+$/ })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  const first = await fuelValue();
+
+  await hooks.step();
+  await waitUntil(
+    async () => (await fuelValue()) !== first,
+    STEP_TIMEOUT_MS,
+    `the fuel stayed at ${first}% after the next frame`,
+  );
+  assert.match(await fuelValue(), /^\d+$/);
+  await shoot('04-device-panel');
+});
+
+leg('a driving alarm covers the page with its title for about three seconds', async () => {
+  const deviceIds = await hooks.alarm('alert_turn', DEMO_DEVICE_ID);
+  assert.deepEqual(deviceIds, [DEMO_DEVICE_ID]);
+  const raisedAt = Date.now();
+  const title = visibleText('急转弯');
+  await title.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot('05-alarm');
+  await title.waitFor({ state: 'hidden', timeout: ALARM_LATEST_HIDE_MS });
+  const shownMs = Date.now() - raisedAt;
+  assert.ok(shownMs >= ALARM_EARLIEST_HIDE_MS, `the alarm went after only ${shownMs} ms`);
+  // The page below takes taps again.
+  await seeText('剩余油量');
+});
+
+leg('the account tab shows the account, and "退出" signs out to the sign-in page', async () => {
+  await visibleText('我的').click();
+  await seeText(DEMO_PHONE);
+  await seeText('消息列表');
+  await shoot('06-account');
+
+  await visibleText('退出').click();
+  await page.getByPlaceholder('账号').waitFor({ timeout: PAGE_TIMEOUT_MS });
+  await seeText('登录');
+  // A fresh sign-in page: the fields start empty.
+  assert.equal(await page.getByPlaceholder('账号').inputValue(), '');
+  await waitUntil(
+    async () => (await openLinkCount()) === 0,
+    STEP_TIMEOUT_MS,
+    'the live link stayed open after the sign-out',
+  );
+  await shoot('07-signed-out');
+});
