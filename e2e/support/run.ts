@@ -1,12 +1,15 @@
 // Builds the web app once against free local ports, then runs every browser test file.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { buildWeb } from '../../scripts/lib/web_build.mjs';
+
+// No single browser test may hang the run.
+const TEST_TIMEOUT_MS = 90_000;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,14 +28,25 @@ const wsPort = await freePort();
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-web-'));
 (buildWeb as (o: object) => void)({ host: '127.0.0.1', restPort, wsPort, outDir: webDir });
 
+// Words given on the command line pick the test files whose names hold one of them.
+const picks = process.argv.slice(2);
 const testsDir = path.join(import.meta.dirname, '..', 'tests');
 const files = readdirSync(testsDir)
   .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => picks.length === 0 || picks.some((pick) => name.includes(pick)))
   .map((name) => path.join(testsDir, name));
+if (files.length === 0) throw new Error(`No browser test file matches ${picks.join(', ')}`);
 
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    `--test-timeout=${TEST_TIMEOUT_MS}`,
+    ...files,
+  ],
   {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -43,4 +57,5 @@ const result = spawnSync(
     },
   },
 );
+rmSync(webDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -1,6 +1,6 @@
 // Starts the server with a fresh database, serves the web build and opens Chromium.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -63,9 +63,9 @@ async function stopServer(server: ChildProcess): Promise<void> {
 function startServer(
   restPort: number,
   wsPort: number,
+  dataDir: string,
   serverEnv: Record<string, string>,
 ): ChildProcess {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-e2e-data-'));
   return spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
     env: {
@@ -81,20 +81,10 @@ function startServer(
   });
 }
 
-export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  const restPort = Number(requireEnv('E2E_REST_PORT'));
-  const wsPort = Number(requireEnv('E2E_WS_PORT'));
-  const webDir = requireEnv('E2E_WEB_DIR');
-  mkdirSync(artifactsDir, { recursive: true });
-
-  const restUrl = `http://127.0.0.1:${restPort}`;
-  const server = startServer(restPort, wsPort, options.serverEnv ?? {});
-  await waitForHealth(`${restUrl}/health`, SERVER_START_TIMEOUT_MS);
-  const web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
-
+async function openBrowser(): Promise<Browser> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -106,30 +96,55 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-  page.on('pageerror', (error) => consoleErrors.push(error.message));
+}
 
-  return {
-    restPort,
-    restUrl,
-    wsPort,
-    webUrl: `http://127.0.0.1:${web.port}/`,
-    browser,
-    page,
-    consoleErrors,
-    async close() {
-      await browser.close();
-      await web.close();
-      await stopServer(server);
-    },
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  const restPort = Number(requireEnv('E2E_REST_PORT'));
+  const wsPort = Number(requireEnv('E2E_WS_PORT'));
+  const webDir = requireEnv('E2E_WEB_DIR');
+  mkdirSync(artifactsDir, { recursive: true });
+
+  const restUrl = `http://127.0.0.1:${restPort}`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-e2e-data-'));
+  const server = startServer(restPort, wsPort, dataDir, options.serverEnv ?? {});
+  let web: { port: number; close(): Promise<void> } | undefined;
+  let browser: Browser | undefined;
+  const stopAll = async (): Promise<void> => {
+    await browser?.close();
+    await web?.close();
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
   };
+
+  try {
+    await waitForHealth(`${restUrl}/health`, SERVER_START_TIMEOUT_MS);
+    web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
+    browser = await openBrowser();
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+
+    return {
+      restPort,
+      restUrl,
+      wsPort,
+      webUrl: `http://127.0.0.1:${web.port}/`,
+      browser,
+      page,
+      consoleErrors,
+      close: stopAll,
+    };
+  } catch (error) {
+    // A half-started system must not keep the test process alive.
+    await stopAll().catch(() => undefined);
+    throw error;
+  }
 }
