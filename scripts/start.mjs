@@ -15,7 +15,7 @@ const wsPort = Number(process.env.KAVRO_WS_PORT ?? 18888);
 const webPort = Number(process.env.KAVRO_WEB_PORT ?? 19006);
 const demoPhone = process.env.KAVRO_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.KAVRO_DEMO_PASSWORD ?? 'kavro123';
-const outDir = path.join(appDir, 'dist');
+const outDir = process.env.KAVRO_WEB_DIR ?? path.join(appDir, 'dist');
 // A server listening on every interface is still reached through the loopback address here.
 const localHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 

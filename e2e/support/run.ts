@@ -1,27 +1,15 @@
 // Builds the web app once against free local ports, then runs every browser test file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { buildWeb } from '../../scripts/lib/web_build.mjs';
+import { freePort } from './ports.ts';
 
 // No single browser test may hang the run.
 const TEST_TIMEOUT_MS = 90_000;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const restPort = await freePort();
 const wsPort = await freePort();

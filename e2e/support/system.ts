@@ -15,6 +15,7 @@ export const artifactsDir = path.join(import.meta.dirname, '..', 'artifacts');
 const serverDir = path.join(import.meta.dirname, '..', '..', 'server');
 const SERVER_START_TIMEOUT_MS = 20_000;
 const HEALTH_POLL_MS = 200;
+const PHONE_VIEWPORT = { width: 375, height: 812 };
 
 export type System = {
   restPort: number;
@@ -81,7 +82,8 @@ function startServer(
   });
 }
 
-async function openBrowser(): Promise<Browser> {
+/** Headless Chromium of the system (CHROMIUM_PATH or PATH). */
+export async function openBrowser(): Promise<Browser> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   return chromium.launch({
@@ -96,6 +98,24 @@ async function openBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** A page the size of the design phone screen that collects console errors. */
+export async function openPhonePage(
+  browser: Browser,
+): Promise<{ page: Page; consoleErrors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  return { page, consoleErrors };
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
@@ -120,17 +140,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     await waitForHealth(`${restUrl}/health`, SERVER_START_TIMEOUT_MS);
     web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
     browser = await openBrowser();
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    const consoleErrors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
-    });
-    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    const { page, consoleErrors } = await openPhonePage(browser);
 
     return {
       restPort,

@@ -4,8 +4,17 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import {
+  STEP_TIMEOUT_MS,
+  accountField,
+  passwordField,
+  signIn,
+  visibleText as visibleTextOf,
+  waitForSignInPage,
+  waitForTabShell,
+} from '../support/app_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
 import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
@@ -16,8 +25,6 @@ const DEMO_DEVICE_ID = '860100000101';
 const AN_ARTICLE_TITLE = '冬季用车指南：低温天气如何保护电瓶';
 const TERMS_TEXT = '欢迎使用 Kavro。';
 
-const PAGE_TIMEOUT_MS = 20_000;
-const STEP_TIMEOUT_MS = 10_000;
 const ALARM_SHOWN_MS = 3000;
 // The notice goes 3 s after the frame that raised it; the slack covers delivery and drawing.
 const ALARM_EARLIEST_HIDE_MS = ALARM_SHOWN_MS - 500;
@@ -60,9 +67,8 @@ function shoot(name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(artifactsDir, `newcomer-${name}.png`) });
 }
 
-/** Visible text only: the tab shell keeps its hidden pages mounted. */
-function visibleText(text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+function visibleText(text: string): ReturnType<typeof visibleTextOf> {
+  return visibleTextOf(page, text);
 }
 
 async function seeText(text: string, timeout = STEP_TIMEOUT_MS): Promise<void> {
@@ -80,10 +86,8 @@ async function fuelValue(): Promise<string> {
 
 leg('the sign-in page opens first', async () => {
   await page.goto(system.webUrl);
-  await page.getByPlaceholder('账号').waitFor({ timeout: PAGE_TIMEOUT_MS });
-  await page.getByPlaceholder('密码').waitFor();
+  await waitForSignInPage(page);
   await seeText('记住我');
-  await seeText('登录');
   await shoot('01-login');
 });
 
@@ -94,28 +98,21 @@ leg('the service terms open from the sign-in page and lead back to it', async ()
   await terms.getByText(TERMS_TEXT, { exact: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await shoot('02-terms');
   await page.getByTestId('appbar-back').filter({ visible: true }).click();
-  await page.getByPlaceholder('账号').waitFor();
+  await waitForSignInPage(page);
 });
 
 leg('signing in without the agreement ticked is refused with a toast', async () => {
-  await page.getByPlaceholder('账号').fill(DEMO_PHONE);
-  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await accountField(page).fill(DEMO_PHONE);
+  await passwordField(page).fill(DEMO_PASSWORD);
   await visibleText('登录').click();
   await seeText('请阅读并同意《用户协议和服务条款》');
   assert.equal(await openLinkCount(), 0);
 });
 
 leg('signing in with the demo account opens the home tab with vehicle and articles', async () => {
-  await page.getByPlaceholder('账号').fill('');
-  await page.getByPlaceholder('账号').pressSequentially(DEMO_PHONE);
-  await page.getByPlaceholder('密码').fill('');
-  await page.getByPlaceholder('密码').pressSequentially(DEMO_PASSWORD);
-  await visibleText('同意').click();
-  await visibleText('登录').click();
-
-  await seeText('我的', PAGE_TIMEOUT_MS);
+  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await waitForTabShell(page);
   await seeText(DEMO_DEVICE_ID);
-  await seeText('新闻资讯');
   await seeText(AN_ARTICLE_TITLE);
   await seeText('行驶里程数');
   // The trip totals have arrived once the mileage is a number.
@@ -175,10 +172,9 @@ leg('the account tab shows the account, and "退出" signs out to the sign-in pa
   await shoot('06-account');
 
   await visibleText('退出').click();
-  await page.getByPlaceholder('账号').waitFor({ timeout: PAGE_TIMEOUT_MS });
-  await seeText('登录');
+  await waitForSignInPage(page);
   // A fresh sign-in page: the fields start empty.
-  assert.equal(await page.getByPlaceholder('账号').inputValue(), '');
+  assert.equal(await accountField(page).inputValue(), '');
   await waitUntil(
     async () => (await openLinkCount()) === 0,
     STEP_TIMEOUT_MS,
