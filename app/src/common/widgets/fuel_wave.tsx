@@ -14,15 +14,16 @@ export type FuelWaveProps = {
 
 /** Paints a liquid shape over a box; the caller builds the path for each frame. */
 export function FuelWave(props: FuelWaveProps): React.ReactElement {
+  const testID = props.testID ?? 'fuel-wave';
   return (
     <Svg
       width={props.width}
       height={props.height}
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
-      testID={props.testID ?? 'fuel-wave'}
+      testID={testID}
     >
-      <Path d={props.path} fill={props.fill} />
+      <Path d={props.path} fill={props.fill} testID={`${testID}-path`} />
     </Svg>
   );
 }

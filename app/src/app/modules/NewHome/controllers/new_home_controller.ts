@@ -8,12 +8,15 @@ import { Http } from '../../../../common/utils/http_util';
 import { devLog } from '../../../../common/utils/logger';
 import { PrimaryRefresherController } from '../../../../common/widgets/primary_refresher_controller';
 import { di } from '../../../../platform/di';
+import { toast } from '../../../../platform/overlay';
+import { routing } from '../../../../platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '../../../../platform/state';
 
 export const TRIP_COUNT_PATH = '/device_trip/devicetrip/count';
 export const VIOLATION_PATH = '/zelk-car-info/carinfo/violationDetails';
 export const ARTICLE_LIST_PATH = '/zelk_article/article/list';
 export const ARTICLES_PER_PAGE = 20;
+export const NO_SHOP_TOAST = '未与汽修厂绑定';
 
 /** The home tab's own copy of the selected vehicle, its totals and violations, and the articles. */
 export class NewHomeController extends Controller {
@@ -124,5 +127,29 @@ export class NewHomeController extends Controller {
   /** The vehicle the tab shows, once the first vehicle list has loaded. */
   get vehicle(): DeviceModel | undefined {
     return this.items[0];
+  }
+
+  openVehicle(): void {
+    const model = this.vehicle;
+    if (model !== undefined) void routing.toNamed('/edit-car', { arguments: { model } });
+  }
+
+  openBreakRule(): void {
+    void routing.toNamed('/break-rule');
+  }
+
+  openPunishment(): void {
+    void routing.toNamed('/punishment');
+  }
+
+  /** The appointment needs the shop the vehicle is bound to. */
+  openMaintenance(): void {
+    const shopId = this.vehicle?.mendianId;
+    if (shopId) void routing.toNamed('/mendian', { arguments: shopId });
+    else toast.show(NO_SHOP_TOAST);
+  }
+
+  openArticle(article: Article): void {
+    void routing.toNamed('/article-webview', { arguments: { id: article.id } });
   }
 }

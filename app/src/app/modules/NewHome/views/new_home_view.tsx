@@ -10,8 +10,6 @@ import { PrimaryNetworkImage } from '../../../../common/widgets/primary_network_
 import { PrimaryRefresher } from '../../../../common/widgets/primary_refresher';
 import { statusBarHeight } from '../../../../common/widgets/safe_area';
 import { di, useController } from '../../../../platform/di';
-import { toast } from '../../../../platform/overlay';
-import { routing } from '../../../../platform/routing';
 import { color, sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { NewHomeController } from '../controllers/new_home_controller';
@@ -30,8 +28,6 @@ import {
   inspectionDaysText,
   mileageTexts,
 } from './new_home_texts';
-
-export const NO_SHOP_TOAST = '未与汽修厂绑定';
 
 const PAGE_COLOR = color(0xff020e2a);
 const CARD_COLOR = color(0xff081534);
@@ -91,7 +87,7 @@ const VehicleCard = observer(function VehicleCard({ controller, main }: Parts) {
         <Pressable
           testID="home-vehicle-tap"
           style={styles.vehicleContent}
-          onPress={() => void routing.toNamed('/edit-car', { arguments: { model: vehicle } })}
+          onPress={() => controller.openVehicle()}
         >
           {vehicle.brandName ? (
             <RegisteredVehicle vehicle={vehicle} controller={controller} main={main} />
@@ -199,21 +195,9 @@ function MileageBox(props: { label: string; value: string; id: string }): React.
 
 function Shortcuts({ controller }: { controller: NewHomeController }): React.ReactElement {
   const shortcuts: Shortcut[] = [
-    {
-      label: '违章代办',
-      picture: weizhangPicture,
-      onTap: () => void routing.toNamed('/break-rule'),
-    },
-    { label: '罚单代缴', picture: fadanPicture, onTap: () => void routing.toNamed('/punishment') },
-    {
-      label: '预约保养',
-      picture: baoyangPicture,
-      onTap: () => {
-        const shopId = controller.items[0]?.mendianId;
-        if (shopId) void routing.toNamed('/mendian', { arguments: shopId });
-        else toast.show(NO_SHOP_TOAST);
-      },
-    },
+    { label: '违章代办', picture: weizhangPicture, onTap: () => controller.openBreakRule() },
+    { label: '罚单代缴', picture: fadanPicture, onTap: () => controller.openPunishment() },
+    { label: '预约保养', picture: baoyangPicture, onTap: () => controller.openMaintenance() },
   ];
   return (
     <View style={[styles.card, styles.shortcuts]}>
@@ -240,19 +224,20 @@ const ArticleList = observer(function ArticleList({
   return (
     <>
       {controller.articles.map((article, index) => (
-        <ArticleCard key={`${article.id ?? 'x'}-${index}`} article={article} />
+        <ArticleCard
+          key={`${article.id ?? 'x'}-${index}`}
+          article={article}
+          onTap={() => controller.openArticle(article)}
+        />
       ))}
     </>
   );
 });
 
-function ArticleCard({ article }: { article: Article }): React.ReactElement {
+function ArticleCard(props: { article: Article; onTap: () => void }): React.ReactElement {
+  const { article } = props;
   return (
-    <Pressable
-      style={styles.article}
-      testID="home-article"
-      onPress={() => void routing.toNamed('/article-webview', { arguments: { id: article.id } })}
-    >
+    <Pressable style={styles.article} testID="home-article" onPress={props.onTap}>
       <View style={styles.fill}>
         <PrimaryNetworkImage url={article.articleImg} width="100%" height="100%" fit="cover" />
       </View>

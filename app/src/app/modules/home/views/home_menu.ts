@@ -101,6 +101,10 @@ export function tapMenuEntry(entry: MenuEntry, main: CurrentVehicleSource): void
   void routing.toNamed(entry.route);
 }
 
+export function openMessages(): void {
+  void routing.toNamed('/message');
+}
+
 /** A tap on the vehicle logo opens the garage, with or without a current vehicle. */
 export function tapLogo(): void {
   analytics.onEvent(MENU_EVENT_ID, MENU_EVENT_LABEL, { [MENU_EVENT_TITLE]: LOGO_EVENT_TITLE });

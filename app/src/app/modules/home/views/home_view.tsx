@@ -10,11 +10,10 @@ import { KeyboardDismiss, KeyboardDismissMode } from '../../../../common/widgets
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '../../../../common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '../../../../common/widgets/primary_network_image';
 import { di, useController } from '../../../../platform/di';
-import { routing } from '../../../../platform/routing';
 import { color, sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { pageBackground, ringPicture, vinNonePicture } from './home_assets';
-import { MENU_ENTRIES, tapLogo, tapMenuEntry } from './home_menu';
+import { MENU_ENTRIES, openMessages, tapLogo, tapMenuEntry } from './home_menu';
 import type { MenuEntry } from './home_menu';
 import { OilIndicator } from './oil_indicator';
 
@@ -61,7 +60,7 @@ export function HomeView(props: HomeViewProps): React.ReactElement {
     () =>
       new PrimaryAppbarWidgetItem({
         child: <Icon name="notifications_none" size={BELL_SIZE} color="#FFFFFF" />,
-        onTap: () => void routing.toNamed('/message'),
+        onTap: openMessages,
       }),
   );
 
