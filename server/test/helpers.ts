@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
@@ -38,18 +41,47 @@ export type ApiOptions = {
   withoutClient?: boolean;
 };
 
+/** The same PostgreSQL database, with every table in a schema of its own. */
+export function inSchema(url: string, schema: string): string {
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  return scoped.toString();
+}
+
+// With DATABASE_URL_TEST and KAVRO_TEST_ALL_ON_POSTGRES=1 every test server gets a fresh
+// PostgreSQL schema instead of a SQLite file, so the whole suite can run on PostgreSQL.
+async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const url = process.env.DATABASE_URL_TEST;
+  if (!url || process.env.KAVRO_TEST_ALL_ON_POSTGRES !== '1') return undefined;
+  const schema = `kavro_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  return {
+    url: inSchema(url, schema),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
 /** A real server on free ports with a fresh database, simulator off, test hooks on. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
+  const postgres = overrides.databaseUrl === undefined ? await freshPostgresSchema() : undefined;
   const config: ServerConfig = {
     ...loadConfig({}),
     restPort: 0,
     wsPort: 0,
     dataDir,
-    databaseUrl: undefined,
+    databaseUrl: postgres?.url,
     logLevel: 'silent',
     simulatorEnabled: false,
     testHooksEnabled: true,
@@ -66,6 +98,7 @@ export async function startTestServer(
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
+      await postgres?.drop();
     },
   };
 }

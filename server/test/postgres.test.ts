@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { databaseKind } from '../src/db/database.ts';
+import { api, asObject, inSchema, listVehicles, signIn, startTestServer } from './helpers.ts';
+
+const TEST_URL = process.env.DATABASE_URL_TEST;
+
+describe('database choice', () => {
+  it('takes a postgres:// setting for PostgreSQL and refuses other schemes', () => {
+    assert.equal(databaseKind({ databaseUrl: undefined }), 'sqlite');
+    assert.equal(databaseKind({ databaseUrl: 'postgres://u:p@db/kavro' }), 'postgres');
+    assert.equal(databaseKind({ databaseUrl: 'postgresql://db/kavro' }), 'postgres');
+    assert.throws(() => databaseKind({ databaseUrl: 'mysql://db/kavro' }), /DATABASE_URL/);
+  });
+});
+
+describe('PostgreSQL', { skip: TEST_URL ? false : 'DATABASE_URL_TEST is not set' }, () => {
+  it('runs the migrations and the seed once, then serves sign-in and selection', async () => {
+    const url = TEST_URL ?? '';
+    const schema = `kavro_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    try {
+      const databaseUrl = inSchema(url, schema);
+      const first = await startTestServer({ databaseUrl });
+      try {
+        assert.equal(first.server.seeded, true);
+        const session = await signIn(first);
+        const vehicles = await listVehicles(first, session);
+        assert.equal(vehicles.length, 2);
+        const target = vehicles.find((v) => v.isSelect === 0);
+        assert.ok(target);
+        const reply = await api(first, '/zelk-car-info/carinfo/submit', {
+          session,
+          body: { id: target.id, isSelect: 1, deviceId: target.deviceId },
+        });
+        assert.equal(asObject(reply.json).success, true);
+        const after = await listVehicles(first, session);
+        assert.deepEqual(
+          after.filter((v) => v.isSelect === 1).map((v) => v.id),
+          [target.id],
+        );
+        for (const vehicle of after) {
+          assert.equal(typeof vehicle.id, 'string');
+          assert.ok(Number.isInteger(vehicle.isSelect));
+        }
+      } finally {
+        await first.close();
+      }
+      const second = await startTestServer({ databaseUrl });
+      try {
+        assert.equal(second.server.seeded, false);
+        await signIn(second);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
+});
