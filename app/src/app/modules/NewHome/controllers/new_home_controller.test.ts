@@ -1,0 +1,312 @@
+import { DeviceModel } from '../../../data/device_model';
+import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
+import { UserService } from '../../../../common/services/user_service';
+import { Http } from '../../../../common/utils/http_util';
+import { setLogSink } from '../../../../common/utils/logger';
+import { di, resetContainer } from '../../../../platform/di';
+import { overlayTesting } from '../../../../platform/overlay';
+import { routing } from '../../../../platform/routing';
+import { reaction, runInAction } from '../../../../platform/state';
+import {
+  ARTICLE_LIST_PATH,
+  NO_SHOP_TOAST,
+  NewHomeController,
+  TRIP_COUNT_PATH,
+  VIOLATION_PATH,
+} from './new_home_controller';
+
+jest.mock('../../../../common/utils/http_util', () => ({
+  Http: { instance: { get: jest.fn(), post: jest.fn() } },
+}));
+
+const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
+
+type Replies = Partial<Record<string, unknown>>;
+type Call = { path: string; parameters: Record<string, unknown> | undefined };
+
+let calls: Call[];
+let main: MainController;
+
+const VEHICLES = {
+  code: 200,
+  success: true,
+  data: [
+    { id: 'c1', isSelect: 0, deviceId: 'd1' },
+    { id: 'c2', isSelect: 1, deviceId: 'd2', brandName: '品牌', mendianId: 'm9' },
+    { id: 'c3', isSelect: 1, deviceId: 'd3' },
+  ],
+};
+const TOTALS = { code: 200, success: true, data: { trip_distance: 12345 } };
+const VIOLATIONS = { code: 200, success: true, data: { wzts: 3, wzfkhj: 200, wzjfhj: 6 } };
+
+function article(id: number, title = `文章${id}`): Record<string, unknown> {
+  return {
+    id,
+    articleImg: `http://img.example/${id}.png`,
+    articleTitle: title,
+    articleVisitorNum: id * 10,
+    articleContent: '',
+    createTime: '2024-03-05 08:00:00',
+  };
+}
+
+function articlePage(records: unknown, extra: Record<string, unknown> = {}): unknown {
+  return { code: 200, success: true, data: { records, total: 99, size: 20, current: 1 }, ...extra };
+}
+
+/** Answers each path from the table; an Error is thrown as the request's failure. */
+function serve(replies: Replies): void {
+  httpGet.mockImplementation((path, options) => {
+    calls.push({ path, parameters: options?.parameters });
+    if (!(path in replies)) return Promise.reject(new Error(`no reply for ${path}`));
+    const reply = replies[path];
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  });
+}
+
+const ALL: Replies = {
+  [DEVICE_LIST_PATH]: VEHICLES,
+  [TRIP_COUNT_PATH]: TOTALS,
+  [VIOLATION_PATH]: VIOLATIONS,
+  [ARTICLE_LIST_PATH]: articlePage([article(1), article(2)]),
+};
+
+function paths(): string[] {
+  return calls.map((call) => call.path);
+}
+
+function newController(): NewHomeController {
+  return new NewHomeController(main);
+}
+
+beforeEach(() => {
+  setLogSink(() => undefined);
+  calls = [];
+  httpGet.mockReset();
+  jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
+  di.put(new UserService());
+  main = new MainController();
+  runInAction(() => {
+    main.device = DeviceModel.fromJson({ id: 'c0', isSelect: 1, deviceId: 'live-device' });
+  });
+});
+
+afterEach(() => {
+  overlayTesting.reset();
+  resetContainer();
+  jest.restoreAllMocks();
+});
+
+describe('loadData', () => {
+  it('keeps the first selected vehicle, then asks the totals and the violations in turn', async () => {
+    serve(ALL);
+    const controller = newController();
+    await expect(controller.loadData()).resolves.toBe(true);
+    expect(controller.items.map((item) => item.id)).toEqual(['c2']);
+    expect(calls).toEqual([
+      { path: DEVICE_LIST_PATH, parameters: undefined },
+      // The totals follow the live-data controller's vehicle, not the list's.
+      { path: TRIP_COUNT_PATH, parameters: { deviceId: 'live-device' } },
+      { path: VIOLATION_PATH, parameters: { id: 'c2' } },
+    ]);
+    expect(controller.tripSummary?.tripDistance).toBe(12345);
+    expect(controller.breakRule?.wzts).toBe(3);
+  });
+
+  it('accepts totals and violations whose replies carry no "success"', async () => {
+    serve({
+      ...ALL,
+      [TRIP_COUNT_PATH]: { code: 200, data: { trip_distance: 900 } },
+      [VIOLATION_PATH]: { code: 200, data: { wzts: 1 } },
+    });
+    const controller = newController();
+    await expect(controller.loadData()).resolves.toBe(true);
+    expect(controller.tripSummary?.tripDistance).toBe(900);
+    expect(controller.breakRule?.wzts).toBe(1);
+  });
+
+  it('takes no "success" test of the vehicle list', async () => {
+    serve({ ...ALL, [DEVICE_LIST_PATH]: { ...VEHICLES, success: false } });
+    const controller = newController();
+    await controller.loadData();
+    expect(controller.items.map((item) => item.id)).toEqual(['c2']);
+  });
+
+  it('sends no device id while the live-data controller knows no vehicle', async () => {
+    runInAction(() => {
+      main.device = undefined;
+    });
+    serve(ALL);
+    await newController().loadData();
+    expect(calls[1]).toEqual({ path: TRIP_COUNT_PATH, parameters: { deviceId: undefined } });
+  });
+
+  it('stops after unsuccessful totals: both values stay and no violation request goes out', async () => {
+    serve(ALL);
+    const controller = newController();
+    await controller.loadData();
+    const { tripSummary, breakRule } = controller;
+    calls = [];
+    serve({ ...ALL, [TRIP_COUNT_PATH]: { code: 500, success: false, msg: '失败' } });
+    await controller.loadData();
+    expect(paths()).toEqual([DEVICE_LIST_PATH, TRIP_COUNT_PATH]);
+    expect(controller.tripSummary).toBe(tripSummary);
+    expect(controller.breakRule).toBe(breakRule);
+  });
+
+  it('keeps the previous violation summary after an unsuccessful one', async () => {
+    serve(ALL);
+    const controller = newController();
+    await controller.loadData();
+    const { breakRule } = controller;
+    serve({ ...ALL, [VIOLATION_PATH]: { code: 500, success: false } });
+    await controller.loadData();
+    expect(controller.breakRule).toBe(breakRule);
+  });
+
+  it.each([
+    ['the vehicle request fails', { [DEVICE_LIST_PATH]: new Error('offline') }],
+    ['the vehicle reply is no object', { [DEVICE_LIST_PATH]: '<html>' }],
+    ['the vehicle list has no data', { [DEVICE_LIST_PATH]: { code: 200, success: true } }],
+    [
+      'no vehicle is selected',
+      { [DEVICE_LIST_PATH]: { code: 200, success: true, data: [{ id: 'c1', isSelect: 0 }] } },
+    ],
+  ])('answers false and changes nothing when %s', async (_case, replies: Replies) => {
+    serve({ ...ALL, ...replies });
+    const controller = newController();
+    await expect(controller.loadData()).resolves.toBe(false);
+    expect(paths()).toEqual([DEVICE_LIST_PATH]);
+    expect(controller.items).toEqual([]);
+    expect(controller.tripSummary).toBeUndefined();
+  });
+
+  it.each([
+    ['the totals request fails', TRIP_COUNT_PATH],
+    ['the violation request fails', VIOLATION_PATH],
+  ])('answers false but keeps earlier steps when %s', async (_case, failing) => {
+    serve({ ...ALL, [failing]: new Error('offline') });
+    const controller = newController();
+    await expect(controller.loadData()).resolves.toBe(false);
+    expect(controller.items.map((item) => item.id)).toEqual(['c2']);
+  });
+
+  it('tells the readers of the totals about every load, even an equal one', async () => {
+    serve(ALL);
+    const controller = newController();
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => controller.tripSummary,
+      (summary) => seen.push(summary?.tripDistance),
+    );
+    await controller.loadData();
+    await controller.loadData();
+    stop();
+    expect(seen).toEqual([12345, 12345]);
+  });
+});
+
+describe('newsPage', () => {
+  it('replaces the list with page 1 and appends later pages', async () => {
+    const controller = newController();
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1), article(2)]) });
+    await expect(controller.newsPage(1)).resolves.toBe(true);
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(3)]) });
+    await expect(controller.newsPage(2)).resolves.toBe(true);
+    expect(controller.articles.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(controller.currentPage).toBe(2);
+    expect(calls[1]).toEqual({ path: ARTICLE_LIST_PATH, parameters: { size: 20, current: 2 } });
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(9)]) });
+    await controller.newsPage(1);
+    expect(controller.articles.map((item) => item.id)).toEqual([9]);
+    expect(controller.currentPage).toBe(1);
+  });
+
+  it('counts an empty page as loaded and still moves on', async () => {
+    const controller = newController();
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    await controller.newsPage(1);
+    serve({ [ARTICLE_LIST_PATH]: articlePage([]) });
+    await expect(controller.newsPage(2)).resolves.toBe(true);
+    expect(controller.currentPage).toBe(2);
+    expect(controller.articles).toHaveLength(1);
+  });
+
+  it.each([
+    ['carries no "success"', articlePage([article(5)], { success: undefined })],
+    ['is unsuccessful', articlePage([article(5)], { success: false })],
+    ['is no object', 'oops'],
+    ['holds an unreadable article', articlePage([{ ...article(5), id: '5' }])],
+    ['fails', new Error('offline')],
+  ])('answers false and keeps the list when the reply %s', async (_case, reply) => {
+    const controller = newController();
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    await controller.newsPage(1);
+    serve({ [ARTICLE_LIST_PATH]: reply });
+    await expect(controller.newsPage(2)).resolves.toBe(false);
+    await expect(controller.newsPage(1)).resolves.toBe(false);
+    expect(controller.articles.map((item) => item.id)).toEqual([1]);
+    expect(controller.currentPage).toBe(1);
+  });
+
+  it('empties the list on a successful page 1 without records, and answers false', async () => {
+    const controller = newController();
+    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    await controller.newsPage(1);
+    serve({ [ARTICLE_LIST_PATH]: { code: 200, success: true } });
+    await expect(controller.newsPage(1)).resolves.toBe(false);
+    expect(controller.articles).toEqual([]);
+  });
+});
+
+it('starts the first article page and the vehicle load when registered', async () => {
+  serve(ALL);
+  const controller = di.put(newController());
+  // Side by side: both requests are out before either reply is read.
+  expect(paths()).toEqual([ARTICLE_LIST_PATH, DEVICE_LIST_PATH]);
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  expect(controller.articles).toHaveLength(2);
+  expect(controller.breakRule?.wzts).toBe(3);
+});
+
+it('changes nothing once closed while a reply is on its way', async () => {
+  serve(ALL);
+  const controller = newController();
+  const load = controller.loadData();
+  controller.close();
+  await expect(load).resolves.toBe(false);
+  expect(controller.items).toEqual([]);
+});
+
+describe('opening pages', () => {
+  let opened: jest.SpyInstance;
+
+  beforeEach(() => {
+    opened = jest.spyOn(routing, 'toNamed').mockResolvedValue(undefined);
+  });
+
+  it('opens the shop page with the vehicle shop id', async () => {
+    serve(ALL);
+    const controller = newController();
+    await controller.loadData();
+    controller.openMaintenance();
+    expect(opened).toHaveBeenCalledWith('/mendian', { arguments: 'm9' });
+  });
+
+  it.each([
+    ['an empty shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1, mendianId: '' }] }],
+    ['no shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1 }] }],
+  ])('says the vehicle is bound to no shop for %s', async (_case, list) => {
+    serve({ ...ALL, [DEVICE_LIST_PATH]: list });
+    const controller = newController();
+    await controller.loadData();
+    controller.openMaintenance();
+    expect(overlayTesting.toastText()).toBe(NO_SHOP_TOAST);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('says so too before any vehicle has loaded', () => {
+    newController().openMaintenance();
+    expect(overlayTesting.toastText()).toBe(NO_SHOP_TOAST);
+  });
+});
