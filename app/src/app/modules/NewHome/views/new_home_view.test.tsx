@@ -145,10 +145,9 @@ it('shows no articles from a reply without "success"', async () => {
 
 it('shows dashes and blanks before "km" when the totals have no distance', async () => {
   await showTab({ ...ALL, [TRIP_COUNT_PATH]: { code: 200, success: true, data: {} } });
-  expect(text('home-mileage-driven')).toHaveTextContent('--   km', { normalizeWhitespace: false });
-  expect(text('home-mileage-maintenance')).toHaveTextContent('--   km', {
-    normalizeWhitespace: false,
-  });
+  const asDrawn = { normalizer: (value: string) => value };
+  expect(text('home-mileage-driven')).toHaveTextContent('--   km', asDrawn);
+  expect(text('home-mileage-maintenance')).toHaveTextContent('--   km', asDrawn);
 });
 
 it('shows "-" for every count while no violation summary arrived', async () => {
