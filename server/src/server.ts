@@ -190,7 +190,14 @@ export async function createServer(
       await app.listen({ host: config.host, port: config.restPort });
       const address = app.server.address();
       const restPort = typeof address === 'object' && address ? address.port : config.restPort;
-      const wsPort = await hub.start();
+      let wsPort: number;
+      try {
+        wsPort = await hub.start();
+      } catch (error) {
+        // A taken live-data port must not leave the REST port open behind a failed start.
+        await app.close();
+        throw error;
+      }
       if (config.simulatorEnabled) simulator.start();
       return { restPort, wsPort };
     },

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { loadConfig } from '../src/config.ts';
-import { createServer } from '../src/server.ts';
+import { startTestServer } from './helpers.ts';
 
 test('answers a health check as JSON on a free port', async () => {
-  const server = await createServer({ ...loadConfig({}), restPort: 0, logLevel: 'silent' });
-  const { restPort } = await server.start();
+  const ts = await startTestServer();
   try {
-    const reply = await fetch(`http://127.0.0.1:${restPort}/health`);
+    const reply = await fetch(`${ts.baseUrl}/health`);
     assert.equal(reply.status, 200);
     assert.match(reply.headers.get('content-type') ?? '', /application\/json/);
     assert.deepEqual(await reply.json(), { code: 200, success: true, data: null, msg: 'ok' });
   } finally {
-    await server.close();
+    await ts.close();
   }
 });

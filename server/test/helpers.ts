@@ -88,7 +88,16 @@ export async function startTestServer(
     ...overrides,
   };
   const server = await createServer(config, options);
-  const { restPort, wsPort } = await server.start();
+  let ports: { restPort: number; wsPort: number };
+  try {
+    ports = await server.start();
+  } catch (error) {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+    await postgres?.drop();
+    throw error;
+  }
+  const { restPort, wsPort } = ports;
   return {
     server,
     config,
