@@ -169,6 +169,12 @@ describe('picture upload and licence recognition', () => {
         assert.notEqual(reply.code, 200, url);
         assert.equal(reply.success, false, url);
       }
+      const withoutAddress = await api(ts, '/zelk-car-info/carinfo/vehicle_license_url', {
+        method: 'POST',
+        session: demo,
+      });
+      assert.equal(withoutAddress.status, 200);
+      assert.notEqual(asObject(withoutAddress.json).code, 200);
       assert.notEqual((await recognise(link, other)).code, 200);
       assert.equal(outsideHits, 0);
     });

@@ -150,9 +150,9 @@ const saveSchema = {
   properties: { deviceId: DEVICE_ID_SCHEMA },
 } as const;
 
+// The app also asks with no address after a failed upload; that gets the ordinary refusal.
 const licenceQuerySchema = {
   type: 'object',
-  required: ['url'],
   properties: { url: { type: 'string', maxLength: LICENCE_URL_MAX_LENGTH } },
 } as const;
 
@@ -376,13 +376,14 @@ export async function carRoutes(app: FastifyInstance, ctx: CoreContext): Promise
   );
 
   // Reads only a picture this user stored here; the address is never fetched.
-  app.post<{ Querystring: { url: string } }>(
+  app.post<{ Querystring: { url?: string } }>(
     '/zelk-car-info/carinfo/vehicle_license_url',
     { schema: { querystring: licenceQuerySchema } },
     async (request, reply) => {
       const user = await auth.requireUser(request, reply);
       if (!user) return reply;
-      const name = uploadNameFromLink(request.query.url, request.host);
+      const link = request.query.url ?? '';
+      const name = uploadNameFromLink(link, request.host);
       const stored = name === undefined ? undefined : await uploads.readOwned(user.id, name);
       if (!stored) return refusal(400, '只能识别本服务器保存的图片');
       const fields = await recognizeLicence(db, stored.bytes);
