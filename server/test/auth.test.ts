@@ -336,11 +336,12 @@ describe('registration', () => {
     });
   }
 
-  it('refuses to send a code to an existing account', async () => {
-    const sent = asObject(
-      (await api(ts, '/obd-app/send-validate', { form: formOf({ phone: OTHER_ACCOUNT.phone }) }))
-        .json,
-    );
+  it('refuses to send a code to an existing account with an error status the app toasts', async () => {
+    const reply = await api(ts, '/obd-app/send-validate', {
+      form: formOf({ phone: OTHER_ACCOUNT.phone }),
+    });
+    assert.equal(reply.status, 409);
+    const sent = asObject(reply.json);
     assert.equal(sent.success, false);
     assert.equal(sent.msg, '该手机号已注册');
   });

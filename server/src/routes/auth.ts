@@ -5,7 +5,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/pass
 import { createSmsCodes } from '../auth/sms.ts';
 import type { CoreContext } from '../auth/auth.ts';
 import { emptyVehicle, Refused } from '../db/vehicle_rows.ts';
-import { ok, refusal } from '../envelope.ts';
+import { ok, refusal, sendError } from '../envelope.ts';
 import { DEVICE_ID_SCHEMA, PHONE_PATTERN } from '../validation.ts';
 
 const FORM_FIELD_LIMIT = 10;
@@ -131,12 +131,14 @@ export async function authRoutes(app: FastifyInstance, ctx: CoreContext): Promis
     forms.post<{ Body: SendValidateBody }>(
       '/obd-app/send-validate',
       { schema: { body: sendValidateSchema } },
-      async (request) => {
+      // Refusals go out with an error status: the app reads "data"."id" before "msg", so only
+      // its error toast can tell the user why no code came.
+      async (request, reply) => {
         const phone = request.body.phone.trim();
-        if (!PHONE_PATTERN.test(phone)) return refusal(400, '请输入正确的手机号');
-        if (await accountExists(phone)) return refusal(409, '该手机号已注册');
+        if (!PHONE_PATTERN.test(phone)) return sendError(reply, 400, '请输入正确的手机号');
+        if (await accountExists(phone)) return sendError(reply, 409, '该手机号已注册');
         const issued = await sms.issue(phone);
-        if (!issued.ok) return refusal(429, issued.msg);
+        if (!issued.ok) return sendError(reply, 429, issued.msg);
         return ok({ id: issued.captchaId }, '验证码已发送');
       },
     );
