@@ -51,3 +51,6 @@ jest
     jest.requireActual<typeof MemoryHttpModule>('../src/platform/http/in_memory').memoryHttp
       .adapter,
   );
+
+// In-app web view: a recording fake that reports load, progress and title on the test's command.
+jest.mock('../src/platform/webview', () => jest.requireActual('../src/platform/webview/in_memory'));

@@ -1,0 +1,10 @@
+import { di } from '../../../../platform/di';
+import type { Binding } from '../../../../platform/routing';
+import { ArticleWebviewController } from '../controllers/article_webview_controller';
+
+/** Registers the article page's controller lazily for the "/article-webview" route. */
+export class ArticleWebviewBinding implements Binding {
+  dependencies(): void {
+    di.lazyPut(ArticleWebviewController, () => new ArticleWebviewController());
+  }
+}

@@ -1,0 +1,39 @@
+import type React from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
+import { useController } from '../../../../platform/di';
+import { color } from '../../../../platform/screen';
+import { webview } from '../../../../platform/webview';
+import { ArticleWebviewController } from '../controllers/article_webview_controller';
+
+const PAGE_COLOR = color(0xff020e2a);
+export const ARTICLE_PAGE_TITLE = '新闻资讯';
+
+/** An article of the news list under the fixed title; no progress bar. */
+export function ArticleWebviewView(): React.ReactElement {
+  const controller = useController(ArticleWebviewController, () => new ArticleWebviewController());
+  const [url] = useState(() => controller.url);
+
+  return (
+    <View style={styles.page} testID="article-webview-view">
+      {PrimaryAppbar.theme({ titleText: ARTICLE_PAGE_TITLE })}
+      {url !== '' && (
+        <webview.InAppWebView
+          url={url}
+          clearCache
+          style={styles.web}
+          testID="article-webview-web"
+          onLoadStart={() => controller.onLoadStart()}
+          onLoadStop={() => controller.onLoadStop()}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  web: { flex: 1 },
+});

@@ -1,0 +1,10 @@
+import { di } from '../../../../platform/di';
+import type { Binding } from '../../../../platform/routing';
+import { LoginController } from '../controllers/login_controller';
+
+/** Registers the sign-in page's controller lazily for the "/login" route. */
+export class LoginBinding implements Binding {
+  dependencies(): void {
+    di.lazyPut(LoginController, () => new LoginController());
+  }
+}

@@ -1,0 +1,169 @@
+import type React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { MainController } from '../../../../common/controller/main_controller';
+import { ZText } from '../../../../common/widgets/z_text';
+import { useController } from '../../../../platform/di';
+import { color, sp } from '../../../../platform/screen';
+import { observer } from '../../../../platform/state';
+import { HomeView } from '../../home/views/home_view';
+import { MineView } from '../../mine/views/mine_view';
+import { NewHomeView } from '../../NewHome/views/new_home_view';
+import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
+import { centrePicture, tabIcons } from './tabbar_assets';
+
+const PAGE_COLOR = color(0xff020e2a);
+const BAR_COLOR = color(0xff081534);
+const SELECTED_LABEL = 0xff00fe97;
+const UNSELECTED_LABEL = 0xccffffff;
+export const BAR_HEIGHT = 56;
+const CENTRE_SIZE = 48;
+const ITEM_ICON_SIZE = 24;
+const LABEL_FONT_SIZE = 12;
+const LABEL_GAP = 2;
+
+/**
+ * The main page once signed in. Its first build registers the live-data controller, then builds
+ * all three tab pages at once and keeps the hidden ones alive.
+ */
+export function TabbarView(): React.ReactElement {
+  // First, so the tab pages below find it when they are built.
+  const main = useController(MainController, () => new MainController());
+  const controller = useController(TabbarController, () => new TabbarController());
+
+  return (
+    <View style={styles.page} testID="tabbar-view">
+      <TabBody controller={controller} main={main} />
+      <BottomBar controller={controller} />
+    </View>
+  );
+}
+
+type TabParts = { controller: TabbarController };
+
+// The same kind of page stays at the same place, so a change of tab rebuilds none of them.
+const TabBody = observer(function TabBody(props: TabParts & { main: MainController }) {
+  const { index } = props.controller;
+  return (
+    <View style={styles.body}>
+      <TabPage isShown={index === TAB_INDEX.home} testID="tabbar-page-home">
+        <NewHomeView />
+      </TabPage>
+      <TabPage isShown={index === TAB_INDEX.mine} testID="tabbar-page-mine">
+        <MineView />
+      </TabPage>
+      <TabPage isShown={index === TAB_INDEX.device} testID="tabbar-page-device">
+        <HomeView mainController={props.main} />
+      </TabPage>
+    </View>
+  );
+});
+
+function TabPage(props: {
+  isShown: boolean;
+  testID: string;
+  children: React.ReactNode;
+}): React.ReactElement {
+  return (
+    <View
+      testID={props.testID}
+      style={[StyleSheet.absoluteFill, props.isShown ? null : styles.hidden]}
+      accessibilityElementsHidden={!props.isShown}
+      importantForAccessibility={props.isShown ? 'auto' : 'no-hide-descendants'}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+// The centre button is docked on the bar's top edge; its notch (margin -3) lies wholly under the
+// button, so the bar is drawn without a cut-out.
+const BottomBar = observer(function BottomBar({ controller }: TabParts) {
+  const { index } = controller;
+  return (
+    <View style={styles.barArea} pointerEvents="box-none">
+      <View style={styles.bar}>
+        <TabItem
+          label="首页"
+          icons={tabIcons.home}
+          isSelected={index === TAB_INDEX.home}
+          onTap={() => controller.select(TAB_INDEX.home)}
+          testID="tabbar-home"
+        />
+        <View style={styles.centreGap} />
+        <TabItem
+          label="我的"
+          icons={tabIcons.mine}
+          isSelected={index === TAB_INDEX.mine}
+          onTap={() => controller.select(TAB_INDEX.mine)}
+          testID="tabbar-mine"
+        />
+      </View>
+      <Pressable
+        style={styles.centre}
+        onPress={() => controller.select(TAB_INDEX.device)}
+        testID="tabbar-center"
+        accessibilityRole="button"
+      >
+        <Image source={centrePicture} style={styles.centrePicture} />
+      </Pressable>
+    </View>
+  );
+});
+
+function TabItem(props: {
+  label: string;
+  icons: { selected: ImageSourcePropType; unselected: ImageSourcePropType };
+  isSelected: boolean;
+  onTap: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={props.onTap}
+      testID={props.testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.isSelected }}
+    >
+      <Image
+        source={props.isSelected ? props.icons.selected : props.icons.unselected}
+        style={styles.itemIcon}
+      />
+      <View style={{ height: LABEL_GAP }} />
+      <ZText
+        text={props.label}
+        color={props.isSelected ? SELECTED_LABEL : UNSELECTED_LABEL}
+        fontSize={sp(LABEL_FONT_SIZE)}
+        weight={1}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  barArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BAR_HEIGHT + CENTRE_SIZE / 2,
+    justifyContent: 'flex-end',
+  },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: BAR_COLOR },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemIcon: { width: ITEM_ICON_SIZE, height: ITEM_ICON_SIZE },
+  centreGap: { width: CENTRE_SIZE },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: CENTRE_SIZE,
+    height: CENTRE_SIZE,
+  },
+  centrePicture: { width: CENTRE_SIZE, height: CENTRE_SIZE },
+});
