@@ -53,7 +53,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: CoreContext): Promis
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+      // One byte over the limit is read, so an oversized file is told apart from one of the limit.
+      limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 0, parts: 1 },
     });
 
     scope.post('/qim-resource/oss/endpoint/put-file-attach', async (request, reply) => {
@@ -65,6 +66,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: CoreContext): Promis
         return sendError(reply, 400, '缺少图片文件');
       }
       const bytes = await part.toBuffer();
+      // The library's own size error can miss a file cut off at its last chunk.
+      if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) {
+        return sendError(reply, 413, '文件过大');
+      }
       const kind = sniffImage(bytes);
       if (!kind) return sendError(reply, 415, '仅支持 JPEG 或 PNG 图片');
       const name = await uploads.save(user.id, bytes, kind);
