@@ -253,7 +253,7 @@ function ArticleCard(props: { article: Article; onTap: () => void }): React.Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR, paddingTop: statusBarHeight() },
   list: { alignItems: 'center', paddingTop: w(GAP) },
-  fill: { ...StyleSheet.absoluteFill },
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   vehicleCard: {
     width: w(CARD_WIDTH),
     minHeight: w(EMPTY_CARD_HEIGHT),

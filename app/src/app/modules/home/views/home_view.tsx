@@ -187,7 +187,13 @@ const styles = StyleSheet.create({
   entry: { position: 'absolute', alignItems: 'center' },
   entryIcon: { width: w(ENTRY_ICON_SIZE), height: w(ENTRY_ICON_SIZE) },
   entryLabel: { color: '#FFFFFF', fontSize: sp(12), fontWeight: '300', marginTop: 4 },
-  logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Over the whole ring, yet only the logo takes taps: the entries around it stay reachable.
+  logoBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
   logo: {
     width: w(LOGO_SIZE),
     height: w(LOGO_SIZE),
