@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
+import { UserInfo, UserService } from '../../../../common/services/user_service';
+import { Http } from '../../../../common/utils/http_util';
+import { setLogSink } from '../../../../common/utils/logger';
+import { SpUtil } from '../../../../common/utils/sp_util';
+import { di, resetContainer } from '../../../../platform/di';
+import { memoryHttp } from '../../../../platform/http/in_memory';
+import { overlayTesting } from '../../../../platform/overlay';
+import { AppNavigator, routing } from '../../../../platform/routing';
+import type { RouteEntry } from '../../../../platform/routing';
+import { socketRecord } from '../../../../platform/socket/in_memory';
+import { MineController } from '../../mine/controllers/mine_controller';
+import {
+  ARTICLE_LIST_PATH,
+  NewHomeController,
+  TRIP_COUNT_PATH,
+  VIOLATION_PATH,
+} from '../../NewHome/controllers/new_home_controller';
+import { TabbarBinding } from '../bindings/tabbar_binding';
+import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
+import { TabbarView } from './tabbar_view';
+
+const VEHICLE = { id: 'c1', isSelect: 1, deviceId: 'd1', vehicleAlias: '小蓝', brandName: '星河' };
+
+const routes: RouteEntry[] = [
+  { name: '/tabbar', page: () => <TabbarView />, binding: new TabbarBinding() },
+  { name: '/login', page: () => <Text>sign-in page</Text> },
+];
+
+function serveHomeData(): void {
+  memoryHttp.on('GET', DEVICE_LIST_PATH, { body: { code: 200, success: true, data: [VEHICLE] } });
+  memoryHttp.on('GET', TRIP_COUNT_PATH, {
+    body: { code: 200, success: true, data: { trip_distance: 12_000 } },
+  });
+  memoryHttp.on('GET', VIOLATION_PATH, { body: { code: 200, success: true, data: { wzts: 1 } } });
+  memoryHttp.on('GET', ARTICLE_LIST_PATH, {
+    body: { code: 200, success: true, data: { records: [], total: 0 } },
+  });
+}
+
+function requestedPaths(): string[] {
+  return memoryHttp.requests.map((request) => `${request.method} ${request.path}`);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+}
+
+async function openShell(): Promise<void> {
+  render(<AppNavigator routes={routes} initialRoute="/tabbar" onRouteChange={() => {}} />);
+  await settle();
+}
+
+// Hidden pages stay mounted; queries must be told to look at them too.
+const HIDDEN_TOO = { includeHiddenElements: true } as const;
+
+function isShown(testID: string): boolean {
+  const style = StyleSheet.flatten(screen.getByTestId(testID, HIDDEN_TOO).props.style);
+  return style.display !== 'none';
+}
+
+function shownPages(): string[] {
+  return ['home', 'mine', 'device'].filter((page) => isShown(`tabbar-page-${page}`));
+}
+
+function labelColor(item: string, label: string): unknown {
+  return StyleSheet.flatten(within(screen.getByTestId(item)).getByText(label).props.style).color;
+}
+
+function registeredInstances(): object[] {
+  return [MainController, NewHomeController, MineController, TabbarController].map((cls) =>
+    di.find<object>(cls),
+  );
+}
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  await SpUtil.getInstance();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetContainer();
+  overlayTesting.reset();
+  memoryHttp.reset();
+  Http.reset();
+  socketRecord.reset();
+  serveHomeData();
+  const userService = di.put(new UserService());
+  await userService.updateUserInfo(
+    new UserInfo({ userId: '42', account: '13800138000', accessToken: 't-42', tokenType: 'bearer' }),
+    false,
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('tab shell', () => {
+  it('builds its three pages at once and asks for the home tab data before any tab is tapped', async () => {
+    await openShell();
+
+    expect(screen.getByTestId('new-home-view', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByTestId('mine-view', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByTestId('home-view', HIDDEN_TOO)).toBeTruthy();
+    expect(shownPages()).toEqual(['home']);
+    expect(requestedPaths()).toEqual(
+      expect.arrayContaining([
+        `GET ${TRIP_COUNT_PATH}`,
+        `GET ${VIOLATION_PATH}`,
+        `GET ${ARTICLE_LIST_PATH}`,
+      ]),
+    );
+    expect(registeredInstances()).toHaveLength(4);
+  });
+
+  it('switches tabs without a new request or a new controller', async () => {
+    await openShell();
+    const requestsAfterOpening = requestedPaths();
+    const instances = registeredInstances();
+
+    fireEvent.press(screen.getByTestId('tabbar-mine'));
+    expect(shownPages()).toEqual(['mine']);
+    fireEvent.press(screen.getByTestId('tabbar-center'));
+    expect(shownPages()).toEqual(['device']);
+    fireEvent.press(screen.getByTestId('tabbar-home'));
+    expect(shownPages()).toEqual(['home']);
+    await settle();
+
+    expect(requestedPaths()).toEqual(requestsAfterOpening);
+    expect(registeredInstances()).toEqual(instances);
+    registeredInstances().forEach((instance, index) => expect(instance).toBe(instances[index]));
+  });
+
+  it.each([
+    ['the home tab', 'tabbar-home', 'rgba(0,254,151,1)', 'rgba(255,255,255,0.8)'],
+    ['the account tab', 'tabbar-mine', 'rgba(255,255,255,0.8)', 'rgba(0,254,151,1)'],
+    ['the device panel', 'tabbar-center', 'rgba(255,255,255,0.8)', 'rgba(255,255,255,0.8)'],
+  ])('marks the items while %s shows', async (_case, tap, homeColor, mineColor) => {
+    await openShell();
+
+    fireEvent.press(screen.getByTestId(tap));
+
+    expect(labelColor('tabbar-home', '首页')).toBe(homeColor);
+    expect(labelColor('tabbar-mine', '我的')).toBe(mineColor);
+    expect(screen.getByTestId('tabbar-home').props.accessibilityState.selected).toBe(
+      homeColor === 'rgba(0,254,151,1)',
+    );
+  });
+
+  it('gives the device panel the live-data controller it registered, with one live link', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tabbar-center'));
+    expect(socketRecord.opened).toHaveLength(1);
+
+    const link = socketRecord.last();
+    act(() => link.accept());
+    act(() => link.receive(JSON.stringify({ code: 1005, map: { fuel: 37 } })));
+    await settle();
+
+    expect(screen.getByTestId('home-fuel-value').props.children).toBe('37');
+    expect(di.find(MainController).realTime?.fuel).toBe(37);
+  });
+
+  it('deletes what it registered and closes the live link when it leaves the stack', async () => {
+    await openShell();
+    const main = di.find(MainController);
+    const link = socketRecord.last();
+    act(() => link.accept());
+
+    act(() => routing.offAllNamed('/login'));
+    await settle();
+
+    expect(screen.getByText('sign-in page')).toBeTruthy();
+    expect(main.closed).toBe(true);
+    for (const cls of [MainController, NewHomeController, MineController, TabbarController]) {
+      expect(di.isRegistered(cls)).toBe(false);
+    }
+    expect(link.isClosed).toBe(true);
+    expect(socketRecord.openCount).toBe(0);
+  });
+
+  it('starts a later shell on the home tab with a fresh live-data controller and link', async () => {
+    await openShell();
+    const first = di.find(MainController);
+    fireEvent.press(screen.getByTestId('tabbar-mine'));
+    act(() => routing.offAllNamed('/login'));
+    await settle();
+
+    act(() => routing.offAllNamed('/tabbar'));
+    await settle();
+
+    const second = di.find(MainController);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+    expect(di.find(TabbarController).index).toBe(TAB_INDEX.home);
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(socketRecord.last().isClosed).toBe(false);
+  });
+});
