@@ -105,8 +105,11 @@ leg('signing in without the agreement ticked is refused with a toast', async () 
   await accountField(page).fill(DEMO_PHONE);
   await passwordField(page).fill(DEMO_PASSWORD);
   await visibleText('登录').click();
-  await seeText('请阅读并同意《用户协议和服务条款》');
+  const refusal = visibleText('请阅读并同意《用户协议和服务条款》');
+  await refusal.waitFor({ timeout: STEP_TIMEOUT_MS });
   assert.equal(await openLinkCount(), 0);
+  // Gone before the next page, so it shows on no later picture.
+  await refusal.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
 });
 
 leg('signing in with the demo account opens the home tab with vehicle and articles', async () => {
@@ -126,6 +129,17 @@ leg('signing in with the demo account opens the home tab with vehicle and articl
     'the signed-in app opened no live link',
   );
   await shoot('03-home');
+});
+
+leg('an article opens from the home tab and leads back to it', async () => {
+  await visibleText(AN_ARTICLE_TITLE).click();
+  await seeText('新闻资讯');
+  const article = page.frameLocator('iframe').first();
+  await article.getByText(AN_ARTICLE_TITLE).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot('03b-article');
+  await page.getByTestId('appbar-back').filter({ visible: true }).click();
+  await seeText(AN_ARTICLE_TITLE);
+  await seeText('行驶里程数');
 });
 
 leg('the device panel shows the fuel of each new live frame', async () => {
