@@ -22,6 +22,9 @@ const Stack = createStackNavigator();
 const SCREEN_OPTIONS = {
   ...TransitionPresets.SlideFromRightIOS,
   headerShown: false,
+  // With the default screen header mode a routed page grows to its full height on the web
+  // build instead of scrolling inside the card.
+  headerMode: 'float',
   gestureEnabled: true,
 } as const;
 
