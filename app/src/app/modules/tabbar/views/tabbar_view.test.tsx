@@ -93,7 +93,12 @@ beforeEach(async () => {
   serveHomeData();
   const userService = di.put(new UserService());
   await userService.updateUserInfo(
-    new UserInfo({ userId: '42', account: '13800138000', accessToken: 't-42', tokenType: 'bearer' }),
+    new UserInfo({
+      userId: '42',
+      account: '13800138000',
+      accessToken: 't-42',
+      tokenType: 'bearer',
+    }),
     false,
   );
 });

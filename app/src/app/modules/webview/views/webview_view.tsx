@@ -57,7 +57,10 @@ const ProgressBar = observer(function ProgressBar(props: { controller: WebviewCo
       pointerEvents="none"
       style={[styles.track, { height: isDone ? 0 : PROGRESS_BAR_HEIGHT }]}
     >
-      <View style={[styles.bar, { width: `${Math.max(0, progress) * 100}%` }]} />
+      <View
+        testID="webview-progress-value"
+        style={[styles.bar, { width: `${Math.max(0, progress) * 100}%` }]}
+      />
     </View>
   );
 });

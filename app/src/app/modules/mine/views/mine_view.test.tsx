@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DeviceModel } from '../../../data/device_model';
+import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
+import { UserInfo, UserService } from '../../../../common/services/user_service';
+import { Http } from '../../../../common/utils/http_util';
+import { setLogSink } from '../../../../common/utils/logger';
+import { SpUtil } from '../../../../common/utils/sp_util';
+import { di, resetContainer } from '../../../../platform/di';
+import { memoryHttp } from '../../../../platform/http/in_memory';
+import { overlayTesting } from '../../../../platform/overlay';
+import { AppNavigator, routing } from '../../../../platform/routing';
+import type { RouteEntry } from '../../../../platform/routing';
+import { runInAction } from '../../../../platform/state';
+import { socketRecord } from '../../../../platform/socket/in_memory';
+import { secureStore } from '../../../../platform/store';
+import type { MemoryStore } from '../../../../platform/store/memory_store';
+import { SettingBinding } from '../../Setting/bindings/setting_binding';
+import { SettingView } from '../../Setting/views/setting_view';
+import { TabbarBinding } from '../../tabbar/bindings/tabbar_binding';
+import { TabbarView } from '../../tabbar/views/tabbar_view';
+import { MineBinding } from '../bindings/mine_binding';
+import { MineView } from './mine_view';
+
+const store = secureStore as MemoryStore;
+const ACCOUNT = '13800138000';
+
+const routes: RouteEntry[] = [
+  { name: '/tabbar', page: () => <TabbarView />, binding: new TabbarBinding() },
+  { name: '/mine', page: () => <MineView />, binding: new MineBinding() },
+  { name: '/setting', page: () => <SettingView />, binding: new SettingBinding() },
+  { name: '/login', page: () => <Text>sign-in page</Text> },
+];
+
+let logLines: string[];
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+}
+
+async function open(initialRoute: string): Promise<void> {
+  render(<AppNavigator routes={routes} initialRoute={initialRoute} onRouteChange={() => {}} />);
+  await settle();
+}
+
+function vehicle(fields: Record<string, unknown>): DeviceModel {
+  const model = DeviceModel.fromJson({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
+  if (!model) throw new Error('no vehicle');
+  return model;
+}
+
+beforeAll(async () => {
+  await SpUtil.getInstance();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+  resetContainer();
+  overlayTesting.reset();
+  memoryHttp.reset();
+  Http.reset();
+  socketRecord.reset();
+  store.items.clear();
+  memoryHttp.on('GET', DEVICE_LIST_PATH, { body: { code: 200, success: true, data: [] } });
+  const userService = di.put(new UserService());
+  await userService.updateUserInfo(
+    new UserInfo({ userId: '42', account: ACCOUNT, accessToken: 't-42', tokenType: 'bearer' }),
+    true,
+  );
+  await settle();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('account page', () => {
+  let main: MainController;
+
+  beforeEach(() => {
+    // The page alone: a live-data controller that opens no link and loads nothing.
+    jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
+    main = di.put(new MainController());
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  function setDevice(device: DeviceModel | undefined): void {
+    act(() => {
+      runInAction(() => {
+        main.device = device;
+      });
+    });
+  }
+
+  it('shows the signed-in account and no vehicle card without a current vehicle', async () => {
+    await open('/mine');
+
+    expect(screen.getByTestId('mine-account')).toHaveTextContent(ACCOUNT);
+    expect(screen.queryByTestId('mine-vehicle')).toBeNull();
+    for (const row of ['消息列表', '我的车辆列表', '问题反馈', '设置', '退出']) {
+      expect(screen.getByText(row)).toBeTruthy();
+    }
+  });
+
+  it('shows the vehicle card only while the current vehicle has an alias, without a reopening', async () => {
+    await open('/mine');
+
+    setDevice(vehicle({ vehicleAlias: '' }));
+    expect(screen.queryByTestId('mine-vehicle')).toBeNull();
+
+    setDevice(vehicle({ vehicleAlias: '小蓝' }));
+    expect(screen.getByTestId('mine-vehicle')).toHaveTextContent('小蓝');
+
+    setDevice(vehicle({}));
+    expect(screen.queryByTestId('mine-vehicle')).toBeNull();
+  });
+
+  it('opens the settings page with its one section and a "退出" row that does nothing', async () => {
+    await open('/mine');
+
+    fireEvent.press(screen.getByText('设置'));
+    await settle();
+    expect(routing.currentRoute()).toBe('/setting');
+    expect(screen.getByText('环境设定')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('退出'));
+    await settle();
+    expect(routing.currentRoute()).toBe('/setting');
+    expect(di.find(UserService).isLogin).toBe(true);
+  });
+
+  it.each([
+    ['消息列表', '/message'],
+    ['我的车辆列表', '/garage'],
+    ['问题反馈', '/feedback'],
+  ])('"%s" asks for %s, a page not built yet, and stays', async (row, route) => {
+    await open('/mine');
+
+    fireEvent.press(screen.getByText(row));
+    await settle();
+
+    expect(routing.currentRoute()).toBe('/mine');
+    expect(logLines).toContain(`routing: no route named ${route}`);
+  });
+});
+
+describe('sign-out', () => {
+  it('"退出" on the account tab signs out and leaves the sign-in page alone on the stack', async () => {
+    await open('/tabbar');
+    const main = di.find(MainController);
+    fireEvent.press(screen.getByTestId('tabbar-mine'));
+    expect(store.items.has('userInfo')).toBe(true);
+
+    fireEvent.press(screen.getByText('退出'));
+    await settle();
+
+    expect(screen.getByText('sign-in page')).toBeTruthy();
+    expect(routing.currentRoute()).toBe('/login');
+    expect(routing.canGoBack()).toBe(false);
+    expect(di.find(UserService).isLogin).toBe(false);
+    expect(store.items.has('userInfo')).toBe(false);
+    expect(main.closed).toBe(true);
+    expect(socketRecord.openCount).toBe(0);
+  });
+
+  it('"退出" on the account page opened over the tab shell also removes the shell', async () => {
+    await open('/tabbar');
+    act(() => void routing.toNamed('/mine'));
+    await settle();
+    expect(routing.canGoBack()).toBe(true);
+
+    fireEvent.press(screen.getByText('退出'));
+    await settle();
+
+    expect(routing.currentRoute()).toBe('/login');
+    expect(routing.canGoBack()).toBe(false);
+    expect(di.isRegistered(MainController)).toBe(false);
+  });
+});
