@@ -1,4 +1,5 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform, StatusBar } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -35,4 +36,11 @@ export function color(argb: number): string {
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
   return `rgba(${r},${g},${b},${Number((a / 255).toFixed(3))})`;
+}
+
+/** Height of the system bar that pages draw under: the device's top inset, or Android's status bar. */
+export function statusBarHeight(): number {
+  const top = initialWindowMetrics?.insets.top;
+  if (top !== undefined && top > 0) return top;
+  return Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 }
