@@ -48,7 +48,7 @@ export function LoginView(): React.ReactElement {
   return (
     <View style={styles.page} testID="login-view">
       <StatusBar barStyle="light-content" />
-      <Image source={loginBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={loginBackground} style={styles.background} resizeMode="cover" />
       <KeyboardDismiss enabled mode={KeyboardDismissMode.gestureDetector}>
         <View style={styles.column}>
           <View style={{ height: statusBarHeight() }} />
@@ -151,6 +151,8 @@ const AgreementRow = observer(function AgreementRow({ controller }: RowProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
+  // The web build sizes a picture from its file unless told otherwise.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center' },
   upperGap: { flex: 1 },
   lowerGap: { flex: 3 },
