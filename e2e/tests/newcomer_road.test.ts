@@ -20,8 +20,9 @@ import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
-// The demo account's current vehicle is its device that has no registration yet.
+// The demo account's current vehicle: registered, with two violations on record.
 const DEMO_DEVICE_ID = '860100000101';
+const DEMO_BRAND = '凌风';
 const AN_ARTICLE_TITLE = '冬季用车指南：低温天气如何保护电瓶';
 const TERMS_TEXT = '欢迎使用 Kavro。';
 
@@ -115,7 +116,11 @@ leg('signing in without the agreement ticked is refused with a toast', async () 
 leg('signing in with the demo account opens the home tab with vehicle and articles', async () => {
   await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
   await waitForTabShell(page);
-  await seeText(DEMO_DEVICE_ID);
+  await seeText(DEMO_BRAND);
+  await page
+    .getByTestId('home-pair-违章条数')
+    .filter({ visible: true, hasText: '2' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   await seeText(AN_ARTICLE_TITLE);
   await seeText('行驶里程数');
   // The trip totals have arrived once the mileage is a number.

@@ -18,7 +18,7 @@ test('the web build mounts the root on the sign-in page with no console error', 
   const { page } = system;
   await page.goto(system.webUrl);
   // A fresh browser holds no signed-in user, so the first page is the sign-in page.
-  await page.getByTestId('placeholder-page/login').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-view').waitFor({ timeout: 20_000 });
   assert.equal(await page.title(), 'Kavro');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await page.screenshot({ path: path.join(artifactsDir, 'root.png') });

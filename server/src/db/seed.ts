@@ -38,7 +38,7 @@ function device(serial: string, name: string): DemoDevice {
 
 const DEMO_DEVICES = {
   selected: device('00101', '我的OBD'),
-  registered: device('00102', '家用车OBD'),
+  second: device('00102', '家用车OBD'),
   other: device('00301', 'OBD盒子'),
 };
 
@@ -122,7 +122,7 @@ async function seedCore(
   const otherUserId = await addUser(trx, config.secondDemoAccount, now);
 
   await addDevice(trx, DEMO_DEVICES.selected, demoUserId, now);
-  await addDevice(trx, DEMO_DEVICES.registered, demoUserId, now);
+  await addDevice(trx, DEMO_DEVICES.second, demoUserId, now);
   await addDevice(trx, DEMO_DEVICES.other, otherUserId, now);
   for (const [i, deviceId] of UNBOUND_DEVICE_IDS.entries()) {
     await addDevice(
@@ -133,30 +133,32 @@ async function seedCore(
     );
   }
 
-  // The selected vehicle is not registered yet; the registered one carries brand, icon and plate.
+  // A newcomer sees a registered current vehicle (brand, icon, plate, violations); the second
+  // vehicle is bound but not registered yet.
+  const registered = await trx
+    .insertInto('vehicles')
+    .values({
+      ...registeredVehicle(demoUserId, DEMO_DEVICES.selected.deviceId, now, 2, {
+        vinSerial: '000101',
+        carNo: '沪A12345',
+        contactName: '张伟',
+        contactPhone: config.demoAccount.phone,
+      }),
+      is_select: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await trx
     .insertInto('vehicles')
     .values({
-      ...emptyVehicle(demoUserId, DEMO_DEVICES.selected.deviceId, now),
+      ...emptyVehicle(demoUserId, DEMO_DEVICES.second.deviceId, now),
       mendian_id: DEMO_SHOP_ID,
-      is_select: 1,
+      is_select: 0,
       contact_name: '张伟',
       contact_phone: config.demoAccount.phone,
       insurance_end_time: formatDateTime(now + 120 * DAY_MS),
     })
     .execute();
-  const registered = await trx
-    .insertInto('vehicles')
-    .values(
-      registeredVehicle(demoUserId, DEMO_DEVICES.registered.deviceId, now, 2, {
-        vinSerial: '000102',
-        carNo: '沪A12345',
-        contactName: '张伟',
-        contactPhone: config.demoAccount.phone,
-      }),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow();
   const otherVehicle = await trx
     .insertInto('vehicles')
     .values({
@@ -243,7 +245,7 @@ async function seedCore(
   return {
     demoUserId,
     otherUserId,
-    demoDeviceIds: [DEMO_DEVICES.selected.deviceId, DEMO_DEVICES.registered.deviceId],
+    demoDeviceIds: [DEMO_DEVICES.selected.deviceId, DEMO_DEVICES.second.deviceId],
     otherDeviceIds: [DEMO_DEVICES.other.deviceId],
     demoShopId: DEMO_SHOP_ID,
   };
