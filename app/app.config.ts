@@ -75,7 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     scheme: 'kavro',
     ios: { bundleIdentifier: settings.packageName },
-    android: { package: settings.packageName },
+    // The sign-in page must not shrink when the soft keyboard opens.
+    android: { package: settings.packageName, softwareKeyboardLayoutMode: 'pan' },
     web: { bundler: 'metro', output: 'single' },
     extra: { kavro: settings },
   };

@@ -246,7 +246,8 @@ describe('first route', () => {
     mounted = app;
     const view = await renderRoot(app, Root);
 
-    expect(view.getByTestId(`placeholder-page${expected}`)).toBeTruthy();
+    const pageId = expected === '/tabbar' ? 'tabbar-view' : 'login-view';
+    expect(view.getByTestId(pageId, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('removes a broken stored record', async () => {

@@ -44,3 +44,8 @@ export function statusBarHeight(): number {
   if (top !== undefined && top > 0) return top;
   return Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 }
+
+/** Height of the system's bottom area (the home indicator) that bars must stay above. */
+export function bottomInset(): number {
+  return initialWindowMetrics?.insets.bottom ?? 0;
+}

@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { MainController } from '../../../../common/controller/main_controller';
 import { ZText } from '../../../../common/widgets/z_text';
 import { useController } from '../../../../platform/di';
-import { color, sp } from '../../../../platform/screen';
+import { bottomInset, color, sp } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { HomeView } from '../../home/views/home_view';
 import { MineView } from '../../mine/views/mine_view';
@@ -142,6 +142,9 @@ function TabItem(props: {
   );
 }
 
+// The bar's colour reaches under the home indicator; its items stay above it.
+const BOTTOM_INSET = bottomInset();
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
@@ -151,10 +154,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: BAR_HEIGHT + CENTRE_SIZE / 2,
+    height: BAR_HEIGHT + CENTRE_SIZE / 2 + BOTTOM_INSET,
     justifyContent: 'flex-end',
   },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: BAR_COLOR },
+  bar: {
+    height: BAR_HEIGHT + BOTTOM_INSET,
+    paddingBottom: BOTTOM_INSET,
+    flexDirection: 'row',
+    backgroundColor: BAR_COLOR,
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemIcon: { width: ITEM_ICON_SIZE, height: ITEM_ICON_SIZE },
   centreGap: { width: CENTRE_SIZE },
