@@ -120,6 +120,26 @@ describe('route scopes', () => {
     expect(events).toEqual(['init helper', 'init lazy', 'close helper', 'close lazy']);
   });
 
+  it('still deletes the rest of the route when one close hook throws', () => {
+    class Failing extends Recorder {
+      override onClose(): void {
+        super.onClose();
+        throw new Error('close failed');
+      }
+    }
+    const scope = createScope('route');
+    runInScope(scope, () => {
+      di.put(new First('first'));
+      di.put(new Failing('failing'));
+    });
+
+    expect(() => disposeScope(scope)).not.toThrow();
+
+    expect(di.isRegistered(Failing)).toBe(false);
+    expect(di.isRegistered(First)).toBe(false);
+    expect(events).toEqual(['init first', 'init failing', 'close failing', 'close first']);
+  });
+
   it('leaves alone a class that was deleted and registered again by someone else', () => {
     const scope = createScope('route');
     runInScope(scope, () => di.put(new First('route')));

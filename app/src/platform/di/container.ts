@@ -72,12 +72,17 @@ function callHook(target: object, hook: 'onInit'): void {
   if (typeof fn === 'function') fn.call(target);
 }
 
-function closeInstance(instance: object): void {
+/** A close hook that fails is logged: the rest of the route still goes, and so does the navigation. */
+function closeInstance(cls: Class<object>, instance: object): void {
   const record = instance as { close?: unknown; onClose?: unknown };
-  if (typeof record.close === 'function') {
-    record.close.call(instance);
-  } else if (typeof record.onClose === 'function') {
-    record.onClose.call(instance);
+  try {
+    if (typeof record.close === 'function') {
+      record.close.call(instance);
+    } else if (typeof record.onClose === 'function') {
+      record.onClose.call(instance);
+    }
+  } catch (error) {
+    devLog(`di: closing ${cls.name} failed: ${String(error)}`);
   }
 }
 
@@ -85,7 +90,7 @@ function deleteEntry(cls: Class<object>): boolean {
   const entry = entries.get(cls);
   if (!entry) return false;
   entries.delete(cls);
-  if (entry.instance) closeInstance(entry.instance);
+  if (entry.instance) closeInstance(cls, entry.instance);
   return true;
 }
 
