@@ -1,5 +1,6 @@
 import type * as RNTL from '@testing-library/react-native/pure';
 import type React from 'react';
+import type * as ReactNative from 'react-native';
 
 import type * as LocationServiceModule from './common/services/location_service';
 import type * as UserServiceModule from './common/services/user_service';
@@ -12,6 +13,7 @@ import type * as AnalyticsModule from './platform/analytics';
 import type * as DiModule from './platform/di';
 import type * as LocationModule from './platform/location';
 import type * as MapModule from './platform/map';
+import type * as RoutingModule from './platform/routing';
 import type * as StoreModule from './platform/store';
 import type { MemoryStore } from './platform/store/memory_store';
 import type * as SystemModule from './platform/system';
@@ -120,7 +122,7 @@ function loadApp(stored?: string): App {
       let root: React.ComponentType | undefined;
       const started = main.startUp({
         os,
-        registerRoot: (component) => {
+        runRoot: (component) => {
           log.push('root registered');
           root = component;
         },
@@ -202,9 +204,44 @@ describe('start-up', () => {
     jest.mocked(location.setApiKey).mockRejectedValue(new Error('key refused'));
 
     let registered = false;
-    await app.main.startUp({ os: 'ios', registerRoot: () => (registered = true) });
+    await app.main.startUp({ os: 'ios', runRoot: () => (registered = true) });
 
     expect(registered).toBe(true);
+  });
+
+  it('registers a root with React Native before the first await, and shows the app in it', async () => {
+    const registered: React.ComponentType[] = [];
+    jest.doMock('./platform/system/root', () => ({
+      registerRoot: (root: React.ComponentType) => registered.push(root),
+    }));
+    const app = loadApp();
+
+    const started = app.main.main();
+    expect(registered).toHaveLength(1);
+    expect(app.log).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    app.answerLocationKey();
+    await started;
+    jest.dontMock('./platform/system/root');
+
+    const Slot = registered[0];
+    if (!Slot) throw new Error('no root was registered');
+    mounted = app;
+    const view = await renderRoot(app, Slot);
+    expect(view.getByTestId('login-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws nothing in the root slot until a root is shown in it', async () => {
+    const app = loadApp();
+    const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+    const slot = app.main.createRootSlot();
+    mounted = app;
+    const view = await renderRoot(app, slot.Root);
+    expect(view.toJSON()).toBeNull();
+
+    await app.rntl.act(async () => slot.show(() => <Text>the app</Text>));
+
+    expect(view.getByText('the app')).toBeTruthy();
   });
 
   it('registers the user and location services for the whole run', async () => {
@@ -250,6 +287,17 @@ describe('first route', () => {
     expect(view.getByTestId(pageId, { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('is the sign-in page when the protected store cannot be opened', async () => {
+    const app = loadApp(SIGNED_IN_RECORD);
+    jest.spyOn(app.store, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    const Root = await app.startUp('android');
+
+    mounted = app;
+    const view = await renderRoot(app, Root);
+
+    expect(view.getByTestId('login-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('removes a broken stored record', async () => {
     const app = loadApp('{"user_id":42');
 
@@ -272,6 +320,26 @@ describe('first route', () => {
 });
 
 describe('route-change reporting', () => {
+  it('reports the page end of the sign-in page before the start of the page opened from it', async () => {
+    const app = loadApp();
+    const { analytics } = jest.requireActual<typeof AnalyticsModule>('./platform/analytics');
+    const { routing } = jest.requireActual<typeof RoutingModule>('./platform/routing');
+    const Root = await app.startUp('web');
+    mounted = app;
+    await renderRoot(app, Root);
+
+    await app.rntl.act(async () => {
+      void routing.toNamed('/webview', { arguments: { title: '协议', url: 'http://127.0.0.1/' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    expect(analytics.calls).toEqual([
+      { method: 'onPageStart', name: '/login' },
+      { method: 'onPageEnd', name: '/login' },
+      { method: 'onPageStart', name: '/webview' },
+    ]);
+  });
+
   function reporterWithCalls(): { report: (name: string) => void; calls: string[] } {
     const { createRouteReporter } = jest.requireActual<typeof MainModule>('./main');
     const calls: string[] = [];

@@ -1,6 +1,5 @@
-import { registerRootComponent } from 'expo';
 import type React from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { PlatformOSType } from 'react-native';
 import { Platform } from 'react-native';
 
@@ -20,7 +19,7 @@ import { location } from './platform/location';
 import { MAP_COORD_TYPE, mapSdk } from './platform/map';
 import { OverlayHost } from './platform/overlay';
 import { AppNavigator } from './platform/routing';
-import { ROOT_THEME, systemUi } from './platform/system';
+import { registerRoot, ROOT_THEME, systemUi } from './platform/system';
 import { wechat } from './platform/wechat';
 
 export const LOGIN_ROUTE = '/login';
@@ -86,14 +85,14 @@ export function AppRoot(props: AppRootProps): React.ReactElement {
 
 export type StartUpOptions = {
   os: PlatformOSType;
-  registerRoot: (root: React.ComponentType) => void;
+  /** Runs the root: hands it to the UI toolkit. */
+  runRoot: (root: React.ComponentType) => void;
 };
 
 /** Prepares the process-wide services in their fixed order, then hands the root to React Native. */
 export async function startUp(options: StartUpOptions): Promise<void> {
-  const { os, registerRoot } = options;
-  // React Native binds itself to the platform when the bundle loads.
-
+  const { os, runRoot } = options;
+  // The UI toolkit is bound already: main registered the root slot before this first await.
   // Never rejects: a store that cannot be opened leaves the app signed out.
   await SpUtil.getInstance();
 
@@ -138,9 +137,41 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   function Root(): React.ReactElement {
     return <AppRoot onRouteChange={onRouteChange} afterFirstFrame={afterFirstFrame} />;
   }
-  registerRoot(Root);
+  runRoot(Root);
+}
+
+export type RootSlot = {
+  /** Draws nothing until a root is shown in it. */
+  Root: React.ComponentType;
+  show(root: React.ComponentType): void;
+};
+
+/** The component React Native mounts at once, showing the application root once start-up hands it over. */
+export function createRootSlot(): RootSlot {
+  let shown: React.ComponentType | undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const current = (): React.ComponentType | undefined => shown;
+  function Root(): React.ReactElement | null {
+    const Shown = useSyncExternalStore(subscribe, current, current);
+    return Shown ? <Shown /> : null;
+  }
+  return {
+    Root,
+    show(root) {
+      shown = root;
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }
 
 export async function main(): Promise<void> {
-  await startUp({ os: Platform.OS, registerRoot: registerRootComponent });
+  const slot = createRootSlot();
+  // React Native asks for the registered root as soon as the bundle has run, before the store
+  // could answer, so the slot is registered now and the root shown in it when start-up is done.
+  registerRoot(slot.Root);
+  await startUp({ os: Platform.OS, runRoot: slot.show });
 }

@@ -2,6 +2,7 @@ import { color } from '../screen';
 import type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
 
 export type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
+export { registerRoot } from './root';
 export { ROOT_THEME } from './theme';
 
 const THEME_STYLE_ID = 'kavro-root-theme';
