@@ -78,7 +78,19 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              group: ['expo-*', 'react-native-webview', 'react-native-svg', '@react-navigation/*'],
+              group: [
+                'expo',
+                'expo-*',
+                '@expo/*',
+                'mobx',
+                'mobx-react-lite',
+                'react-native-webview',
+                'react-native-svg',
+                'react-native-gesture-handler',
+                'react-native-safe-area-context',
+                'react-native-screens',
+                '@react-navigation/*',
+              ],
               message: 'Vendor packages are reached through src/platform.',
             },
           ],
