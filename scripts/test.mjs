@@ -1,10 +1,11 @@
 // Runs every test: check, the app's Jest tests, the server's tests, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from './lib/chromium.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(label, command, args, cwd = root) {
   console.log(`\n=== ${label} ===`);
@@ -15,9 +16,9 @@ function run(label, command, args, cwd = root) {
   }
 }
 
+// Checked first, so a machine without a browser is told so before minutes of other tests.
+process.env.CHROMIUM_PATH = ensureChromium();
 run('check', 'npm', ['run', 'check']);
 run('app tests', 'npm', ['test', '-w', 'app', '--', '--ci']);
 run('server tests', 'npm', ['test', '-w', 'server']);
-const chromium = ensureChromium();
-process.env.CHROMIUM_PATH = chromium;
 run('browser tests', 'npm', ['test', '-w', 'e2e']);
