@@ -119,6 +119,13 @@ describe('CustomFrom binding', () => {
     render(<Page values={new Map()} />);
     expect(screen.getAllByText('*')).toHaveLength(1);
   });
+
+  it("shows its hint in the theme's hint colour with a white cursor", () => {
+    render(<Page values={new Map()} />);
+    const input = screen.getByTestId('custom-field-engineNumber');
+    expect(input.props.placeholderTextColor).toBe('rgba(116,134,150,1)');
+    expect(input.props.cursorColor).toBe('#FFFFFF');
+  });
 });
 
 describe('CustomTextField taps', () => {

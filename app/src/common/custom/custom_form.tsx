@@ -6,6 +6,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { color } from '../../platform/screen';
 import { runInAction } from '../../platform/state';
+import { ROOT_THEME } from '../../platform/system';
 import { fromYmd } from '../utils/util';
 import { pickDayInSheet } from '../widgets/form/day_picker_sheet';
 import { CarKeyWord } from '../widgets/keyboards/car_key_word';
@@ -141,6 +142,7 @@ export function CustomTextField(props: CustomTextFieldProps): React.ReactElement
         <PrimaryTextField
           controller={holder}
           hintText={props.hintText}
+          hintColor={ROOT_THEME.hintColor}
           textAlign="end"
           cursorColor="#FFFFFF"
           padding={{ left: 10 }}

@@ -20,7 +20,7 @@ export type BottomSheetFrameProps = {
   testID?: string;
 };
 
-type DragStart = { y: number; time: number };
+type DragStart = { x: number; y: number; time: number };
 
 /** The frame of a bottom sheet; follows a downward drag and closes past the threshold. */
 export function BottomSheetFrame(props: BottomSheetFrameProps): React.ReactElement {
@@ -42,7 +42,11 @@ export function BottomSheetFrame(props: BottomSheetFrameProps): React.ReactEleme
   }
 
   const remember = (event: GestureResponderEvent): void => {
-    start.current = { y: event.nativeEvent.pageY, time: event.nativeEvent.timestamp };
+    start.current = {
+      x: event.nativeEvent.pageX,
+      y: event.nativeEvent.pageY,
+      time: event.nativeEvent.timestamp,
+    };
   };
   const draggedBy = (event: GestureResponderEvent): number =>
     event.nativeEvent.pageY - (start.current?.y ?? event.nativeEvent.pageY);
@@ -68,7 +72,13 @@ export function BottomSheetFrame(props: BottomSheetFrameProps): React.ReactEleme
         remember(event);
         return false;
       }}
-      onMoveShouldSetResponderCapture={(event) => draggedBy(event) > SHEET_DRAG_SLOP_PX}
+      // Only a mostly downward drag: a sideways swipe (the range picker's months) stays inside.
+      onMoveShouldSetResponderCapture={(event) => {
+        const down = draggedBy(event);
+        const sideways = Math.abs(event.nativeEvent.pageX - (start.current?.x ?? Number.NaN));
+        const isMostlyDown = Number.isNaN(sideways) || sideways < down;
+        return down > SHEET_DRAG_SLOP_PX && isMostlyDown;
+      }}
       onResponderGrant={(event) => {
         if (start.current === undefined) remember(event);
       }}

@@ -36,11 +36,13 @@ export type ConfirmAlertProps = {
 function ConfirmAlertCard(props: ConfirmAlertProps): React.ReactElement {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(opacity, {
+    const fadeIn = Animated.timing(opacity, {
       toValue: 1,
       duration: CONFIRM_ALERT_FADE_MS,
       useNativeDriver: false,
-    }).start();
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
   }, [opacity]);
 
   const { title, message, builder } = props;

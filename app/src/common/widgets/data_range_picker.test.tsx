@@ -97,6 +97,17 @@ describe('DataRangePicker drawing', () => {
     expect(text('range-title')).toBe(title);
   });
 
+  it("leaves a sideways swipe to the calendar and takes a downward drag as the sheet's", () => {
+    open(day(2021, 3, 8), day(2021, 3, 1));
+    const frame = screen.getByTestId('range-picker-frame');
+    const at = (pageX: number, pageY: number): unknown => ({
+      nativeEvent: { pageX, pageY, timestamp: 0 },
+    });
+    fireEvent(frame, 'startShouldSetResponderCapture', at(200, 300));
+    expect(fireEvent(frame, 'moveShouldSetResponderCapture', at(80, 330))).toBe(false);
+    expect(fireEvent(frame, 'moveShouldSetResponderCapture', at(190, 330))).toBe(true);
+  });
+
   it('pages the month by a horizontal swipe', () => {
     open(day(2021, 3, 8), day(2021, 3, 1));
     swipe(-120);

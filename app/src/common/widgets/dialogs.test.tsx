@@ -132,6 +132,12 @@ describe('ConfirmAlert.input', () => {
     expect(outcome).toEqual({ settled: true, value: expected });
   });
 
+  it("keeps the field's keyboard wrapper as tall as its content inside the card", () => {
+    open(() => ConfirmAlert.input('粤A', '车牌号'));
+    expect(screen.getByTestId('keyboard-dismiss')).not.toHaveStyle({ flex: 1 });
+    expect(screen.getByTestId('confirm-alert-input').props.cursorColor).toBe('#000000');
+  });
+
   it('answers the empty text when the field was emptied', async () => {
     const outcome = open(() => ConfirmAlert.input('张三', '联系人'));
     fireEvent.changeText(screen.getByTestId('confirm-alert-input'), '');

@@ -10,7 +10,7 @@ export type KeyboardDismissProps = {
   children?: React.ReactNode;
   enabled?: boolean;
   mode?: KeyboardDismissMode;
-  /** Defaults to filling the parent (a whole page). */
+  /** Absent fills the parent (a whole page); null leaves the wrapper as tall as its content. */
   style?: StyleProp<ViewStyle>;
 };
 
@@ -27,7 +27,7 @@ export function KeyboardDismiss(props: KeyboardDismissProps): React.ReactElement
     <Pressable
       accessible={false}
       testID="keyboard-dismiss"
-      style={props.style ?? styles.fill}
+      style={props.style === undefined ? styles.fill : props.style}
       onPress={(event) => {
         if (!isOnTextField(event)) Keyboard.dismiss();
       }}

@@ -58,6 +58,24 @@ describe('PrimaryTextField', () => {
     expect(input().props.value).toBe('LSVAM4187C2184847');
   });
 
+  it("takes the root theme's white cursor and the toolkit's dark text unless told otherwise", () => {
+    const view = render(<PrimaryTextField testID="field" hintText="账号" />);
+    expect(input().props.cursorColor).toBe('rgba(255,255,255,1)');
+    expect(input().props.placeholderTextColor).toBe('rgba(189,189,189,1)');
+    expect(input()).toHaveStyle({ color: 'rgba(0,0,0,0.867)', fontSize: 16 });
+    view.rerender(
+      <PrimaryTextField
+        testID="field"
+        cursorColor={0xff000000}
+        hintColor={0xff748696}
+        textStyle={{ color: '#FFFFFF' }}
+      />,
+    );
+    expect(input().props.cursorColor).toBe('rgba(0,0,0,1)');
+    expect(input().props.placeholderTextColor).toBe('rgba(116,134,150,1)');
+    expect(input()).toHaveStyle({ color: '#FFFFFF' });
+  });
+
   it('obscures the text when asked', () => {
     render(<PrimaryTextField testID="field" obscureText />);
     expect(input().props.secureTextEntry).toBe(true);

@@ -9,6 +9,7 @@ import type {
 } from 'react-native';
 
 import { color as argbColor } from '../../platform/screen';
+import { ROOT_THEME } from '../../platform/system';
 import { decorationStyle } from './box_decoration';
 import type { BoxDecoration } from './box_decoration';
 import type { EdgeInsets } from './primary_button';
@@ -36,6 +37,7 @@ export type PrimaryTextFieldProps = {
   hintText?: string;
   /** 0xAARRGGBB */
   hintColor?: number;
+  /** Size 16 and the toolkit's body text colour unless given; pages on the dark background pass white. */
   textStyle?: TextStyle;
   textAlign?: 'start' | 'left' | 'center' | 'right' | 'end';
   keyboardType?: TextInputType;
@@ -46,7 +48,7 @@ export type PrimaryTextFieldProps = {
   readOnly?: boolean;
   enabled?: boolean;
   autofocus?: boolean;
-  /** css colour or 0xAARRGGBB */
+  /** css colour or 0xAARRGGBB; the root theme's cursor colour when absent. */
   cursorColor?: string | number;
   padding?: EdgeInsets;
   width?: DimensionValue;
@@ -62,6 +64,8 @@ export type PrimaryTextFieldProps = {
 
 const DEFAULT_FONT_SIZE = 16;
 const DEFAULT_HINT_COLOR = 0xffbdbdbd;
+// The root theme names no text colour, so a field's text keeps the toolkit's light-theme body colour.
+export const DEFAULT_TEXT_COLOR = 0xdd000000;
 const LINE_HEIGHT_FACTOR = 1.25;
 
 function textAlignOf(align: PrimaryTextFieldProps['textAlign']): TextStyle['textAlign'] {
@@ -101,8 +105,8 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
   const minLines = props.minLines ?? 1;
   const isMultiline = maxLines > 1 || minLines > 1;
   const fontSize = props.textStyle?.fontSize ?? DEFAULT_FONT_SIZE;
-  const cursorColor =
-    typeof props.cursorColor === 'number' ? argbColor(props.cursorColor) : props.cursorColor;
+  const givenCursor = props.cursorColor ?? ROOT_THEME.cursorColor;
+  const cursorColor = typeof givenCursor === 'number' ? argbColor(givenCursor) : givenCursor;
   const keyboardType = props.keyboardType ?? (isMultiline ? 'multiline' : 'text');
 
   // A mask keeps its own copy of the accepted characters: text set from outside must reach it.
@@ -177,7 +181,7 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
       {...(isReadOnly ? {} : tapProps)}
       style={[
         styles.input,
-        { fontSize },
+        { fontSize, color: argbColor(DEFAULT_TEXT_COLOR) },
         props.textStyle,
         {
           textAlign: textAlignOf(props.textAlign),
@@ -231,7 +235,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     paddingVertical: 0,
     borderWidth: 0,
-    color: '#000000',
     outlineWidth: 0,
   },
 });

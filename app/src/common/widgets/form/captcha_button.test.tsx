@@ -95,6 +95,23 @@ describe('CaptchaButton', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('stays enabled in "获取验证码" when the send action throws before answering', async () => {
+    const sendAction = jest.fn((): Promise<boolean> => {
+      throw new Error('no network module');
+    });
+    render(<CaptchaButton sendAction={sendAction} testID="captcha" />);
+    fireEvent.press(screen.getByTestId('captcha'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    flushActTimer();
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+    sendAction.mockImplementationOnce(() => Promise.resolve(false));
+    fireEvent.press(screen.getByTestId('captcha'));
+    expect(sendAction).toHaveBeenCalledTimes(2);
+  });
+
   it('stops the countdown when the button goes away, leaving no timer', async () => {
     const pending = deferred();
     const view = render(<CaptchaButton sendAction={() => pending.promise} testID="captcha" />);

@@ -85,7 +85,13 @@ export function CaptchaBuilder(props: CaptchaBuilderProps): React.ReactElement {
     isSendingRef.current = true;
     setState((prev) => ({ ...prev, isSending: true }));
     // A failing action counts as no code sent, so the button never stays in "sending".
-    sendAction()
+    let sending: Promise<boolean>;
+    try {
+      sending = sendAction();
+    } catch {
+      sending = Promise.resolve(false);
+    }
+    sending
       .catch(() => false)
       .then((isSent) => {
         isSendingRef.current = false;

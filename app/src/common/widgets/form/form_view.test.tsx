@@ -106,13 +106,15 @@ describe('FormView', () => {
     expect(controller.validate().errors).toEqual(['电话必须填写']);
   });
 
-  it('shows "请输入" as the default hint', () => {
+  it('shows "请输入" as the default hint, in the theme\'s hint colour', () => {
     render(
       <FormView controller={new FormViewController()}>
         <FormViewTextItem itemKey="a" title="名称" testID="a" />
       </FormView>,
     );
     expect(screen.getByTestId('a').props.placeholder).toBe('请输入');
+    // The theme's hint colour, not the text field's own default.
+    expect(screen.getByTestId('a').props.placeholderTextColor).toBe('rgba(116,134,150,1)');
   });
 
   it('FormViewValue is successful exactly without errors', () => {

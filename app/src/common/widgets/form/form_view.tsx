@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { color, w } from '../../../platform/screen';
+import { ROOT_THEME } from '../../../platform/system';
 import type { EdgeInsets } from '../primary_button';
 import { PrimaryTextField } from '../primary_text_field';
 import { useOwnTextHolder } from '../text_holder';
@@ -152,6 +153,7 @@ export function FormViewTextItem(props: FormViewTextItemProps): React.ReactEleme
         <PrimaryTextField
           controller={holder}
           hintText={props.hintText ?? FORM_VIEW_DEFAULT_HINT}
+          hintColor={ROOT_THEME.hintColor}
           textStyle={form?.inputStyle}
           textAlign="end"
           keyboardType={props.keyboardType}

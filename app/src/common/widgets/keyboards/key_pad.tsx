@@ -2,11 +2,14 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { showModal } from '../../../platform/overlay';
 import { color } from '../../../platform/screen';
 import { BottomSheetFrame } from '../bottom_sheet';
 import { Icon } from '../icons';
 import type { IconName } from '../icons';
-import { LINE_END_POSITIONS, SPACER } from './key_rules';
+import type { TextHolder } from '../text_holder';
+import { useTextHolderValue } from '../text_holder';
+import { LINE_END_POSITIONS, SPACER, appendKey, deleteLastKey } from './key_rules';
 import type { KeySlot } from './key_rules';
 
 const KEY_HEIGHT = 32;
@@ -57,7 +60,7 @@ function CharacterKey(props: {
 const FUNCTION_ICON_SIZE = 20;
 
 /** A function key (delete, hide) drawn with an icon. */
-export function FunctionKey(props: {
+function FunctionKey(props: {
   testID: string;
   label: string;
   icon: IconName;
@@ -85,25 +88,33 @@ export function FunctionKey(props: {
   );
 }
 
-export function KeyPad(props: {
+export type KeyPadProps = {
+  /** The field's text: character keys append to it, delete takes its last character. */
+  controller: TextHolder;
   height: number;
-  headerText: string;
+  headerText: (text: string) => string;
   actionText: string;
   onAction: () => void;
   keys: readonly KeySlot[];
   isKeyDead?: (char: string) => boolean;
-  onKey: (char: string) => void;
-  functionKeys: (screenWidth: number) => React.ReactNode;
+  hasHideKey: boolean;
+  /** The plate keyboard's delete key keeps a gap on its left beside the provinces. */
+  hasGapBeforeDelete?: boolean;
   onClose: () => void;
   testID: string;
-}): React.ReactElement {
+};
+
+/** A keyboard sheet on a text holder: header with the text and one action, then the key grid. */
+export function KeyPad(props: KeyPadProps): React.ReactElement {
+  const { controller } = props;
+  const { text } = useTextHolderValue(controller);
   const { width: screenWidth } = useWindowDimensions();
   return (
     <BottomSheetFrame onDragClose={props.onClose} testID={`${props.testID}-frame`}>
       <View testID={props.testID} style={[styles.panel, { height: props.height }]}>
         <View style={styles.header}>
           <Text style={styles.headerText} numberOfLines={1} testID={`${props.testID}-text`}>
-            {props.headerText}
+            {props.headerText(text)}
           </Text>
           <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.action}>
             <Text style={styles.actionText}>{props.actionText}</Text>
@@ -133,18 +144,47 @@ export function KeyPad(props: {
                 width={keyWidth(screenWidth)}
                 hasGapAfter={hasGapAfter}
                 isDead={props.isKeyDead?.(slot) ?? false}
-                onPress={props.onKey}
+                onPress={(char) => {
+                  controller.text = appendKey(controller.text, char);
+                }}
               />
             );
           })}
-          {props.functionKeys(screenWidth)}
+          <FunctionKey
+            testID="key-delete"
+            label="删除"
+            icon="backspace"
+            screenWidth={screenWidth}
+            marginLeft={props.hasGapBeforeDelete === true ? KEY_GAP : 0}
+            onPress={() => {
+              controller.text = deleteLastKey(controller.text);
+            }}
+          />
+          {props.hasHideKey ? (
+            <FunctionKey
+              testID="key-hide"
+              label="收起键盘"
+              icon="keyboard_hide"
+              screenWidth={screenWidth}
+              onPress={props.onClose}
+            />
+          ) : null}
         </View>
       </View>
     </BottomSheetFrame>
   );
 }
 
-export const KEY_PAD_GAP = KEY_GAP;
+/** Opens a keyboard over a transparent barrier; completes, without a value, when it closes. */
+export async function showKeyboardSheet(
+  render: (close: () => void) => React.ReactNode,
+): Promise<void> {
+  await showModal<void>((close) => render(() => close(undefined)), {
+    placement: 'bottom',
+    barrierDismissible: true,
+    barrierColor: 'transparent',
+  });
+}
 
 const styles = StyleSheet.create({
   panel: {
