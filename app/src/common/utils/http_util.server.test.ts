@@ -1,14 +1,20 @@
-// Http against the real operator's server, started as the local run starts it.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { ListModel } from '../../app/data/base_model';
+// Http against the real operator's server, started as the local run starts it, and every reply
+// read through the app's own records: a strict reader fails on a value of the wrong JSON type,
+// and writing a tolerant record back must give the server's own values, so nothing is converted
+// or lost on the way.
+import { createRealServer } from '../../../test/real_server';
+import type { RealServer } from '../../../test/real_server';
+import { Article } from '../../app/data/Article';
+import { ListModel, PageModel, ServerAppInfo, SingleModel } from '../../app/data/base_model';
+import type { JsonObject } from '../../app/data/base_model';
+import { BreakRuleModel } from '../../app/data/break_rule_model';
 import { DeviceModel } from '../../app/data/device_model';
+import { DrivePlaybackModel, writeTrackPoint } from '../../app/data/drive_playback_model';
+import { DriveRecordModel } from '../../app/data/drive_record_model';
+import { DriveRecordSummaryModel } from '../../app/data/drive_record_summary_model';
+import { ParseVinModel } from '../../app/data/parse_vin_model';
+import { SuitableModel } from '../../app/data/SuitableModel';
+import { WarningRecordModel } from '../../app/data/warning_record_model';
 import { settings } from '../../platform/config';
 import { di, resetContainer } from '../../platform/di';
 import { setHttpAdapter } from '../../platform/http';
@@ -18,85 +24,76 @@ import { UserInfo, UserService } from '../services/user_service';
 import { Http } from './http_util';
 import { setLogSink } from './logger';
 
-const REPO_ROOT = path.resolve(__dirname, '../../../..');
 const DEMO = { phone: '13800138000', password: 'kavro123' };
 const SERVER_START_TIMEOUT_MS = 60_000;
-const HEALTH_POLL_INTERVAL_MS = 200;
+const WHOLE_HISTORY = { timeOn: '2000-01-01 00:00:00', timeOff: '2099-12-31 23:59:59' };
+const MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const HOUR_MINUTE = /^\d{2}:\d{2}$/;
 
-let server: ChildProcess | undefined;
-let dataDir = '';
-let serverOutput = '';
+let server: RealServer;
 const configuredPort = settings.restPort;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function isHealthy(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path: '/health' }, (reply) => {
-      reply.resume();
-      resolve(reply.statusCode === 200);
-    });
-    request.on('error', () => resolve(false));
-  });
-}
-
-async function waitUntilHealthy(port: number): Promise<void> {
-  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (server?.exitCode !== null) throw new Error(`The server stopped:\n${serverOutput}`);
-    if (await isHealthy(port)) return;
-    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_INTERVAL_MS));
+function asObject(value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`Expected a JSON object, got ${JSON.stringify(value)}`);
   }
-  throw new Error(`The server did not answer /health in time:\n${serverOutput}`);
+  return value as JsonObject;
+}
+
+function asList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`Expected a list, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** The record written back holds exactly what the server sent under each of its keys. */
+function expectSentAsRead(sent: unknown, written: JsonObject | undefined): void {
+  expect(written).toBeDefined();
+  const raw = asObject(sent);
+  const keys = Object.keys(written ?? {});
+  expect(written).toEqual(Object.fromEntries(keys.map((key) => [key, raw[key]])));
+}
+
+function expectSuccess(envelope: { code?: number; success?: boolean }): void {
+  expect(envelope.code).toBe(200);
+  expect(envelope.success).toBe(true);
+}
+
+async function signIn(): Promise<UserInfo> {
+  const reply = await Http.instance.post('/obd-app/login', {
+    parameters: { username: DEMO.phone, password: DEMO.password },
+  });
+  const info = UserInfo.fromJson(reply);
+  expectSentAsRead(reply, info.toJson());
+  await di.find(UserService).updateUserInfo(info, false);
+  return info;
+}
+
+async function currentVehicle(): Promise<{ raw: unknown; record: DeviceModel }> {
+  const body = await Http.instance.get('/zelk-car-info/carinfo/list');
+  const list = ListModel.fromJson(body, DeviceModel);
+  const index = list.data?.findIndex((car) => car?.isSelect === 1) ?? -1;
+  const record = list.data?.[index];
+  if (!record) throw new Error(`No selected vehicle in ${JSON.stringify(body)}`);
+  return { raw: asList(asObject(body).data)[index], record };
 }
 
 beforeAll(async () => {
-  const [restPort, wsPort] = [await freePort(), await freePort()];
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kavro-app-it-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-    cwd: REPO_ROOT,
+  server = await createRealServer({
     env: {
-      ...process.env,
-      KAVRO_REST_PORT: String(restPort),
-      KAVRO_WS_PORT: String(wsPort),
-      KAVRO_DATA_DIR: dataDir,
-      KAVRO_LOG_LEVEL: 'warn',
       KAVRO_SIM: '0',
       KAVRO_CLIENT_CREDENTIALS: settings.clientCredentials,
+      KAVRO_VIN_KEY: settings.vinAccessKey,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.stdout?.on('data', (chunk: Buffer) => (serverOutput += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (serverOutput += chunk.toString()));
-  await waitUntilHealthy(restPort);
-  settings.restPort = restPort;
+  await server.start();
+  settings.restPort = server.restPort;
 }, SERVER_START_TIMEOUT_MS + 5_000);
 
 afterAll(async () => {
   settings.restPort = configuredPort;
   setHttpAdapter(memoryHttp.adapter);
   resetContainer();
-  const running = server;
-  if (running && running.exitCode === null) {
-    await new Promise((resolve) => {
-      running.once('exit', resolve);
-      running.kill('SIGTERM');
-    });
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.dispose();
 });
 
 beforeEach(() => {
@@ -113,24 +110,20 @@ afterEach(() => {
 
 describe('Http against the operator’s server', () => {
   it('signs in with the demo account and lists its vehicles, one of them selected', async () => {
-    const reply = await Http.instance.post('/obd-app/login', {
-      parameters: { username: DEMO.phone, password: DEMO.password },
-    });
-    const info = UserInfo.fromJson(reply);
+    const info = await signIn();
     expect(info.accessToken).toEqual(expect.any(String));
     expect(info.account).toBe(DEMO.phone);
-    await di.find(UserService).updateUserInfo(info, false);
 
-    const list = ListModel.fromJson(
-      await Http.instance.get('/zelk-car-info/carinfo/list'),
-      DeviceModel,
-    );
+    const body = await Http.instance.get('/zelk-car-info/carinfo/list');
+    const list = ListModel.fromJson(body, DeviceModel);
 
-    expect(list.code).toBe(200);
-    expect(list.success).toBe(true);
+    expectSuccess(list);
     expect(list.data?.length).toBeGreaterThanOrEqual(2);
     expect(list.data?.every((car) => car instanceof DeviceModel)).toBe(true);
     expect(list.data?.filter((car) => car?.isSelect === 1)).toHaveLength(1);
+    asList(asObject(body).data).forEach((raw, i) =>
+      expectSentAsRead(raw, list.data?.[i]?.toJson()),
+    );
   });
 
   it('answers a wrong password with "error_code" and "error_description"', async () => {
@@ -143,5 +136,198 @@ describe('Http against the operator’s server', () => {
         error_description: expect.any(String),
       }),
     );
+  });
+});
+
+describe('every reply reads through the app’s records as the server sent it', () => {
+  beforeEach(async () => {
+    await signIn();
+  });
+
+  it('the vehicle details and the violation summary', async () => {
+    const { record } = await currentVehicle();
+    const detail = await Http.instance.get('/zelk-car-info/carinfo/detailId', {
+      parameters: { id: record.id },
+    });
+    const single = SingleModel.fromJson(detail, DeviceModel);
+    expectSuccess(single);
+    const data = asObject(asObject(detail).data);
+    expectSentAsRead(data, single.data?.toJson());
+    for (const key of ['carRegisterTime', 'engineNumber', 'carNo', 'vin', 'id']) {
+      expect(typeof data[key]).toBe('string');
+    }
+
+    const violations = await Http.instance.get('/zelk-car-info/carinfo/violationDetails', {
+      parameters: { id: record.id },
+    });
+    const summary = SingleModel.fromJson(violations, BreakRuleModel);
+    expectSuccess(summary);
+    expect(summary.data?.data?.length).toBeGreaterThan(0);
+    expectSentAsRead(asObject(violations).data, summary.data?.toJson());
+  });
+
+  it('the trip totals, a page of trips, a trip’s track and the last position', async () => {
+    const { record } = await currentVehicle();
+    const deviceId = record.deviceId;
+
+    const count = await Http.instance.get('/device_trip/devicetrip/count', {
+      parameters: { deviceId, ...WHOLE_HISTORY },
+    });
+    const totals = SingleModel.fromJson(count, DriveRecordSummaryModel);
+    expectSuccess(totals);
+    expectSentAsRead(asObject(count).data, totals.data?.toJson());
+
+    const pageBody = await Http.instance.get('/device_trip/devicetrip/page', {
+      parameters: { deviceId, size: 20, current: 1, ...WHOLE_HISTORY },
+    });
+    const page = PageModel.fromJson(pageBody, DriveRecordModel);
+    expectSuccess(page);
+    expect(page.data?.current).toBe(1);
+    expect(page.data?.size).toBe(20);
+    expect(page.data?.total).toBeGreaterThan(0);
+    const rawRecords = asList(asObject(asObject(pageBody).data).records);
+    rawRecords.forEach((raw, i) => expectSentAsRead(raw, page.data?.records?.[i]?.toJson()));
+
+    const trip = page.data?.records?.[0];
+    expect(trip?.timeOn).toMatch(MOMENT);
+    const track = await Http.instance.get('/device_trip_detail/devicetripdetail/listTripDetail', {
+      parameters: { deviceId, timeOn: trip?.timeOn, timeOff: trip?.timeOff },
+    });
+    const points = ListModel.fromJson(track, DrivePlaybackModel);
+    expectSuccess(points);
+    expect(points.data?.length).toBeGreaterThan(1);
+    asList(asObject(track).data).forEach((raw, i) => {
+      const point = points.data?.[i];
+      expectSentAsRead(raw, point ? writeTrackPoint(point) : undefined);
+    });
+
+    const last = await Http.instance.get('/device_trip_detail/devicetripdetail/endLocal', {
+      parameters: { deviceId },
+    });
+    const position = SingleModel.fromJson(last, DrivePlaybackModel);
+    expectSuccess(position);
+    expectSentAsRead(
+      asObject(last).data,
+      position.data ? writeTrackPoint(position.data) : undefined,
+    );
+  });
+
+  it('the alarm counts with every kind and their points', async () => {
+    const { record } = await currentVehicle();
+    const body = await Http.instance.get('/device_trip_detail/devicetripdetail/alarmCount', {
+      parameters: { deviceId: record.deviceId, ...WHOLE_HISTORY },
+    });
+    const alarms = SingleModel.fromJson(body, WarningRecordModel);
+    expectSuccess(alarms);
+    const counts = alarms.data;
+    expect(counts?.alarmList?.length).toBeGreaterThan(0);
+    expectSentAsRead(asObject(body).data, counts?.toJson());
+    for (const count of [
+      counts?.speedingCount,
+      counts?.sharpCount,
+      counts?.brakeCount,
+      counts?.rapidCount,
+    ]) {
+      expect(count).toBeGreaterThan(0);
+    }
+  });
+
+  it('a page of articles and the messages', async () => {
+    const body = await Http.instance.get('/zelk_article/article/list', {
+      parameters: { size: 20, current: 1 },
+    });
+    const page = PageModel.fromJson(body, Article);
+    expectSuccess(page);
+    expect(page.data?.records?.length).toBeGreaterThan(0);
+    asList(asObject(asObject(body).data).records).forEach((raw, i) =>
+      expectSentAsRead(raw, page.data?.records?.[i]?.toJson()),
+    );
+
+    const messages = asObject(await Http.instance.get('/zelk_obd_message/obdmessage/messageList'));
+    expect(messages.code).toBe(200);
+    const list = asList(messages.data).map(asObject);
+    expect(list.length).toBeGreaterThan(0);
+    for (const message of list) {
+      expect(Number.isInteger(message.state)).toBe(true);
+      expect(typeof message.title).toBe('string');
+      expect(typeof message.content).toBe('string');
+      expect(message.createTime).toMatch(MOMENT);
+    }
+  });
+
+  it('the supported brands, a brand’s series and a model’s configurations', async () => {
+    const readList = async (path: string, parameters?: Record<string, unknown>) => {
+      const body = await Http.instance.get(path, { parameters });
+      const list = ListModel.fromJson(body, SuitableModel);
+      expect(list.data?.length).toBeGreaterThan(0);
+      asList(asObject(body).data).forEach((raw, i) =>
+        expectSentAsRead(raw, list.data?.[i]?.toJson()),
+      );
+      return list.data ?? [];
+    };
+    const brands = await readList('/adaptation/car_obd/getBrand');
+    const series = await readList('/adaptation/car_obd/getCarSeries', {
+      newLogoName: brands[0]?.newLogoName,
+    });
+    await readList('/adaptation/car_obd/getModelName', { modelName: series[0]?.modelName });
+  });
+
+  it('the fine check answers its code and fees as texts', async () => {
+    const body = await Http.instance.post('/third-party/violation_ticket_check', {
+      data: { fineCode: '110101202400001' },
+    });
+    const check = SingleModel.fromJson(body);
+    expectSuccess(check);
+    expect(check.data).toEqual(
+      expect.objectContaining({ code: '0', overdueFine: expect.any(String) }),
+    );
+    expect(typeof asObject(check.data).serviceCharge).toBe('string');
+  });
+
+  it('the newest version and the VIN look-up of the current vehicle', async () => {
+    const version = await Http.instance.post('/app_info/appinfo/find_newest_Version', {
+      parameters: { packageName: settings.packageName, platform: 'Android' },
+    });
+    const newest = SingleModel.fromJson(version, ServerAppInfo);
+    expectSuccess(newest);
+    expectSentAsRead(asObject(version).data, newest.data?.toJson());
+
+    const { record } = await currentVehicle();
+    const body = asObject(
+      await Http.instance.get(`${server.baseUrl}/vetrun/vinCode`, {
+        parameters: { ak: settings.vinAccessKey, vinCode: record.vin },
+      }),
+    );
+    expect(body.code).toBe(0);
+    const [first] = asList(body.vehicleList);
+    const model = ParseVinModel.fromJson(first);
+    expect(model?.vehicleId).toBe(record.vehicleId);
+    expectSentAsRead(first, model?.toJson());
+  });
+
+  it('the shop’s time slots and a booking answered with the number 200', async () => {
+    const { record } = await currentVehicle();
+    const slots = asObject(
+      await Http.instance.get(`${server.baseUrl}/mufa/kavro/appointmentTime`, {
+        parameters: { tenantId: record.mendianId },
+      }),
+    );
+    const [slot] = asList(slots.data).map(asObject);
+    expect(slot?.startTime).toMatch(HOUR_MINUTE);
+    expect(slot?.endTime).toMatch(HOUR_MINUTE);
+
+    const day = '2099-01-02';
+    const booked = asObject(
+      await Http.instance.post(`${server.baseUrl}/mufa/kavro/saveAppointment`, {
+        data: {
+          deviceId: record.deviceId,
+          tenantId: record.mendianId,
+          type: 1,
+          startTime: `${day} ${String(slot?.startTime)}:00`,
+          endTime: `${day} ${String(slot?.endTime)}:00`,
+        },
+      }),
+    );
+    expect(booked.code).toBe(200);
   });
 });
