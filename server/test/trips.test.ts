@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SPEED_LIMIT_KMH } from '../src/live/frames.ts';
 import { formatDateTime } from '../src/live/time_text.ts';
 import {
   api,
@@ -233,6 +234,19 @@ describe('trip routes', () => {
     assert.equal(data.speedingCount, countOf(3));
     assert.equal(data.sharpCount, countOf(4));
     assert.ok(list.length > 0);
+  });
+
+  it('keeps demo alarms of all four kinds, speeding ones above the limit', async () => {
+    const reply = await api(ts, ALARMS, {
+      session: demo,
+      query: { deviceId: SELECTED_DEVICE, ...WHOLE_HISTORY },
+    });
+    const data = asObject(assertEnvelope(reply.json).data);
+    for (const key of ['speedingCount', 'sharpCount', 'brakeCount', 'rapidCount']) {
+      assert.ok(Number(data[key]) > 0, `${key} of ${JSON.stringify(data)}`);
+    }
+    const speeding = (data.alarmList as unknown[]).map(asObject).filter((p) => p.alertType === 3);
+    for (const point of speeding) assert.ok(Number(point.speed) > SPEED_LIMIT_KMH);
   });
 
   it('refuses every route for another user’s device and names none of its data', async () => {

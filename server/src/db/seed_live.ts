@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 
 import { COVER_COUNT } from '../content/article_images.ts';
 import type { SeedIds } from '../context.ts';
+import { SPEED_LIMIT_KMH, SPEED_MAX_KMH } from '../live/frames.ts';
 import { createPrng, type Prng } from '../live/prng.ts';
 import { createRouteLoop, type RouteLoop } from '../live/route_loop.ts';
 import { formatDate, formatDateTime, parseDateTime } from '../live/time_text.ts';
@@ -21,6 +22,12 @@ const POINT_INTERVAL_S = 15;
 const TRIP_MINUTES_MIN = 15;
 const TRIP_MINUTES_MAX = 45;
 const ALARM_CHANCE_PER_POINT = 0.02;
+const ALARM_KINDS = [
+  ALERT_TYPES.rapidAcceleration,
+  ALERT_TYPES.hardBraking,
+  ALERT_TYPES.speeding,
+  ALERT_TYPES.sharpTurn,
+] as const;
 const FUEL_USE_ML_PER_M = 0.08;
 const TANK_ML = 50_000;
 const INSERT_CHUNK_ROWS = 200;
@@ -62,8 +69,15 @@ async function seedTrip(
     const atMs = startMs + i * POINT_INTERVAL_S * 1000;
     speed = Math.min(
       Math.max(Math.round(speed + (CRUISE_KMH - speed) * 0.2 + prng.int(-12, 12)), 15),
-      95,
+      SPEED_MAX_KMH,
     );
+    // The commute rarely passes the limit by itself: a speeding alarm comes with a burst over it,
+    // so the history holds every kind of alarm.
+    const alertType =
+      i > 0 && prng.next() < ALARM_CHANCE_PER_POINT ? prng.pick(ALARM_KINDS) : ALERT_TYPES.none;
+    if (alertType === ALERT_TYPES.speeding) {
+      speed = Math.max(speed, prng.int(SPEED_LIMIT_KMH + 1, SPEED_MAX_KMH));
+    }
     const metres = i === 0 ? 0 : (speed / 3.6) * POINT_INTERVAL_S;
     distanceM += metres;
     history.offsetM += metres;
@@ -73,16 +87,6 @@ async function seedTrip(
     speedSum += speed;
     speedMax = Math.max(speedMax, speed);
     const position = route.at(history.offsetM);
-    const alertType =
-      i > 0 && prng.next() < ALARM_CHANCE_PER_POINT
-        ? speed > 80
-          ? ALERT_TYPES.speeding
-          : prng.pick([
-              ALERT_TYPES.rapidAcceleration,
-              ALERT_TYPES.hardBraking,
-              ALERT_TYPES.sharpTurn,
-            ])
-        : ALERT_TYPES.none;
     const point = {
       device_id: deviceId,
       latitude: position.latitude,

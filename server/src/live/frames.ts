@@ -8,6 +8,11 @@ export const ALARM_KINDS = [
 ] as const;
 export type AlarmKind = (typeof ALARM_KINDS)[number];
 
+/** Above this the demo vehicles raise a speeding alarm. */
+export const SPEED_LIMIT_KMH = 80;
+/** The demo vehicles' top speed. */
+export const SPEED_MAX_KMH = 95;
+
 export function isAlarmKind(value: unknown): value is AlarmKind {
   return typeof value === 'string' && (ALARM_KINDS as readonly string[]).includes(value);
 }

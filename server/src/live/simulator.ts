@@ -1,7 +1,16 @@
+import type { Insertable } from 'kysely';
+
 import type { AppContext } from '../context.ts';
-import { ALERT_TYPES, MESSAGE_STATES } from '../db/live_tables.ts';
+import { ALERT_TYPES, MESSAGE_STATES, type TrackPointsTable } from '../db/live_tables.ts';
 import { ownerOfDevice, reportingDeviceIds } from './device_access.ts';
-import { type AlarmKind, alertTypeOf, type LiveReading, liveValues } from './frames.ts';
+import {
+  type AlarmKind,
+  alertTypeOf,
+  type LiveReading,
+  liveValues,
+  SPEED_LIMIT_KMH,
+  SPEED_MAX_KMH,
+} from './frames.ts';
 import type { LiveHub } from './hub.ts';
 import { createPrng, type Prng } from './prng.ts';
 import { createRouteLoop } from './route_loop.ts';
@@ -27,9 +36,7 @@ const PARK_STEPS_MAX = 120;
 const DEVICE_RELOAD_EVERY_STEPS = 30;
 const ALARM_CHANCE_PER_STEP = 0.01;
 const SPEED_MIN_KMH = 20;
-const SPEED_MAX_KMH = 95;
 const SPEED_CHANGE_MAX_KMH = 6;
-const SPEED_LIMIT_KMH = 80;
 const CRUISE_KMH = 55;
 const CRUISE_PULL_PER_STEP = 0.02;
 const IDLE_RPM = 800;
@@ -141,22 +148,32 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
     };
   }
 
-  async function writePoint(v: Vehicle, values: LiveReading, nowMs: number, alertType: number) {
+  /** A track point and an alarm are stored as the same row, each in its own table. */
+  function pointRow(
+    v: Vehicle,
+    values: LiveReading,
+    nowMs: number,
+    alertType: number,
+  ): Insertable<TrackPointsTable> {
     const position = route.at(v.offsetM);
+    return {
+      device_id: v.deviceId,
+      trip_id: v.trip?.id ?? null,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      alert_type: alertType,
+      create_time: formatDateTime(nowMs),
+      speed: Math.round(values.speed),
+      r_speed: Math.round(values.rSpeed),
+      fuel: Math.round(values.fuel * 10) / 10,
+      km: Math.round(values.km),
+    };
+  }
+
+  async function writePoint(v: Vehicle, values: LiveReading, nowMs: number, alertType: number) {
     await db
       .insertInto('track_points')
-      .values({
-        device_id: v.deviceId,
-        trip_id: v.trip?.id ?? null,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        alert_type: alertType,
-        create_time: formatDateTime(nowMs),
-        speed: Math.round(values.speed),
-        r_speed: Math.round(values.rSpeed),
-        fuel: Math.round(values.fuel * 10) / 10,
-        km: Math.round(values.km),
-      })
+      .values(pointRow(v, values, nowMs, alertType))
       .execute();
   }
 
@@ -267,22 +284,10 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
   }
 
   async function recordAlarm(v: Vehicle, kind: AlarmKind, values: LiveReading, nowMs: number) {
-    const position = route.at(v.offsetM);
     const alertType = alertTypeOf(kind);
     await db
       .insertInto('alarms')
-      .values({
-        device_id: v.deviceId,
-        trip_id: v.trip?.id ?? null,
-        alert_type: alertType,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        create_time: formatDateTime(nowMs),
-        speed: Math.round(values.speed),
-        r_speed: Math.round(values.rSpeed),
-        fuel: Math.round(values.fuel * 10) / 10,
-        km: Math.round(values.km),
-      })
+      .values(pointRow(v, values, nowMs, alertType))
       .execute();
     if (v.trip) {
       v.trip.alertCount += 1;
