@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
-import type { Database } from '../db/tables.ts';
+import type { Database, SmsCodesTable } from '../db/tables.ts';
 import { digest, maskPhone, randomDigits, randomToken, sameText } from './secrets.ts';
 
 export const SMS_CODE_DIGITS = 6;
@@ -23,15 +23,17 @@ export type SmsCodes = {
   lastIssued(phone: string): { captchaId: string; code: string } | undefined;
 };
 
-type CodeRow = {
-  id: number;
-  captcha_id: string;
-  phone: string;
-  code_hash: string;
-  expires_at: string;
-  attempts: number;
-  used: number;
-};
+const CODE_COLUMNS = [
+  'id',
+  'captcha_id',
+  'phone',
+  'code_hash',
+  'expires_at',
+  'attempts',
+  'used',
+] as const;
+
+type CodeRow = Pick<Selectable<SmsCodesTable>, (typeof CODE_COLUMNS)[number]>;
 
 function codeDigest(captchaId: string, value: string): string {
   return digest(`${captchaId}:${value}`);
@@ -67,16 +69,6 @@ export function createSmsCodes(
     }
     return { ok: true, rowId: row.id };
   };
-
-  const codeColumns = [
-    'id',
-    'captcha_id',
-    'phone',
-    'code_hash',
-    'expires_at',
-    'attempts',
-    'used',
-  ] as const;
 
   return {
     async issue(phone) {
@@ -125,7 +117,7 @@ export function createSmsCodes(
     async checkById(captchaId, phone, value) {
       const row = await db
         .selectFrom('sms_codes')
-        .select(codeColumns)
+        .select(CODE_COLUMNS)
         .where('captcha_id', '=', captchaId)
         .where('phone', '=', phone)
         .executeTakeFirst();
@@ -135,7 +127,7 @@ export function createSmsCodes(
     async checkLatest(source, phone, value) {
       const row = await source
         .selectFrom('sms_codes')
-        .select(codeColumns)
+        .select(CODE_COLUMNS)
         .where('phone', '=', phone)
         .orderBy('id', 'desc')
         .executeTakeFirst();

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import type { AppContext, AuthUser } from '../context.ts';
-import { ALERT_TYPES, type TripsTable } from '../db/live_tables.ts';
+import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/live_tables.ts';
 import { deviceOfUser, selectedDeviceOf } from '../live/device_access.ts';
 import { ok, refusal } from '../envelope.ts';
 import {
@@ -24,17 +24,8 @@ import {
 const MAX_TRACK_POINTS = 10_000;
 const MAX_ALARM_POINTS = 500;
 
-type PointRow = {
-  device_id: string;
-  latitude: number;
-  longitude: number;
-  alert_type: number;
-  create_time: string;
-  speed: number;
-  r_speed: number;
-  fuel: number;
-  km: number;
-};
+/** What a track point, an alarm and a last position (with its alert type) have in common. */
+type PointRow = Omit<Selectable<TrackPointsTable>, 'id' | 'trip_id'>;
 
 /** A track point, alarm point or last position as the app's playback record reads it. */
 export function pointJson(row: PointRow): Record<string, unknown> {
