@@ -23,6 +23,17 @@ describe('log masking', () => {
     );
   });
 
+  it.each([
+    [
+      'a malformed escape',
+      'http://h/x?name=%E5%A4&password=pw',
+      'http://h/x?name=%E5%A4&password=******',
+    ],
+    ['an encoded key', 'http://h/x?pass%77ord=pw&%ZZ=1', 'http://h/x?pass%77ord=******&%ZZ=1'],
+  ])('masks an address with %s without failing', (_name, url, expected) => {
+    expect(maskUrl(url)).toBe(expected);
+  });
+
   it('masks inside JSON text and cuts long values', () => {
     expect(maskedText('{"token":"abc","code":"101"}')).toBe('{"token":"******","code":"101"}');
     const long = maskedText({ img: 'A'.repeat(5000) });

@@ -38,6 +38,15 @@ export function maskSecrets(value: unknown, keys: readonly string[] = SECRET_KEY
   return value;
 }
 
+/** A malformed escape in an address a caller wrote must not stop its request in the log. */
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
 /** An address with the values of secret query keys masked. */
 export function maskUrl(url: string, keys: readonly string[] = SECRET_KEYS): string {
   const queryStart = url.indexOf('?');
@@ -47,7 +56,7 @@ export function maskUrl(url: string, keys: readonly string[] = SECRET_KEYS): str
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const key = decodeURIComponent(eq < 0 ? pair : pair.slice(0, eq));
+      const key = decodedKey(eq < 0 ? pair : pair.slice(0, eq));
       return eq >= 0 && keys.includes(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
     })
     .join('&');
