@@ -75,12 +75,17 @@ describe('ConfirmAlert.show', () => {
     expect(outcome).toEqual({ settled: true, value: undefined });
   });
 
-  it('stays open when the barrier is tapped', async () => {
-    const outcome = open(() => ConfirmAlert.show('删除这条记录?'));
+  it.each<[string, () => Promise<unknown>]>([
+    ['show', () => ConfirmAlert.show('删除这条记录?')],
+    ['done', () => ConfirmAlert.done({ title: '提示', text: '删除这条记录?' })],
+    ['input', () => ConfirmAlert.input('删除这条记录?', '备注')],
+  ])('ConfirmAlert.%s stays open when the barrier is tapped', async (_name, call) => {
+    const outcome = open(call);
     fireEvent.press(screen.getByTestId('overlay-modal-barrier'));
     await flush();
     expect(outcome.settled).toBe(false);
-    expect(screen.getByText('删除这条记录?')).toBeTruthy();
+    expect(screen.getByTestId('confirm-alert')).toBeTruthy();
+    expect(overlayTesting.openModalCount()).toBe(1);
   });
 
   it('shows the given cancel text, and no title bar without a title', () => {

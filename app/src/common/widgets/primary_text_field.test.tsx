@@ -160,6 +160,21 @@ describe('PrimaryTextField', () => {
       expect(formatter.getUnmaskedText()).toBe('12345678901');
     });
 
+    it('shows unmasked digits set on its holder from outside in the mask, and edits on from there', () => {
+      const { holder, formatter } = renderMasked();
+      act(() => {
+        holder.text = '13800138000';
+      });
+      expect(input().props.value).toBe('138 0013 8000');
+      expect(holder.text).toBe('138 0013 8000');
+      expect(formatter.getUnmaskedText()).toBe('13800138000');
+      fireEvent.changeText(input(), '138 0013 80009');
+      expect(input().props.value).toBe('138 0013 8000');
+      fireEvent.changeText(input(), '138 0013 800');
+      expect(input().props.value).toBe('138 0013 800');
+      expect(formatter.getUnmaskedText()).toBe('1380013800');
+    });
+
     it('edits a text set on its holder from outside as the field shows it', () => {
       const { holder, formatter } = renderMasked();
       act(() => {

@@ -15,7 +15,7 @@ import type { BoxDecoration } from './box_decoration';
 import type { EdgeInsets } from './primary_button';
 import { MaskTextInputFormatter } from './mask_text_input_formatter';
 import { editFromText } from './text_edit';
-import { hasSelection, useOwnTextHolder, useTextHolderValue } from './text_holder';
+import { collapsedAt, hasSelection, useOwnTextHolder, useTextHolderValue } from './text_holder';
 import type { TextHolder, TextSelection } from './text_holder';
 import { applyFormatters } from './text_input_formatter';
 import type { TextInputFormatter } from './text_input_formatter';
@@ -109,13 +109,20 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
   const cursorColor = typeof givenCursor === 'number' ? argbColor(givenCursor) : givenCursor;
   const keyboardType = props.keyboardType ?? (isMultiline ? 'multiline' : 'text');
 
-  // A mask keeps its own copy of the accepted characters: text set from outside must reach it.
+  // A mask keeps its own copy of the accepted characters: text set from outside must reach it,
+  // and the field then shows it masked, so the next edit starts from what the mask holds.
   const formattersRef = useRef(formatters);
   formattersRef.current = formatters;
   useEffect(() => {
     const sync = (): void => {
+      let masked: string | undefined;
       for (const formatter of formattersRef.current) {
-        if (formatter instanceof MaskTextInputFormatter) formatter.syncText(holder.text);
+        if (!(formatter instanceof MaskTextInputFormatter)) continue;
+        formatter.syncText(holder.text);
+        masked = formatter.getMaskedText();
+      }
+      if (masked !== undefined && masked !== holder.text) {
+        holder.value = { text: masked, selection: collapsedAt(masked.length) };
       }
     };
     sync();
