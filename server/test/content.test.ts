@@ -9,19 +9,13 @@ import {
   type Session,
   signIn,
   startTestServer,
+  successData,
   type TestServer,
 } from './helpers.ts';
 
 const ARTICLES = '/zelk_article/article/list';
 const MESSAGES = '/zelk_obd_message/obdmessage/messageList';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function page(body: unknown): Record<string, unknown> {
-  const envelope = asObject(body);
-  assert.equal(envelope.code, 200, JSON.stringify(body));
-  assert.equal(envelope.success, true);
-  return asObject(envelope.data);
-}
 
 describe('articles, messages and web pages', () => {
   let ts: TestServer;
@@ -36,7 +30,7 @@ describe('articles, messages and web pages', () => {
   after(() => ts.close());
 
   it('pages articles newest first with the exact types of the app’s strict reader', async () => {
-    const body = page(
+    const body = successData(
       (await api(ts, ARTICLES, { session: demo, query: { size: 20, current: 1 } })).json,
     );
     const records = (body.records as unknown[]).map(asObject);
@@ -59,14 +53,14 @@ describe('articles, messages and web pages', () => {
     }
     const times = records.map((article) => String(article.createTime));
     assert.deepEqual(times, [...times].sort().reverse());
-    const empty = page(
+    const empty = successData(
       (await api(ts, ARTICLES, { session: demo, query: { size: 20, current: 9 } })).json,
     );
     assert.deepEqual(empty.records, []);
   });
 
   it('gives article pictures as addresses on this server that load', async () => {
-    const body = page((await api(ts, ARTICLES, { session: demo, query: { size: 1 } })).json);
+    const body = successData((await api(ts, ARTICLES, { session: demo, query: { size: 1 } })).json);
     const image = String(asObject((body.records as unknown[])[0]).articleImg);
     assert.ok(image.startsWith(ts.baseUrl), image);
     const reply = await fetch(image);
@@ -76,14 +70,18 @@ describe('articles, messages and web pages', () => {
   });
 
   it('serves the article page without credentials and counts the reader', async () => {
-    const before = page((await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json);
+    const before = successData(
+      (await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json,
+    );
     const article = (before.records as unknown[]).map(asObject).find((a) => a.id === 1);
     const reply = await fetch(`${ts.baseUrl}/news/article/1`);
     assert.equal(reply.status, 200);
     assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
     assert.match(reply.headers.get('content-security-policy') ?? '', /default-src 'none'/);
     assert.match(await reply.text(), new RegExp(`<title>${String(article?.articleTitle)}</title>`));
-    const afterRead = page((await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json);
+    const afterRead = successData(
+      (await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json,
+    );
     const read = (afterRead.records as unknown[]).map(asObject).find((a) => a.id === 1);
     assert.equal(read?.articleVisitorNum, Number(article?.articleVisitorNum) + 1);
   });

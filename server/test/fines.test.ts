@@ -9,6 +9,7 @@ import {
   type Session,
   signIn,
   startTestServer,
+  successData,
   type TestServer,
 } from './helpers.ts';
 
@@ -37,13 +38,6 @@ function form(overrides: Record<string, unknown> = {}): Record<string, unknown> 
   };
 }
 
-function fineData(body: unknown): Record<string, unknown> {
-  const envelope = asObject(body);
-  assert.equal(envelope.code, 200, JSON.stringify(body));
-  assert.equal(envelope.success, true);
-  return asObject(envelope.data);
-}
-
 describe('fine payment by proxy', () => {
   let ts: TestServer;
   let demo: Session;
@@ -58,7 +52,7 @@ describe('fine payment by proxy', () => {
 
   it('answers a payable ticket with code "0" and its fees as texts', async () => {
     const reply = await api(ts, CHECK, { session: demo, body: { fineCode: TICKET } });
-    assert.deepEqual(fineData(reply.json), {
+    assert.deepEqual(successData(reply.json), {
       code: '0',
       msg: '成功',
       overdueFine: '30',
@@ -77,7 +71,7 @@ describe('fine payment by proxy', () => {
   ];
   for (const [name, fineCode, code] of checkAnswers) {
     it(`answers ${name} with code "${code}" and its message`, async () => {
-      const data = fineData((await api(ts, CHECK, { session: demo, body: { fineCode } })).json);
+      const data = successData((await api(ts, CHECK, { session: demo, body: { fineCode } })).json);
       assert.equal(data.code, code);
       assert.equal(typeof data.msg, 'string');
       assert.ok(String(data.msg).length > 0);
@@ -90,14 +84,14 @@ describe('fine payment by proxy', () => {
       session: demo,
       body: { fineCode: TICKET, ...form({ fineAmount: '150' }) },
     });
-    assert.equal(fineData(wrongAmount.json).code, '104');
+    assert.equal(successData(wrongAmount.json).code, '104');
     const wrongDate = await api(ts, CHECK, {
       session: demo,
       body: { fineCode: TICKET, ...form({ fineDate: '2020-01-01' }) },
     });
-    assert.equal(fineData(wrongDate.json).code, '103');
+    assert.equal(successData(wrongDate.json).code, '103');
     const right = await api(ts, CHECK, { session: demo, body: { fineCode: TICKET, ...form() } });
-    assert.equal(fineData(right.json).code, '0');
+    assert.equal(successData(right.json).code, '0');
   });
 
   it('refuses a number sent as a JSON number without a fine answer', async () => {
@@ -116,7 +110,7 @@ describe('fine payment by proxy', () => {
   it('places an order only for the amount the server computes, once', async () => {
     // The page-open request with the blanked number places nothing.
     const opening = await api(ts, ORDER, { session: demo, body: { fineCode: withBlanks(TICKET) } });
-    assert.equal(fineData(opening.json).code, '0');
+    assert.equal(successData(opening.json).code, '0');
 
     const order = (extra: Record<string, unknown>) =>
       api(ts, ORDER, {
@@ -124,18 +118,18 @@ describe('fine payment by proxy', () => {
         body: { ...form(), fineCode: TICKET, plateNumber: '沪A12345', ticketImage: null, ...extra },
       });
     const cheap = await order({ orderAmount: 1.0 });
-    assert.equal(fineData(cheap.json).code, '105');
+    assert.equal(successData(cheap.json).code, '105');
     const feesLeftOut = await order({ orderAmount: 200.0 });
-    assert.equal(fineData(feesLeftOut.json).code, '105');
+    assert.equal(successData(feesLeftOut.json).code, '105');
 
-    const placed = fineData((await order({ orderAmount: 280.0 })).json);
+    const placed = successData((await order({ orderAmount: 280.0 })).json);
     assert.equal(placed.code, '0');
     assert.equal(placed.orderAmount, '280');
     assert.ok(Number.isInteger(placed.orderId));
 
-    assert.equal(fineData((await order({ orderAmount: 280.0 })).json).code, '108');
+    assert.equal(successData((await order({ orderAmount: 280.0 })).json).code, '108');
     const checkAgain = await api(ts, CHECK, { session: other, body: { fineCode: TICKET } });
-    assert.equal(fineData(checkAgain.json).code, '110');
+    assert.equal(successData(checkAgain.json).code, '110');
   });
 
   const badOrders: [string, Record<string, unknown>, string][] = [
@@ -160,7 +154,7 @@ describe('fine payment by proxy', () => {
         ticketImage: null,
         ...overrides,
       };
-      assert.equal(fineData((await api(ts, ORDER, { session: other, body })).json).code, code);
+      assert.equal(successData((await api(ts, ORDER, { session: other, body })).json).code, code);
     });
   }
 
@@ -179,7 +173,7 @@ describe('fine payment by proxy', () => {
         ticketImage: `data:image/png;base64,${Buffer.from('not really a png').toString('base64')}`,
       },
     });
-    const data = fineData(reply.json);
+    const data = successData(reply.json);
     assert.equal(data.code, '0');
     assert.equal(data.orderAmount, '120');
   });

@@ -183,6 +183,15 @@ export function asObject(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** The "data" object of a successful envelope, failing the test with the body otherwise. */
+export function successData(body: unknown): Record<string, unknown> {
+  const envelope = asObject(body);
+  if (envelope.code !== 200 || envelope.success !== true) {
+    throw new Error(`Expected a successful envelope, got ${JSON.stringify(body)}`);
+  }
+  return asObject(envelope.data);
+}
+
 /** The "data" list of a list envelope, each element as an object. */
 export function dataList(value: unknown): Record<string, unknown>[] {
   const data = asObject(value).data;
