@@ -26,6 +26,7 @@ const DEMO_BRAND = '凌风';
 const AN_ARTICLE_TITLE = '冬季用车指南：低温天气如何保护电瓶';
 const TERMS_TEXT = '欢迎使用 Kavro。';
 
+const LIST_SCROLL_STEP_PX = 400;
 const ALARM_SHOWN_MS = 3000;
 // The notice goes 3 s after the frame that raised it; the slack covers delivery and drawing.
 const ALARM_EARLIEST_HIDE_MS = ALARM_SHOWN_MS - 500;
@@ -145,6 +146,34 @@ leg('an article opens from the home tab and leads back to it', async () => {
   await page.getByTestId('appbar-back').filter({ visible: true }).click();
   await seeText(AN_ARTICLE_TITLE);
   await seeText('行驶里程数');
+});
+
+leg('the home tab scrolls to the end of its list, which stays clear of the tab bar', async () => {
+  const list = page.getByTestId('refresher-scroll').filter({ visible: true });
+  const box = await list.boundingBox();
+  assert.ok(box, 'the home list is not on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const atEnd = (): Promise<boolean> =>
+    list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1);
+  await waitUntil(
+    async () => {
+      await page.mouse.wheel(0, LIST_SCROLL_STEP_PX);
+      return atEnd();
+    },
+    STEP_TIMEOUT_MS,
+    'the home list does not scroll to its end',
+  );
+  // The footer is where a failed next page offers its retry: the bar must not cover it.
+  const footerText = page.getByText('上拉加载', { exact: true }).filter({ visible: true });
+  await footerText.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const textBox = await footerText.boundingBox();
+  const centreBox = await page.getByTestId('tabbar-center').boundingBox();
+  assert.ok(textBox && centreBox);
+  assert.ok(
+    textBox.y + textBox.height <= centreBox.y,
+    `the list ends under the tab bar: text bottom ${textBox.y + textBox.height}, bar top ${centreBox.y}`,
+  );
+  await shoot('03c-home-end');
 });
 
 leg('the device panel shows the fuel of each new live frame', async () => {

@@ -163,6 +163,21 @@ it('shows the device id of a vehicle not yet registered', async () => {
   expect(screen.queryByTestId('home-pair-违章条数')).toBeNull();
 });
 
+it('draws a vehicle and an article whose records miss their optional fields', async () => {
+  await showTab({
+    ...ALL,
+    [DEVICE_LIST_PATH]: vehicles({ id: 'c3', isSelect: 1, brandName: '凌风' }),
+    [ARTICLE_LIST_PATH]: { code: 200, success: true, data: { records: [{ id: 4 }] } },
+  });
+  expect(text('home-vehicle-name')).toHaveTextContent('凌风');
+  // The vehicle icon and the article picture: both without an address.
+  expect(screen.getAllByTestId('network-image-failed')).toHaveLength(2);
+  expect(screen.getAllByTestId('home-article')).toHaveLength(1);
+  expect(screen.getByText('0浏览', { exact: false })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home-shortcut-预约保养'));
+  expect(overlayTesting.toastText()).toBe('未与汽修厂绑定');
+});
+
 it('draws an empty card when no vehicle is selected', async () => {
   await showTab({ ...ALL, [DEVICE_LIST_PATH]: vehicles({ ...VEHICLE, isSelect: 0 }) });
   expect(screen.queryByTestId('home-vehicle-tap')).toBeNull();

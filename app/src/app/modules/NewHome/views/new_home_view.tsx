@@ -42,8 +42,13 @@ const END_GAP = 50;
 
 type Shortcut = { label: string; picture: ImageSourcePropType; onTap: () => void };
 
+export type NewHomeViewProps = {
+  /** What covers the bottom of the page (the tab shell's bar), so the list's end stays in view. */
+  bottomInset?: number;
+};
+
 /** The home tab: the selected vehicle, fuel and mileage, service shortcuts and the articles. */
-export function NewHomeView(): React.ReactElement {
+export function NewHomeView(props: NewHomeViewProps): React.ReactElement {
   const controller = useController(NewHomeController, () => new NewHomeController());
   // Read once: the tab shell registers the live-data controller before it builds its tabs.
   const [main] = useState(() =>
@@ -63,7 +68,7 @@ export function NewHomeView(): React.ReactElement {
         controller={controller.refreshController}
         onRefresh={onRefresh}
         onLoading={onLoading}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: props.bottomInset ?? 0 }]}
       >
         <VehicleCard controller={controller} main={main} />
         <FuelAndMileage controller={controller} main={main} />

@@ -21,7 +21,7 @@ import {
 } from '../../NewHome/controllers/new_home_controller';
 import { TabbarBinding } from '../bindings/tabbar_binding';
 import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
-import { TabbarView } from './tabbar_view';
+import { BAR_HEIGHT, TAB_BAR_AREA_HEIGHT, TabbarView } from './tabbar_view';
 
 const VEHICLE = { id: 'c1', isSelect: 1, deviceId: 'd1', vehicleAlias: '小蓝', brandName: '星河' };
 
@@ -157,6 +157,15 @@ describe('tab shell', () => {
     expect(screen.getByTestId('tabbar-home').props.accessibilityState.selected).toBe(
       homeColor === 'rgba(0,254,151,1)',
     );
+  });
+
+  it("ends the home tab's list above the bar, which covers the bottom of the page", async () => {
+    await openShell();
+
+    const list = within(screen.getByTestId('new-home-view')).getByTestId('refresher-scroll');
+    const padding = StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom;
+    expect(padding).toBe(TAB_BAR_AREA_HEIGHT);
+    expect(TAB_BAR_AREA_HEIGHT).toBeGreaterThanOrEqual(BAR_HEIGHT);
   });
 
   it('gives the device panel the live-data controller it registered, with one live link', async () => {

@@ -19,6 +19,10 @@ const SELECTED_LABEL = 0xff00fe97;
 const UNSELECTED_LABEL = 0xccffffff;
 export const BAR_HEIGHT = 56;
 const CENTRE_SIZE = 48;
+// The bar's colour reaches under the home indicator; its items stay above it.
+const BOTTOM_INSET = bottomInset();
+/** How far the bar, with the centre button standing out of it, covers the bottom of a tab page. */
+export const TAB_BAR_AREA_HEIGHT = BAR_HEIGHT + CENTRE_SIZE / 2 + BOTTOM_INSET;
 const ITEM_ICON_SIZE = 24;
 const LABEL_FONT_SIZE = 12;
 const LABEL_GAP = 2;
@@ -48,7 +52,7 @@ const TabBody = observer(function TabBody(props: TabParts & { main: MainControll
   return (
     <View style={styles.body}>
       <TabPage isShown={index === TAB_INDEX.home} testID="tabbar-page-home">
-        <NewHomeView />
+        <NewHomeView bottomInset={TAB_BAR_AREA_HEIGHT} />
       </TabPage>
       <TabPage isShown={index === TAB_INDEX.mine} testID="tabbar-page-mine">
         <MineView />
@@ -142,9 +146,6 @@ function TabItem(props: {
   );
 }
 
-// The bar's colour reaches under the home indicator; its items stay above it.
-const BOTTOM_INSET = bottomInset();
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: BAR_HEIGHT + CENTRE_SIZE / 2 + BOTTOM_INSET,
+    height: TAB_BAR_AREA_HEIGHT,
     justifyContent: 'flex-end',
   },
   bar: {
