@@ -29,27 +29,26 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+function describedRefusal(body: Record<string, unknown>): string {
+  const description = body.error_description;
+  return typeof description === 'string' && description !== '' ? description : LOGIN_FAILED_TOAST;
+}
+
 /** A token record only when the reply has no error code and holds an access token. */
 function readReply(body: unknown): LoginOutcome {
   if (!isJsonObject(body)) return { refusal: LOGIN_FAILED_TOAST };
   const code = body.error_code;
-  if (code !== undefined && code !== null) {
-    const description = body.error_description;
-    return {
-      refusal:
-        typeof description === 'string' && description !== '' ? description : LOGIN_FAILED_TOAST,
-    };
-  }
+  if (code !== undefined && code !== null) return { refusal: describedRefusal(body) };
   let user: UserInfo;
   try {
     user = UserInfo.fromJson(body);
   } catch (error) {
     devLog(`login: the token record is unreadable: ${String(error)}`);
-    return { refusal: LOGIN_FAILED_TOAST };
+    return { refusal: describedRefusal(body) };
   }
   if (user.accessToken === undefined || user.accessToken === '') {
     devLog('login: the reply holds no access token');
-    return { refusal: LOGIN_FAILED_TOAST };
+    return { refusal: describedRefusal(body) };
   }
   return { user };
 }

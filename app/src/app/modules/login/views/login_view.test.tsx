@@ -222,6 +222,18 @@ describe('sign-in replies', () => {
     expect(store.items.has('userInfo')).toBe(false);
   });
 
+  it('shows the description of a reply that has no error code but no access token either', async () => {
+    replyWith({ body: { error_description: '账号已停用' } });
+    await openSignIn();
+
+    await signIn('13800138000', 'secret');
+
+    expect(overlayTesting.toastText()).toBe('账号已停用');
+    expect(di.find(UserService).isLogin).toBe(false);
+    expect(routing.currentRoute()).toBe('/login');
+    expect(overlayTesting.loadingCount()).toBe(0);
+  });
+
   it('ends a failed request with the overlay closed and the page as it was', async () => {
     replyWith({ status: 500, body: { msg: '服务器开小差了' } });
     await openSignIn();

@@ -96,6 +96,24 @@ export function LoginView(): React.ReactElement {
 
 type RowProps = { controller: LoginController };
 
+function RoundCheckbox(props: {
+  value: boolean;
+  onChanged: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <CustomCheckbox
+      size={CHECK_SIZE}
+      value={props.value}
+      onChanged={props.onChanged}
+      activeColor={CHECK_COLOR}
+      shape={{ borderRadius: CHECK_SIZE / 2 }}
+      side={CHECK_SIDE}
+      testID={props.testID}
+    />
+  );
+}
+
 // The box only shows the flag: the whole row takes the tap.
 const RememberRow = observer(function RememberRow({ controller }: RowProps) {
   return (
@@ -107,13 +125,9 @@ const RememberRow = observer(function RememberRow({ controller }: RowProps) {
       accessibilityState={{ checked: controller.rememberMe }}
     >
       <View pointerEvents="none">
-        <CustomCheckbox
-          size={CHECK_SIZE}
+        <RoundCheckbox
           value={controller.rememberMe}
           onChanged={() => controller.toggleRememberMe()}
-          activeColor={CHECK_COLOR}
-          shape={{ borderRadius: CHECK_SIZE / 2 }}
-          side={CHECK_SIDE}
           testID="login-remember-box"
         />
       </View>
@@ -127,13 +141,9 @@ const RememberRow = observer(function RememberRow({ controller }: RowProps) {
 const AgreementRow = observer(function AgreementRow({ controller }: RowProps) {
   return (
     <Pressable style={styles.row} onPress={() => controller.toggleAgree()} testID="login-agree">
-      <CustomCheckbox
-        size={CHECK_SIZE}
+      <RoundCheckbox
         value={controller.agree}
         onChanged={() => controller.toggleAgree()}
-        activeColor={CHECK_COLOR}
-        shape={{ borderRadius: CHECK_SIZE / 2 }}
-        side={CHECK_SIDE}
         testID="login-agree-box"
       />
       <View style={{ width: CHECK_GAP }} />
