@@ -16,10 +16,16 @@ const webPort = Number(process.env.KAVRO_WEB_PORT ?? 19006);
 const demoPhone = process.env.KAVRO_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.KAVRO_DEMO_PASSWORD ?? 'kavro123';
 const outDir = process.env.KAVRO_WEB_DIR ?? path.join(appDir, 'dist');
-// A server listening on every interface is still reached through the loopback address here.
-const localHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+// A server listening on every interface is still reached through the loopback address here;
+// the browser refuses the wildcard address itself, so the web app is built for the loopback too.
+const localHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
-buildWeb({ host, restPort, wsPort, outDir });
+try {
+  buildWeb({ host: localHost, restPort, wsPort, outDir });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 let isStopping = false;
 let web;

@@ -14,7 +14,12 @@ const TEST_TIMEOUT_MS = 90_000;
 const restPort = await freePort();
 const wsPort = await freePort();
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-web-'));
-(buildWeb as (o: object) => void)({ host: '127.0.0.1', restPort, wsPort, outDir: webDir });
+try {
+  (buildWeb as (o: object) => void)({ host: '127.0.0.1', restPort, wsPort, outDir: webDir });
+} catch (error) {
+  rmSync(webDir, { recursive: true, force: true });
+  throw error;
+}
 
 // Words given on the command line pick the test files whose names hold one of them.
 const picks = process.argv.slice(2);
