@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type * as ConfigPlugins from 'expo/config-plugins';
 
 // Every value the app needs at run time is fixed here at build time from the environment.
 // The defaults are those of the operator's production build, except the client credentials
@@ -34,14 +35,26 @@ export type KavroSettings = {
   packageName: string;
 };
 
+const MAX_PORT = 65_535;
+
+/** A port from the environment; a value that is no port stops the build instead of shipping it. */
+function port(name: string, fallback: string): number {
+  const text = env(name, fallback);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > MAX_PORT) {
+    throw new Error(`${name} must be a port number from 1 to ${MAX_PORT}, got "${text}"`);
+  }
+  return value;
+}
+
 export function readSettings(): KavroSettings {
   const ip = env('KAVRO_IP', 'api.kavro.example');
   return {
     ip,
     restScheme: env('KAVRO_REST_SCHEME', 'http'),
-    restPort: Number(env('KAVRO_REST_PORT', '80')),
+    restPort: port('KAVRO_REST_PORT', '80'),
     wsScheme: env('KAVRO_WS_SCHEME', 'ws'),
-    wsPort: Number(env('KAVRO_WS_PORT', '8888')),
+    wsPort: port('KAVRO_WS_PORT', '8888'),
     mendainBase: env('KAVRO_SHOP_BASE', 'http://shop.kavro.example/'),
     versionServiceBase: env('KAVRO_VERSION_BASE', 'http://version.kavro.example'),
     vinServiceBase: env('KAVRO_VIN_BASE', 'http://vin.kavro.example'),
@@ -64,9 +77,100 @@ export function readSettings(): KavroSettings {
   };
 }
 
+/** The hosts the build reaches over plain HTTP or WebSocket: the only ones allowed cleartext. */
+export function cleartextHosts(settings: KavroSettings): string[] {
+  const hosts = new Set<string>();
+  if (settings.restScheme === 'http' || settings.wsScheme === 'ws') hosts.add(settings.ip);
+  const bases = [
+    settings.mendainBase,
+    settings.versionServiceBase,
+    settings.vinServiceBase,
+    settings.termsBase,
+    settings.articleBase,
+  ];
+  for (const base of bases) {
+    if (base.startsWith('http://')) hosts.add(new URL(base).hostname);
+  }
+  return [...hosts];
+}
+
+/** Android's network security configuration: cleartext for the given hosts only. */
+export function networkSecurityConfigXml(hosts: readonly string[]): string {
+  const escape = (text: string): string =>
+    text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const domains = hosts.map(
+    (host) => `    <domain includeSubdomains="false">${escape(host)}</domain>`,
+  );
+  const domainConfig =
+    domains.length === 0
+      ? []
+      : ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>'];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    ...domainConfig,
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+// Debug builds load their bundle from the development server over plain HTTP.
+const DEBUG_NETWORK_SECURITY_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+const NETWORK_SECURITY_CONFIG_FILE = 'network_security_config.xml';
+
+function iosTransportSecurity(hosts: readonly string[]): Record<string, unknown> {
+  const exceptions = Object.fromEntries(
+    hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }]),
+  );
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: true,
+    NSExceptionDomains: exceptions,
+  };
+}
+
+function withAndroidCleartextHosts(config: ExpoConfig, hosts: readonly string[]): ExpoConfig {
+  // Loaded only when Expo builds the native projects; the tests read the settings without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins = require('expo/config-plugins') as typeof ConfigPlugins;
+  const withFiles = plugins.withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const fs = await import('node:fs/promises');
+      const path = await import('node:path');
+      const appDir = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      const files: [string, string][] = [
+        ['main', networkSecurityConfigXml(hosts)],
+        ['debug', DEBUG_NETWORK_SECURITY_CONFIG],
+      ];
+      for (const [sourceSet, xml] of files) {
+        const dir = path.join(appDir, sourceSet, 'res', 'xml');
+        await fs.mkdir(dir, { recursive: true });
+        await fs.writeFile(path.join(dir, NETWORK_SECURITY_CONFIG_FILE), xml);
+      }
+      return modConfig;
+    },
+  ]);
+  return plugins.withAndroidManifest(withFiles, (modConfig) => {
+    const application = plugins.AndroidConfig.Manifest.getMainApplicationOrThrow(
+      modConfig.modResults,
+    );
+    application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    return modConfig;
+  });
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
-  return {
+  const hosts = cleartextHosts(settings);
+  const expoConfig: ExpoConfig = {
     ...config,
     name: 'Kavro',
     slug: 'kavro',
@@ -74,10 +178,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     scheme: 'kavro',
-    ios: { bundleIdentifier: settings.packageName },
+    ios: {
+      bundleIdentifier: settings.packageName,
+      infoPlist: { NSAppTransportSecurity: iosTransportSecurity(hosts) },
+    },
     // The sign-in page must not shrink when the soft keyboard opens.
     android: { package: settings.packageName, softwareKeyboardLayoutMode: 'pan' },
     web: { bundler: 'metro', output: 'single' },
     extra: { kavro: settings },
   };
+  return withAndroidCleartextHosts(expoConfig, hosts);
 };
