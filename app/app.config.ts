@@ -149,6 +149,7 @@ function withAndroidCleartextHosts(config: ExpoConfig, hosts: readonly string[])
       const files: [string, string][] = [
         ['main', networkSecurityConfigXml(hosts)],
         ['debug', DEBUG_NETWORK_SECURITY_CONFIG],
+        ['debugOptimized', DEBUG_NETWORK_SECURITY_CONFIG],
       ];
       for (const [sourceSet, xml] of files) {
         const dir = path.join(appDir, sourceSet, 'res', 'xml');
