@@ -243,6 +243,28 @@ describe('registration', () => {
     assert.equal(await canSignIn(phone), false);
   });
 
+  it('refuses the right code once it has expired', async () => {
+    const phone = '13600000007';
+    const { captchaId, code } = await requestSmsCode(ts, phone);
+    await ts.server.db
+      .updateTable('sms_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('phone', '=', phone)
+      .execute();
+    const checked = asObject(
+      (
+        await api(ts, '/obd-app/validate-message', {
+          form: formOf({ id: captchaId, phone, value: code }),
+        })
+      ).json,
+    );
+    assert.equal(checked.success, false);
+    const registered = await register(fieldsFor(phone, code, UNBOUND_DEVICE_IDS[2]));
+    assert.equal(registered.success, false);
+    assert.match(String(registered.msg), /过期/);
+    assert.equal(await canSignIn(phone), false);
+  });
+
   it('refuses the right code after a few wrong tries', async () => {
     const phone = '13600000003';
     const { code } = await requestSmsCode(ts, phone);
