@@ -1,8 +1,8 @@
 import { asT, optionalJsonObject } from './json_convert';
 import type { JsonObject } from './json_convert';
 
-/** The nine keys of a point on a track, shared with the alarm points. */
-export type TrackPointFields = {
+/** The nine keys of a point on a track, shared by the playback points and the alarm points. */
+export abstract class TrackPoint {
   deviceId?: string;
   latitude?: number;
   longitude?: number;
@@ -12,21 +12,24 @@ export type TrackPointFields = {
   rSpeed?: string;
   fuel?: string;
   km?: string;
-};
 
-export function readTrackPoint(target: TrackPointFields, map: JsonObject): void {
-  target.deviceId = asT(map.deviceId, 'string');
-  target.latitude = asT(map.latitude, 'double');
-  target.longitude = asT(map.longitude, 'double');
-  target.alertType = asT(map.alertType, 'int');
-  target.createTime = asT(map.createTime, 'string');
-  target.speed = asT(map.speed, 'string');
-  target.rSpeed = asT(map.r_speed, 'string');
-  target.fuel = asT(map.fuel, 'string');
-  target.km = asT(map.km, 'string');
+  /** Takes every key tolerantly. */
+  protected read(map: JsonObject): this {
+    this.deviceId = asT(map.deviceId, 'string');
+    this.latitude = asT(map.latitude, 'double');
+    this.longitude = asT(map.longitude, 'double');
+    this.alertType = asT(map.alertType, 'int');
+    this.createTime = asT(map.createTime, 'string');
+    this.speed = asT(map.speed, 'string');
+    this.rSpeed = asT(map.r_speed, 'string');
+    this.fuel = asT(map.fuel, 'string');
+    this.km = asT(map.km, 'string');
+    return this;
+  }
 }
 
-export function writeTrackPoint(source: TrackPointFields): JsonObject {
+/** The point under the server's keys, in their order. */
+export function writeTrackPoint(source: TrackPoint): JsonObject {
   return {
     deviceId: source.deviceId ?? null,
     latitude: source.latitude ?? null,
@@ -41,22 +44,9 @@ export function writeTrackPoint(source: TrackPointFields): JsonObject {
 }
 
 /** One point of a trip's track, or the last known position. Read only: it is never sent. */
-export class DrivePlaybackModel implements TrackPointFields {
-  deviceId?: string;
-  latitude?: number;
-  longitude?: number;
-  alertType?: number;
-  createTime?: string;
-  speed?: string;
-  rSpeed?: string;
-  fuel?: string;
-  km?: string;
-
+export class DrivePlaybackModel extends TrackPoint {
   static fromJson(json: unknown): DrivePlaybackModel | undefined {
     const map = optionalJsonObject(json, 'DrivePlaybackModel');
-    if (!map) return undefined;
-    const model = new DrivePlaybackModel();
-    readTrackPoint(model, map);
-    return model;
+    return map ? new DrivePlaybackModel().read(map) : undefined;
   }
 }

@@ -1,26 +1,12 @@
-import { readTrackPoint, writeTrackPoint } from './drive_playback_model';
-import type { TrackPointFields } from './drive_playback_model';
+import { TrackPoint, writeTrackPoint } from './drive_playback_model';
 import { asJsonObject, asT, optionalJsonObject, tryCatch } from './json_convert';
 import type { JsonObject } from './json_convert';
 
 /** One alarm point. */
-export class AlarmList implements TrackPointFields {
-  deviceId?: string;
-  latitude?: number;
-  longitude?: number;
-  alertType?: number;
-  createTime?: string;
-  speed?: string;
-  rSpeed?: string;
-  fuel?: string;
-  km?: string;
-
+export class AlarmList extends TrackPoint {
   static fromJson(json: unknown): AlarmList | undefined {
     const map = optionalJsonObject(json, 'AlarmList');
-    if (!map) return undefined;
-    const model = new AlarmList();
-    readTrackPoint(model, map);
-    return model;
+    return map ? new AlarmList().read(map) : undefined;
   }
 
   toJson(): JsonObject {
