@@ -234,6 +234,20 @@ describe('vehicle records', () => {
     assert.equal(detail.engineNumber, 'E123456');
   });
 
+  it('takes a VIN as the app keyboard types it: Q included, never I or O', async () => {
+    const target = own[0];
+    assert.ok(target);
+    const typed = await submit(ts, demo, { id: target.id, vin: 'LLFSV2125NQ000101' });
+    assert.equal(typed.body.success, true, String(typed.body.msg));
+    for (const vin of ['LLFSV2125NI000101', 'LLFSV2125NO000101']) {
+      const refused = await submit(ts, demo, { id: target.id, vin });
+      assert.equal(refused.body.success, false);
+    }
+    const stored = (await listVehicles(ts, demo)).find((v) => v.id === target.id);
+    assert.equal(stored?.vin, 'LLFSV2125NQ000101');
+    await submit(ts, demo, { id: target.id, vin: String(target.vin) });
+  });
+
   it('refuses an impossible registration date and stores nothing', async () => {
     const target = own[0];
     assert.ok(target);

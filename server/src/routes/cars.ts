@@ -90,7 +90,8 @@ const TEXT_FIELDS = {
     schema: { type: 'string', pattern: '^[\\p{L}\\p{M} ·.\\-]{0,32}$' },
   },
   phone: { column: 'contact_phone', schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
-  vin: { column: 'vin', schema: { type: 'string', pattern: '^([A-HJ-NPR-Za-hj-npr-z0-9]{17})?$' } },
+  // The app's VIN keyboard has no I and no O, but it has Q.
+  vin: { column: 'vin', schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
   carRegisterTime: {
     column: 'car_register_time',
     schema: { type: 'string', pattern: DAY_OR_MOMENT_PATTERN },
