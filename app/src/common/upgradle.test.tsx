@@ -95,6 +95,15 @@ describe('checkAppUpdate', () => {
     });
   });
 
+  it('the web build asks nothing and shows nothing, as a browser always runs the newest build', async () => {
+    appInfoRecord.installedApp = { ...appInfoRecord.installedApp, platform: 'web' };
+    httpPost.mockResolvedValue(reply(newest({ isForce: '1' })));
+    await checkAndWait();
+    expect(httpPost).not.toHaveBeenCalled();
+    expect(overlayTesting.openModalCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('opens the dialog only 1000 ms after a newer version was found', async () => {
     httpPost.mockResolvedValue(reply(newest()));
     render(

@@ -1,5 +1,6 @@
 import { ServerAppInfo, SingleModel } from '../app/data/base_model';
 import { appInfo } from '../platform/appinfo';
+import type { AppPlatform } from '../platform/appinfo';
 import { showUpgradeDialog } from '../platform/appinfo/upgrade_dialog';
 import type { UpgradeContent } from '../platform/appinfo/upgrade_dialog';
 import { settings } from '../platform/config';
@@ -12,6 +13,12 @@ export const UPGRADE_DIALOG_DELAY_MS = 1000;
 const SUCCESS_CODE = 200;
 const FORCED = '1';
 const DECIMAL = /^\d+$/;
+
+/** The version service knows the two phone platforms; the web build has nothing to install. */
+const SERVICE_PLATFORMS: ReadonlyMap<AppPlatform, string> = new Map([
+  ['ios', 'Ios'],
+  ['android', 'Android'],
+]);
 
 /**
  * True when newVersion is newer than installedVersion, compared part by part as decimal
@@ -38,7 +45,9 @@ export function haveNewVersion(newVersion: string, installedVersion: string): bo
 export async function checkAppUpdate(): Promise<void> {
   try {
     const installed = await appInfo.installed();
-    const platform = installed.platform === 'ios' ? 'Ios' : 'Android';
+    const platform = SERVICE_PLATFORMS.get(installed.platform);
+    // A browser always loads the newest build, so the web build asks nothing.
+    if (platform === undefined) return;
     const body = await Http.instance.post(`${settings.versionServiceBase}${NEWEST_VERSION_PATH}`, {
       parameters: { packageName: installed.packageName, platform },
     });
