@@ -90,6 +90,15 @@ describe('MainController live-data link', () => {
     expect(socketRecord.opened).toHaveLength(1);
   });
 
+  it('started while signed out opens no link, not even 2 s later or on resume', async () => {
+    await user.removeUserInfo();
+    startController();
+    appState('active');
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
+    expect(socketRecord.opened).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('stores every 1005 frame as a new record and ignores the rest', () => {
     const controller = startController();
     const socket = socketRecord.last();
@@ -197,6 +206,43 @@ describe('MainController live-data link', () => {
     await flush();
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
+  });
+
+  it('resuming while closed opens a link at once, and the pending reopen adds none', async () => {
+    startController();
+    appState('background');
+    await flush();
+    expect(openLinks()).toHaveLength(0);
+    appState('active');
+    expect(openLinks()).toHaveLength(1);
+    socketRecord.last().accept();
+    expect(socketRecord.last().sent).toEqual(['{"token":"tok-secret-1","code":"101"}']);
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
+    await flush();
+    expect(socketRecord.opened).toHaveLength(2);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('pausing again while the link is closed adds no second reopen', async () => {
+    startController();
+    appState('background');
+    await flush();
+    appState('background');
+    await flush();
+    jest.advanceTimersByTime(RELINK_DELAY_MS);
+    expect(socketRecord.opened).toHaveLength(2);
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
+    expect(openLinks()).toHaveLength(1);
+  });
+
+  it('pausing after sign-out closes the link and reopens nothing', async () => {
+    startController();
+    await user.removeUserInfo();
+    appState('background');
+    await flush();
+    jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
+    expect(socketRecord.opened).toHaveLength(1);
+    expect(openLinks()).toHaveLength(0);
   });
 
   it('pausing closes the link and reopens it 2 s later while signed in', async () => {
