@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { UserService } from '../../../../common/services/user_service';
+import { AppRoot } from '../../../../main';
 import { di, resetContainer } from '../../../../platform/di';
 import {
   OverlayHost,
@@ -22,6 +24,22 @@ function Page(props: { onPress: () => void }): React.JSX.Element {
       <WarningView />
     </View>
   );
+}
+
+const LAYERS = ['overlay-modal', 'overlay-toast', 'overlay-loading', 'warning-overlay'];
+
+/** The overlay layers in drawing order: a later one lies above an earlier one. */
+function layerOrder(tree: unknown): string[] {
+  const order: string[] = [];
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const element = node as { props?: { testID?: unknown }; children?: unknown };
+    if (typeof element.props?.testID === 'string') order.push(element.props.testID);
+    walk(element.children ?? null);
+  };
+  walk(tree);
+  return order.filter((id) => LAYERS.includes(id));
 }
 
 describe('WarningView', () => {
@@ -80,6 +98,37 @@ describe('WarningView', () => {
     expect(screen.queryByTestId('warning-overlay')).toBeNull();
   });
 
+  it("in the app's root lies above a sheet, a dialog, the toast and the loading overlay, and takes the tap", async () => {
+    di.put(new UserService());
+    const underneath = jest.fn();
+    const root = render(<AppRoot onRouteChange={() => {}} afterFirstFrame={() => {}} />);
+    await act(async () => {});
+    act(() => {
+      void showModal(
+        () => (
+          <Pressable testID="sheet-button" onPress={underneath}>
+            <Text>sheet</Text>
+          </Pressable>
+        ),
+        { placement: 'bottom' },
+      );
+      void showModal(() => <Text>dialog</Text>, { placement: 'center' });
+      toast.show('toast');
+      loading.show();
+      di.find(WarningController).showWarning('您已超速行驶。\n请安全驾驶。', '超速行驶');
+    });
+    const layers = layerOrder(screen.toJSON());
+    expect(layers.filter((id) => id === 'overlay-modal')).toHaveLength(2);
+    expect(layers.slice(-1)).toEqual(['warning-overlay']);
+    fireEvent.press(screen.getByText('超速行驶'));
+    expect(screen.queryByTestId('warning-overlay')).toBeNull();
+    expect(underneath).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('sheet-button'));
+    expect(underneath).toHaveBeenCalledTimes(1);
+    // Unmounted under the fake timers that the navigator's clean-up expects.
+    root.unmount();
+  });
+
   it('is drawn above the dialog, toast and loading layers', () => {
     render(
       <OverlayHost topLayer={<WarningView />}>
@@ -92,18 +141,7 @@ describe('WarningView', () => {
       loading.show();
       di.find(WarningController).showWarning('m', 'T');
     });
-    const order: string[] = [];
-    const walk = (node: unknown): void => {
-      if (node === null || typeof node !== 'object') return;
-      if (Array.isArray(node)) return node.forEach(walk);
-      const element = node as { props?: { testID?: unknown }; children?: unknown };
-      if (typeof element.props?.testID === 'string') order.push(element.props.testID);
-      walk(element.children ?? null);
-    };
-    walk(screen.toJSON());
-    const layers = order.filter((id) =>
-      ['overlay-modal', 'overlay-toast', 'overlay-loading', 'warning-overlay'].includes(id),
-    );
+    const layers = layerOrder(screen.toJSON());
     expect(layers[layers.length - 1]).toBe('warning-overlay');
     expect(layers).toHaveLength(4);
   });
