@@ -1,16 +1,12 @@
 // The live-data link against the real server: its WebSocket, simulator and test hooks.
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import type * as WsModule from 'ws';
 
+import { createRealServer } from '../../../test/real_server';
+import type { RealServer } from '../../../test/real_server';
 import { WarningView } from '../../app/modules/warning/views/warning_view';
 import { settings } from '../../platform/config';
 import { di, resetContainer } from '../../platform/di';
@@ -34,8 +30,6 @@ jest.setTimeout(60_000);
 
 const reactActEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
-const SERVER_DIR = path.resolve(__dirname, '../../../../server');
-const START_TIMEOUT_MS = 20_000;
 const POLL_MS = 100;
 const RELINK_WITHIN_MS = 10_000;
 const DEMO = { phone: '13800138000', password: 'kavro123' };
@@ -74,18 +68,6 @@ function request(method: string, address: string, body?: unknown): Promise<Reply
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until<T>(
@@ -103,49 +85,11 @@ async function until<T>(
 }
 
 describe('MainController against the live-data server', () => {
-  let restPort: number;
-  let wsPort: number;
-  let dataDir: string;
-  let server: ChildProcess | undefined;
-  let serverLog = '';
+  let server: RealServer;
   let userId: number;
   let user: UserService;
 
-  const base = (): string => `http://127.0.0.1:${restPort}`;
-
-  async function startServer(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        KAVRO_REST_PORT: String(restPort),
-        KAVRO_WS_PORT: String(wsPort),
-        KAVRO_DATA_DIR: dataDir,
-        KAVRO_TEST_HOOKS: '1',
-        KAVRO_LOG_LEVEL: 'warn',
-        // Frames come when the test steps the simulator.
-        KAVRO_SIM_INTERVAL_MS: '600000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
-    server = child;
-    await until(
-      `the server to answer /health (log: ${serverLog})`,
-      async () => ((await request('GET', `${base()}/health`)).status === 200 ? true : undefined),
-      START_TIMEOUT_MS,
-    );
-  }
-
-  async function stopServer(): Promise<void> {
-    const child = server;
-    server = undefined;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  const base = (): string => server.baseUrl;
 
   async function linksOfUser(): Promise<number> {
     const reply = await request('GET', `${base()}/__test/live-links`);
@@ -154,19 +98,23 @@ describe('MainController against the live-data server', () => {
   }
 
   beforeAll(async () => {
-    restPort = await freePort();
-    wsPort = await freePort();
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-live-'));
+    server = await createRealServer({
+      env: {
+        KAVRO_TEST_HOOKS: '1',
+        KAVRO_CLIENT_CREDENTIALS: settings.clientCredentials,
+        // Frames come when the test steps the simulator.
+        KAVRO_SIM_INTERVAL_MS: '600000',
+      },
+    });
     // The build settings point at the local server; these ports are this test's own.
-    Object.assign(settings, { ip: '127.0.0.1', restPort, wsPort });
-    await startServer();
+    Object.assign(settings, { ip: '127.0.0.1', restPort: server.restPort, wsPort: server.wsPort });
+    await server.start();
   });
 
   afterAll(async () => {
     reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     resetContainer();
-    await stopServer();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.dispose();
   });
 
   beforeEach(() => {
@@ -201,10 +149,10 @@ describe('MainController against the live-data server', () => {
     await waitFor(() => expect(screen.getByText('急转弯')).toBeTruthy());
     expect(screen.getByText('您已急转弯。 \n请安全驾驶。')).toBeTruthy();
 
-    await stopServer();
+    await server.stop();
     await waitFor(() => expect(controller.channel).toBeUndefined(), { timeout: 5000 });
     await sleep(3000);
-    await startServer();
+    await server.start();
     await until(
       'the link to come back',
       async () => ((await linksOfUser()) >= 1 ? true : undefined),
