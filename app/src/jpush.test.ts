@@ -45,6 +45,14 @@ describe('initJPush', () => {
     expect(lines).toContain(`${prefix}{"title":"t","extras":{"page":"/x"}}`);
   });
 
+  it('logs a tapped notification without extra data as JSON text, masking secrets', async () => {
+    await initJPush();
+    push.deliver('onOpenNotification', {});
+    push.deliver('onOpenNotification', { title: 't', token: 'push-secret' });
+    expect(lines).toContain('点击通知回调: {}');
+    expect(lines.join('\n')).not.toContain('push-secret');
+  });
+
   it('prints a failing registration id request and goes on', async () => {
     push.failRegistrationId(new Error('no network'));
     await expect(initJPush()).resolves.toBeUndefined();

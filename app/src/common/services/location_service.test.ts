@@ -21,8 +21,29 @@ describe('LocationService', () => {
     expect(sdk.calls).toEqual([
       { kind: 'prepare', android: ANDROID_LOCATION_OPTIONS, ios: IOS_LOCATION_OPTIONS },
     ]);
-    expect(ANDROID_LOCATION_OPTIONS).toMatchObject({ coorType: 'bd09ll', scanspan: 60000 });
-    expect(IOS_LOCATION_OPTIONS).toMatchObject({ distanceFilter: 100, locationTimeout: 10 });
+    // The SDK's own option names and values, exactly.
+    expect(ANDROID_LOCATION_OPTIONS).toStrictEqual({
+      coorType: 'bd09ll',
+      isNeedAddres: true,
+      isNeedAltitude: true,
+      isNeedLocationPoiList: true,
+      isNeedNewVersionRgc: true,
+      openGps: true,
+      isNeedLocationDescribe: true,
+      scanspan: 60000,
+      locationMode: 3,
+    });
+    expect(IOS_LOCATION_OPTIONS).toStrictEqual({
+      locationTimeout: 10,
+      reGeocodeTimeout: 10,
+      activityType: 'CLActivityTypeAutomotiveNavigation',
+      BMKLocationCoordinateType: 'BMKLocationCoordinateTypeBMK09LL',
+      desiredAccuracy: 'kCLLocationAccuracyBest',
+      isNeedNewVersionRgc: true,
+      pausesLocationUpdatesAutomatically: false,
+      allowsBackgroundLocationUpdates: false,
+      distanceFilter: 100,
+    });
     expect(sdk.isStarted).toBe(false);
     expect(service.location).toBeUndefined();
   });
