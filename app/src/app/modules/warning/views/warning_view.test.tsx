@@ -80,6 +80,20 @@ describe('WarningView', () => {
     expect(screen.queryByTestId('warning-overlay')).toBeNull();
   });
 
+  it('after two calls 1 s apart shows the second texts until 3000 ms after the second', () => {
+    render(<WarningView />);
+    const controller = di.find(WarningController);
+    act(() => controller.showWarning('您已急加速 \n请安全驾驶。', '急加速'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => controller.showWarning('您已急转弯。 \n请安全驾驶。', '急转弯'));
+    expect(screen.getByText('急转弯')).toBeTruthy();
+    expect(screen.queryByText('急加速')).toBeNull();
+    act(() => jest.advanceTimersByTime(WARNING_SHOW_MS - 1));
+    expect(screen.getByTestId('warning-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('warning-overlay')).toBeNull();
+  });
+
   it('hides at once on a tap', () => {
     render(<WarningView />);
     act(() => di.find(WarningController).showWarning('m', 'T'));
