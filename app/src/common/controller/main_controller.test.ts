@@ -99,6 +99,18 @@ describe('MainController live-data link', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('closeLink closes an open link and forgets it; on a closed link it does nothing', async () => {
+    const controller = startController();
+    const socket = socketRecord.last();
+    await controller.closeLink();
+    expect(socket.closeRequested).toBe(1000);
+    expect(controller.channel).toBeUndefined();
+    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
+    await controller.closeLink();
+    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
+    expect(socketRecord.opened).toHaveLength(1);
+  });
+
   it('stores every 1005 frame as a new record and ignores the rest', () => {
     const controller = startController();
     const socket = socketRecord.last();
