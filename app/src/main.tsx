@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { PlatformOSType } from 'react-native';
 import { Platform } from 'react-native';
 
@@ -19,6 +19,7 @@ import { location } from './platform/location';
 import { MAP_COORD_TYPE, mapSdk } from './platform/map';
 import { OverlayHost } from './platform/overlay';
 import { AppNavigator } from './platform/routing';
+import { observable, observer, runInAction } from './platform/state';
 import { registerRoot, ROOT_THEME, systemUi } from './platform/system';
 import { wechat } from './platform/wechat';
 
@@ -148,24 +149,12 @@ export type RootSlot = {
 
 /** The component React Native mounts at once, showing the application root once start-up hands it over. */
 export function createRootSlot(): RootSlot {
-  let shown: React.ComponentType | undefined;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  const current = (): React.ComponentType | undefined => shown;
-  function Root(): React.ReactElement | null {
-    const Shown = useSyncExternalStore(subscribe, current, current);
+  const shown = observable.box<React.ComponentType | undefined>(undefined, { deep: false });
+  const Root = observer(function Root(): React.ReactElement | null {
+    const Shown = shown.get();
     return Shown ? <Shown /> : null;
-  }
-  return {
-    Root,
-    show(root) {
-      shown = root;
-      for (const listener of [...listeners]) listener();
-    },
-  };
+  });
+  return { Root, show: (root) => runInAction(() => shown.set(root)) };
 }
 
 export async function main(): Promise<void> {
