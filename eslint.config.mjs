@@ -3,6 +3,32 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const AXIOS_BAN = { name: 'axios', message: 'Use Http from common/utils/http_util.' };
+const RAW_CONTROL_BANS = [
+  {
+    name: 'react-native',
+    importNames: ['TextInput'],
+    message: 'Use PrimaryTextField from common/widgets.',
+  },
+  { name: 'react-native', importNames: ['Modal'], message: 'Modals go through the overlay host.' },
+];
+const VENDOR_BAN = {
+  group: [
+    'expo',
+    'expo-*',
+    '@expo/*',
+    'mobx',
+    'mobx-react-lite',
+    'react-native-webview',
+    'react-native-svg',
+    'react-native-gesture-handler',
+    'react-native-safe-area-context',
+    'react-native-screens',
+    '@react-navigation/*',
+  ],
+  message: 'Vendor packages are reached through src/platform.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -52,6 +78,14 @@ export default tseslint.config(
     },
   },
   {
+    // Widgets may use the raw controls they wrap, but reach vendor packages through src/platform too.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [AXIOS_BAN], patterns: [VENDOR_BAN] }],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [
       'app/src/platform/**',
@@ -62,39 +96,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['TextInput'],
-              message: 'Use PrimaryTextField from common/widgets.',
-            },
-            {
-              name: 'react-native',
-              importNames: ['Modal'],
-              message: 'Modals go through the overlay host.',
-            },
-            { name: 'axios', message: 'Use Http from common/utils/http_util.' },
-          ],
-          patterns: [
-            {
-              group: [
-                'expo',
-                'expo-*',
-                '@expo/*',
-                'mobx',
-                'mobx-react-lite',
-                'react-native-webview',
-                'react-native-svg',
-                'react-native-gesture-handler',
-                'react-native-safe-area-context',
-                'react-native-screens',
-                '@react-navigation/*',
-              ],
-              message: 'Vendor packages are reached through src/platform.',
-            },
-          ],
-        },
+        { paths: [...RAW_CONTROL_BANS, AXIOS_BAN], patterns: [VENDOR_BAN] },
       ],
     },
   },

@@ -2,7 +2,7 @@ import type React from 'react';
 import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Svg, Defs, LinearGradient, Rect, Stop } from '../../platform/graphics';
 
 import { color } from '../../platform/screen';
 

@@ -1,5 +1,5 @@
 import type React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from '../../platform/graphics';
 
 export type IconName =
   | 'arrow_back_ios'

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { CachedImage as Image } from '../../platform/picture';
 import type React from 'react';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

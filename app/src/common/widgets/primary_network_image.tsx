@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
-import type { ImageContentFit } from 'expo-image';
+import { CachedImage as Image } from '../../platform/picture';
+import type { ImageContentFit } from '../../platform/picture';
 import type React from 'react';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

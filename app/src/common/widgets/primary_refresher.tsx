@@ -17,7 +17,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../platform/graphics';
 
 import { color } from '../../platform/screen';
 import { devLog } from '../utils/logger';
