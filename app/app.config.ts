@@ -184,7 +184,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: { NSAppTransportSecurity: iosTransportSecurity(hosts) },
     },
     // The sign-in page must not shrink when the soft keyboard opens.
-    android: { package: settings.packageName, softwareKeyboardLayoutMode: 'pan' },
+    android: {
+      package: settings.packageName,
+      softwareKeyboardLayoutMode: 'pan',
+      // A downloaded upgrade package is handed to the system installer.
+      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    },
     web: { bundler: 'metro', output: 'single' },
     extra: { kavro: settings },
   };

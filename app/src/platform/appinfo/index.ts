@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { DownloadTask, File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
@@ -10,6 +11,9 @@ import type { AppInfoFacility, AppPlatform, InstalledApp } from './types';
 export type { AppInfoFacility, AppPlatform, DownloadProgress, InstalledApp } from './types';
 
 const PACKAGE_FILE_NAME = 'temp.apk';
+const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer must be allowed to read our cache file.
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 function platformOf(os: string): AppPlatform {
   if (os === 'ios') return 'ios';
@@ -41,7 +45,11 @@ export const appInfo = {
     const file = await task.downloadAsync();
     if (!file) throw new Error('the download was cancelled');
     // The installer checks the package's signature against the installed app.
-    await Linking.openURL(file.contentUri);
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: file.contentUri,
+      type: APK_MIME_TYPE,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
   },
 
   async openStore({ iosAppId }): Promise<void> {
