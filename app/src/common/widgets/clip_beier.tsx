@@ -5,8 +5,9 @@ import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Svg, Path } from '../../platform/graphics';
 
 import { color as argbColor } from '../../platform/screen';
+import { PAGE_COLOR_ARGB } from '../theme';
 
-const PAGE_BACKGROUND = 0xff020e2a;
+const PAGE_BACKGROUND = PAGE_COLOR_ARGB;
 
 /** The clip outline: straight top and sides, the bottom bulging down by depth in the middle. */
 export function clipBeierPath(width: number, height: number, depth: number): string {

@@ -5,12 +5,13 @@ import { routing } from '../../platform/routing';
 import { color } from '../../platform/screen';
 import { Icon } from './icons';
 import { statusBarHeight } from './safe_area';
+import { PAGE_COLOR_ARGB } from '../theme';
 
 export const APPBAR_HEIGHT = 44;
 const TITLE_SPACING = 16;
 const ACTION_PADDING = 8;
 const BACK_ICON_SIZE = 20;
-const DEFAULT_BACKGROUND = 0xff020e2a;
+const DEFAULT_BACKGROUND = PAGE_COLOR_ARGB;
 
 /** An action of the app bar. */
 export abstract class PrimaryAppbarItem {

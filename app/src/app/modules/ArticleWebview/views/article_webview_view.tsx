@@ -4,11 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
 import { useController } from '../../../../platform/di';
-import { color } from '../../../../platform/screen';
 import { webview } from '../../../../platform/webview';
 import { ArticleWebviewController } from '../controllers/article_webview_controller';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 export const ARTICLE_PAGE_TITLE = '新闻资讯';
 
 /** An article of the news list under the fixed title; no progress bar. */

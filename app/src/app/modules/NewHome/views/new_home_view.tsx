@@ -28,8 +28,8 @@ import {
   inspectionDaysText,
   mileageTexts,
 } from './new_home_texts';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const CARD_COLOR = color(0xff081534);
 const MUTED_TEXT = color(0xb3ffffff);
 const ARTICLE_SHADE = color(0x99000000);

@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MenuList, MenuSection, MenuTextItem } from '../../../../common/widgets/menu/menu_section';
 import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
-import { color } from '../../../../platform/screen';
-
-const PAGE_COLOR = color(0xff020e2a);
+import { PAGE_COLOR } from '../../../../common/theme';
 
 /** The settings page: one section; its "退出" row is drawn without an action. */
 export function SettingView(): React.ReactElement {

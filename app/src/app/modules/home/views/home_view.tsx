@@ -10,14 +10,14 @@ import { KeyboardDismiss, KeyboardDismissMode } from '../../../../common/widgets
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '../../../../common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '../../../../common/widgets/primary_network_image';
 import { di, useController } from '../../../../platform/di';
-import { color, sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { pageBackground, ringPicture, vinNonePicture } from './home_assets';
 import { MENU_ENTRIES, openMessages, tapLogo, tapMenuEntry } from './home_menu';
 import type { MenuEntry } from './home_menu';
 import { OilIndicator } from './oil_indicator';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const TRANSPARENT = 0x00000000;
 const WEEKDAY_NAMES = ['-', '一', '二', '三', '四', '五', '六', '日'] as const;
 const RING_SIZE = 351;

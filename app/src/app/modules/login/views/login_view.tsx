@@ -13,8 +13,8 @@ import { color, h, sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { LoginController } from '../controllers/login_controller';
 import { appIcon, loginBackground } from './login_assets';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const TEXT_COLOR = color(0xccffffff);
 const LINK_COLOR = color(0xff7bc2ff);
 const CHECK_COLOR = 0xff5c96ff;

@@ -10,8 +10,8 @@ import { di, useController } from '../../../../platform/di';
 import { color, sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { MineController } from '../controllers/mine_controller';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const CARD_COLOR = color(0xff081534);
 const CARD_WIDTH = 343;
 const CARD_HEIGHT = 56;

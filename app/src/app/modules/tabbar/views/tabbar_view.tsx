@@ -12,8 +12,8 @@ import { MineView } from '../../mine/views/mine_view';
 import { NewHomeView } from '../../NewHome/views/new_home_view';
 import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
 import { centrePicture, tabIcons } from './tabbar_assets';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const BAR_COLOR = color(0xff081534);
 const SELECTED_LABEL = 0xff00fe97;
 const UNSELECTED_LABEL = 0xccffffff;

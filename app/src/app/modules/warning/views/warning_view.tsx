@@ -7,12 +7,13 @@ import { di } from '../../../../platform/di';
 import { color, sp, w } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { WarningController } from '../controllers/warning_controller';
+import { PAGE_COLOR_ARGB } from '../../../../common/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require
 const warningPicture = require('../../../../../assets/warning.png') as ImageSourcePropType;
 
 const ALARM_RED = 0xffdc5425;
-const PAGE_BACKGROUND = 0xff020e2a;
+const PAGE_BACKGROUND = PAGE_COLOR_ARGB;
 const TIPS_RED = 0xffff4a0c;
 const TIPS_FONT = 24;
 const TIPS_LINE_HEIGHT_FACTOR = 17 / 12;

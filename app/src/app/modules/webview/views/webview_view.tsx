@@ -8,8 +8,8 @@ import { color } from '../../../../platform/screen';
 import { observer } from '../../../../platform/state';
 import { webview } from '../../../../platform/webview';
 import { WebviewController } from '../controllers/webview_controller';
+import { PAGE_COLOR } from '../../../../common/theme';
 
-const PAGE_COLOR = color(0xff020e2a);
 const BAR_COLOR = color(0xff000000);
 const TRACK_COLOR = color(0x33000000);
 export const PROGRESS_BAR_HEIGHT = 2;
