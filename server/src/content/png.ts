@@ -26,30 +26,35 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export type Rgb = readonly [number, number, number];
+/** A colour with its opacity, 0 (clear) to 255. */
+export type Rgba = readonly [number, number, number, number];
 
-/** Encodes an RGB picture whose colour at (x, y) the painter gives. */
+/** Encodes a picture whose colour at (x, y) the painter gives; four channels make it translucent. */
 export function encodePng(
   width: number,
   height: number,
-  paint: (x: number, y: number) => Rgb,
+  paint: (x: number, y: number) => Rgb | Rgba,
+  options: { hasAlpha?: boolean } = {},
 ): Buffer {
-  const stride = width * 3 + 1;
+  const channels = options.hasAlpha ? 4 : 3;
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0;
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+      const colour = paint(x, y);
+      const at = y * stride + 1 + x * channels;
+      raw[at] = colour[0];
+      raw[at + 1] = colour[1];
+      raw[at + 2] = colour[2];
+      if (channels === 4) raw[at + 3] = colour[3] ?? 255;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 2;
+  header[9] = channels === 4 ? 6 : 2;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

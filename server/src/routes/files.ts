@@ -28,12 +28,18 @@ function brandLogo(code: string): Buffer | undefined {
   const hue = (index * 57) % 360;
   const [r, g, b] = hslToRgb(hue / 360, 0.6, 0.5);
   const centre = LOGO_SIZE_PX / 2;
-  const png = encodePng(LOGO_SIZE_PX, LOGO_SIZE_PX, (x, y) => {
-    const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
-    if (distance > centre - 2) return [0x04, 0x1c, 0x3f];
-    if (distance > centre - 10) return [0xff, 0xff, 0xff];
-    return [r, g, b];
-  });
+  // Clear outside the badge, so it sits on any card colour.
+  const png = encodePng(
+    LOGO_SIZE_PX,
+    LOGO_SIZE_PX,
+    (x, y) => {
+      const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
+      if (distance > centre - 2) return [0, 0, 0, 0];
+      if (distance > centre - 10) return [0xff, 0xff, 0xff, 0xff];
+      return [r, g, b, 0xff];
+    },
+    { hasAlpha: true },
+  );
   logos.set(code, png);
   return png;
 }
