@@ -1,4 +1,6 @@
-import type { NewVehicle } from './tables.ts';
+import type { Transaction } from 'kysely';
+
+import type { Database, NewVehicle } from './tables.ts';
 
 /** A vehicle record for a freshly bound device: nothing registered yet. */
 export function emptyVehicle(userId: number, deviceId: string, nowMs: number): NewVehicle {
@@ -42,4 +44,22 @@ export class Refused extends Error {
     super(msg);
     this.code = code;
   }
+}
+
+/**
+ * Binds a device to a user only while it is bound to nobody, so two accounts racing for one
+ * device cannot both win. Answers whether this call bound it.
+ */
+export async function claimUnboundDevice(
+  trx: Transaction<Database>,
+  deviceId: string,
+  userId: number,
+): Promise<boolean> {
+  const bound = await trx
+    .updateTable('devices')
+    .set({ user_id: userId })
+    .where('device_id', '=', deviceId)
+    .where('user_id', 'is', null)
+    .executeTakeFirst();
+  return Number(bound.numUpdatedRows) === 1;
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
 import { createSmsCodes } from '../auth/sms.ts';
 import type { CoreContext } from '../auth/auth.ts';
-import { emptyVehicle, Refused } from '../db/vehicle_rows.ts';
+import { claimUnboundDevice, emptyVehicle, Refused } from '../db/vehicle_rows.ts';
 import { ok, refusal, sendError } from '../envelope.ts';
 import { DEVICE_ID_SCHEMA, PHONE_PATTERN } from '../validation.ts';
 
@@ -201,13 +201,7 @@ export async function authRoutes(app: FastifyInstance, ctx: CoreContext): Promis
               .returning('id')
               .executeTakeFirst();
             if (!user) throw new Refused(409, '该手机号已注册');
-            const bound = await trx
-              .updateTable('devices')
-              .set({ user_id: user.id })
-              .where('device_id', '=', deviceId)
-              .where('user_id', 'is', null)
-              .executeTakeFirst();
-            if (Number(bound.numUpdatedRows) !== 1)
+            if (!(await claimUnboundDevice(trx, deviceId, user.id)))
               throw new Refused(409, '该设备已被其他账号绑定');
             await trx
               .insertInto('vehicles')

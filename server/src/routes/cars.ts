@@ -3,7 +3,7 @@ import type { Kysely, Updateable } from 'kysely';
 
 import type { CoreContext } from '../auth/auth.ts';
 import type { Database, VehicleRow, VehiclesTable } from '../db/tables.ts';
-import { emptyVehicle, Refused } from '../db/vehicle_rows.ts';
+import { claimUnboundDevice, emptyVehicle, Refused } from '../db/vehicle_rows.ts';
 import { ok, refusal } from '../envelope.ts';
 import { isDateText } from '../live/time_text.ts';
 import { recognizeLicence } from '../uploads/licence.ts';
@@ -310,13 +310,8 @@ export async function carRoutes(app: FastifyInstance, ctx: CoreContext): Promise
           if (!device) throw new Refused(404, '设备不存在，请核对设备 ID');
           if (device.user_id === user.id) throw new Refused(409, '该设备已绑定到您的账号');
           if (device.user_id !== null) throw new Refused(409, '该设备已被其他账号绑定');
-          const bound = await trx
-            .updateTable('devices')
-            .set({ user_id: user.id })
-            .where('device_id', '=', deviceId)
-            .where('user_id', 'is', null)
-            .executeTakeFirst();
-          if (Number(bound.numUpdatedRows) !== 1) throw new Refused(409, '该设备已被其他账号绑定');
+          if (!(await claimUnboundDevice(trx, deviceId, user.id)))
+            throw new Refused(409, '该设备已被其他账号绑定');
           const existing = await trx
             .selectFrom('vehicles')
             .select('id')
