@@ -11,6 +11,7 @@ import {
   signIn,
   startTestServer,
   type TestServer,
+  startWithTwoUsers,
 } from './helpers.ts';
 
 const DEVICE_MODEL_TYPES: [string, 'string' | 'number'][] = [
@@ -266,9 +267,7 @@ describe('device binding', () => {
   let demo: Session;
   let other: Session;
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 

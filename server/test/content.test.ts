@@ -5,12 +5,10 @@ import {
   api,
   asObject,
   dataList,
-  OTHER_ACCOUNT,
   type Session,
-  signIn,
-  startTestServer,
   successData,
   type TestServer,
+  startWithTwoUsers,
 } from './helpers.ts';
 
 const ARTICLES = '/zelk_article/article/list';
@@ -23,9 +21,7 @@ describe('articles, messages and web pages', () => {
   let other: Session;
 
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 

@@ -7,15 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_UPLOAD_BYTES } from '../src/uploads/store.ts';
-import {
-  api,
-  asObject,
-  OTHER_ACCOUNT,
-  type Session,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './helpers.ts';
+import { api, asObject, type Session, type TestServer, startWithTwoUsers } from './helpers.ts';
 
 const LICENCE_MEMBERS = [
   '车辆识别代号',
@@ -54,9 +46,7 @@ describe('picture upload and licence recognition', () => {
   let demo: Session;
   let other: Session;
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 

@@ -5,12 +5,10 @@ import { formatDate } from '../src/live/time_text.ts';
 import {
   api,
   asObject,
-  OTHER_ACCOUNT,
   type Session,
-  signIn,
-  startTestServer,
   successData,
   type TestServer,
+  startWithTwoUsers,
 } from './helpers.ts';
 
 const CHECK = '/third-party/violation_ticket_check';
@@ -44,9 +42,7 @@ describe('fine payment by proxy', () => {
   let other: Session;
 
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 

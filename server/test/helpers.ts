@@ -228,3 +228,13 @@ export function formOf(fields: Record<string, string>): FormData {
   for (const [key, value] of Object.entries(fields)) form.set(key, value);
   return form;
 }
+
+/** A fresh server with the demo user and the second demo user signed in. */
+export async function startWithTwoUsers(): Promise<{
+  ts: TestServer;
+  demo: Session;
+  other: Session;
+}> {
+  const ts = await startTestServer();
+  return { ts, demo: await signIn(ts), other: await signIn(ts, OTHER_ACCOUNT) };
+}

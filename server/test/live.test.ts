@@ -7,11 +7,10 @@ import { CLOSE_CODES, FIRST_FRAME_TIMEOUT_MS, PING_INTERVAL_MS } from '../src/li
 import {
   api,
   asObject,
-  OTHER_ACCOUNT,
   type Session,
-  signIn,
   startTestServer,
   type TestServer,
+  startWithTwoUsers,
 } from './helpers.ts';
 
 const DEMO_SELECTED_DEVICE = '860100000101';
@@ -110,9 +109,7 @@ describe('live-data link', () => {
   let other: Session;
 
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 

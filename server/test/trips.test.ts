@@ -7,11 +7,9 @@ import {
   api,
   asObject,
   dataList,
-  OTHER_ACCOUNT,
   type Session,
-  signIn,
-  startTestServer,
   type TestServer,
+  startWithTwoUsers,
 } from './helpers.ts';
 
 const SELECTED_DEVICE = '860100000101';
@@ -88,9 +86,7 @@ describe('trip routes', () => {
   let other: Session;
 
   before(async () => {
-    ts = await startTestServer();
-    demo = await signIn(ts);
-    other = await signIn(ts, OTHER_ACCOUNT);
+    ({ ts, demo, other } = await startWithTwoUsers());
   });
   after(() => ts.close());
 
