@@ -1,6 +1,7 @@
-import { setLogSink } from './common/utils/logger';
-import { settings } from './platform/config';
-import { push } from './platform/push';
+import { setLogSink } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { push } from '@platform/push';
+
 import { initJPush } from './jpush';
 
 describe('initJPush', () => {

@@ -1,7 +1,7 @@
-import { devLog, maskedText } from './common/utils/logger';
-import { settings } from './platform/config';
-import { push } from './platform/push';
-import type { PushMessage } from './platform/push';
+import { devLog, maskedText } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { push } from '@platform/push';
+import type { PushMessage } from '@platform/push';
 
 /** The app's one push client. */
 export const jpush = push;

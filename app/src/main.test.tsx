@@ -2,25 +2,26 @@ import type * as RNTL from '@testing-library/react-native/pure';
 import type React from 'react';
 import type * as ReactNative from 'react-native';
 
-import type * as LocationServiceModule from './common/services/location_service';
-import type * as UserServiceModule from './common/services/user_service';
-import type * as UpgradleModule from './common/upgradle';
-import type * as LoggerModule from './common/utils/logger';
-import type * as SpUtilModule from './common/utils/sp_util';
+import type * as LocationServiceModule from '@common/services/location_service';
+import type * as UserServiceModule from '@common/services/user_service';
+import type * as UpgradleModule from '@common/upgradle';
+import type * as LoggerModule from '@common/utils/logger';
+import type * as SpUtilModule from '@common/utils/sp_util';
+import type * as AnalyticsModule from '@platform/analytics';
+import type * as DiModule from '@platform/di';
+import type * as LocationModule from '@platform/location';
+import type * as MapModule from '@platform/map';
+import type * as RoutingModule from '@platform/routing';
+import type * as StoreModule from '@platform/store';
+import type { MemoryStore } from '@platform/store/memory_store';
+import type * as SystemModule from '@platform/system';
+import type * as WechatModule from '@platform/wechat';
+
 import type * as JPushModule from './jpush';
 import type * as MainModule from './main';
-import type * as AnalyticsModule from './platform/analytics';
-import type * as DiModule from './platform/di';
-import type * as LocationModule from './platform/location';
-import type * as MapModule from './platform/map';
-import type * as RoutingModule from './platform/routing';
-import type * as StoreModule from './platform/store';
-import type { MemoryStore } from './platform/store/memory_store';
-import type * as SystemModule from './platform/system';
-import type * as WechatModule from './platform/wechat';
 
 jest.mock('./jpush', () => ({ initJPush: jest.fn(async () => {}) }));
-jest.mock('./common/upgradle', () => ({ checkAppUpdate: jest.fn(async () => {}) }));
+jest.mock('@common/upgradle', () => ({ checkAppUpdate: jest.fn(async () => {}) }));
 
 const SIGNED_IN_RECORD = JSON.stringify({
   user_id: '42',
@@ -45,12 +46,12 @@ type App = {
 // A fresh process with the store as an earlier run left it; every start-up step writes to `log`.
 function loadApp(stored?: string): App {
   jest.resetModules();
-  jest.requireActual<typeof LoggerModule>('./common/utils/logger').setLogSink(() => {});
-  const store = jest.requireMock<typeof StoreModule>('./platform/store').secureStore as MemoryStore;
+  jest.requireActual<typeof LoggerModule>('@common/utils/logger').setLogSink(() => {});
+  const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   if (stored !== undefined) store.items.set('userInfo', stored);
 
   const log: string[] = [];
-  const { SpUtil } = jest.requireActual<typeof SpUtilModule>('./common/utils/sp_util');
+  const { SpUtil } = jest.requireActual<typeof SpUtilModule>('@common/utils/sp_util');
   const openStore = SpUtil.getInstance.bind(SpUtil);
   jest.spyOn(SpUtil, 'getInstance').mockImplementation(async () => {
     const opened = await openStore();
@@ -58,7 +59,7 @@ function loadApp(stored?: string): App {
     return opened;
   });
   const { LocationService } = jest.requireActual<typeof LocationServiceModule>(
-    './common/services/location_service',
+    '@common/services/location_service',
   );
   jest.spyOn(LocationService.prototype, 'onInit').mockImplementation(() => {
     log.push('LocationService registered');
@@ -67,7 +68,7 @@ function loadApp(stored?: string): App {
     log.push('location restarted');
   });
   const { UserService } = jest.requireActual<typeof UserServiceModule>(
-    './common/services/user_service',
+    '@common/services/user_service',
   );
   const restore = UserService.prototype.onInit;
   jest.spyOn(UserService.prototype, 'onInit').mockImplementation(function (this: typeof restore) {
@@ -78,20 +79,20 @@ function loadApp(stored?: string): App {
     .mocked(jest.requireMock<typeof JPushModule>('./jpush').initJPush)
     .mockImplementation(async () => void log.push('push started'));
   jest
-    .mocked(jest.requireMock<typeof UpgradleModule>('./common/upgradle').checkAppUpdate)
+    .mocked(jest.requireMock<typeof UpgradleModule>('@common/upgradle').checkAppUpdate)
     .mockImplementation(async () => void log.push('version check'));
-  const { wechat } = jest.requireActual<typeof WechatModule>('./platform/wechat');
+  const { wechat } = jest.requireActual<typeof WechatModule>('@platform/wechat');
   jest.spyOn(wechat, 'registerApp').mockImplementation(async (o) => {
     log.push(`wechat ${o.appId} ${o.doOnAndroid} ${o.doOnIOS} ${o.universalLink}`);
     return true;
   });
-  const { mapSdk } = jest.requireActual<typeof MapModule>('./platform/map');
+  const { mapSdk } = jest.requireActual<typeof MapModule>('@platform/map');
   jest.spyOn(mapSdk, 'setApiKeyAndCoordType').mockImplementation(async (_key, coordType) => {
     log.push(`map key ${coordType}`);
     throw new Error('map SDK refused');
   });
   let answerLocationKey: () => void = () => {};
-  const { location } = jest.requireActual<typeof LocationModule>('./platform/location');
+  const { location } = jest.requireActual<typeof LocationModule>('@platform/location');
   jest.spyOn(location, 'setApiKey').mockImplementation(() => {
     log.push('location key asked');
     return new Promise<boolean>((resolve) => {
@@ -101,7 +102,7 @@ function loadApp(stored?: string): App {
       };
     });
   });
-  const { systemUi } = jest.requireActual<typeof SystemModule>('./platform/system');
+  const { systemUi } = jest.requireActual<typeof SystemModule>('@platform/system');
   jest.spyOn(systemUi, 'setTransparentStatusBar').mockImplementation(() => {
     log.push('status bar transparent');
   });
@@ -114,7 +115,7 @@ function loadApp(stored?: string): App {
     main,
     rntl: jest.requireActual<typeof RNTL>('@testing-library/react-native/pure'),
     store,
-    di: jest.requireActual<typeof DiModule>('./platform/di').di,
+    di: jest.requireActual<typeof DiModule>('@platform/di').di,
     UserService,
     log,
     answerLocationKey: () => answerLocationKey(),
@@ -200,7 +201,7 @@ describe('start-up', () => {
 
   it('still starts when the location key is refused', async () => {
     const app = loadApp();
-    const { location } = jest.requireActual<typeof LocationModule>('./platform/location');
+    const { location } = jest.requireActual<typeof LocationModule>('@platform/location');
     jest.mocked(location.setApiKey).mockRejectedValue(new Error('key refused'));
 
     let registered = false;
@@ -211,7 +212,7 @@ describe('start-up', () => {
 
   it('registers a root with React Native before the first await, and shows the app in it', async () => {
     const registered: React.ComponentType[] = [];
-    jest.doMock('./platform/system/root', () => ({
+    jest.doMock('@platform/system/root', () => ({
       registerRoot: (root: React.ComponentType) => registered.push(root),
     }));
     const app = loadApp();
@@ -222,7 +223,7 @@ describe('start-up', () => {
     await jest.advanceTimersByTimeAsync(0);
     app.answerLocationKey();
     await started;
-    jest.dontMock('./platform/system/root');
+    jest.dontMock('@platform/system/root');
 
     const Slot = registered[0];
     if (!Slot) throw new Error('no root was registered');
@@ -309,7 +310,7 @@ describe('first route', () => {
 
   it('reports the first page as a page start once the navigator is ready', async () => {
     const app = loadApp();
-    const { analytics } = jest.requireActual<typeof AnalyticsModule>('./platform/analytics');
+    const { analytics } = jest.requireActual<typeof AnalyticsModule>('@platform/analytics');
     const Root = await app.startUp('web');
 
     mounted = app;
@@ -322,8 +323,8 @@ describe('first route', () => {
 describe('route-change reporting', () => {
   it('reports the page end of the sign-in page before the start of the page opened from it', async () => {
     const app = loadApp();
-    const { analytics } = jest.requireActual<typeof AnalyticsModule>('./platform/analytics');
-    const { routing } = jest.requireActual<typeof RoutingModule>('./platform/routing');
+    const { analytics } = jest.requireActual<typeof AnalyticsModule>('@platform/analytics');
+    const { routing } = jest.requireActual<typeof RoutingModule>('@platform/routing');
     const Root = await app.startUp('web');
     mounted = app;
     await renderRoot(app, Root);

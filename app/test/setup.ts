@@ -1,3 +1,4 @@
+/* eslint-disable import-x/order -- each mock must stand before the imports it replaces */
 // Platform facilities are swapped for their in-memory implementations here.
 import type * as AppConfig from '../app.config';
 
@@ -11,18 +12,18 @@ jest.mock('expo-constants', () => {
 });
 
 // The protected store: in memory, fresh for every module registry.
-import type * as MemoryStoreModule from '../src/platform/store/memory_store';
+import type * as MemoryStoreModule from '@platform/store/memory_store';
 
-jest.mock('../src/platform/store', () => {
+jest.mock('@platform/store', () => {
   const { createMemoryStore } = jest.requireActual<typeof MemoryStoreModule>(
-    '../src/platform/store/memory_store',
+    '@platform/store/memory_store',
   );
   return { __esModule: true, secureStore: createMemoryStore() };
 });
 
 // Live data: a socket double the tests drive; app info records what it was asked.
-jest.mock('../src/platform/socket', () => jest.requireActual('../src/platform/socket/in_memory'));
-jest.mock('../src/platform/appinfo', () => jest.requireActual('../src/platform/appinfo/in_memory'));
+jest.mock('@platform/socket', () => jest.requireActual('@platform/socket/in_memory'));
+jest.mock('@platform/appinfo', () => jest.requireActual('@platform/appinfo/in_memory'));
 
 // Navigation: gesture handler's and safe area's own jest set-ups.
 import 'react-native-gesture-handler/jestSetup';
@@ -34,23 +35,22 @@ jest.mock(
 );
 
 // Images: compression recorded in memory.
-jest.mock('../src/platform/image', () => jest.requireActual('../src/platform/image/in_memory'));
+jest.mock('@platform/image', () => jest.requireActual('@platform/image/in_memory'));
 
 // REST: the phone's FormData (file parts as {uri, name, type}; read them back with getParts()),
 // set before axios loads, which keeps the FormData it finds; every client answers from the
 // in-memory server (tests register replies on memoryHttp, or install another transport).
-import type * as HttpModule from '../src/platform/http';
-import type * as MemoryHttpModule from '../src/platform/http/in_memory';
+import type * as HttpModule from '@platform/http';
+import type * as MemoryHttpModule from '@platform/http/in_memory';
 
 global.FormData = jest.requireActual<{ default: typeof FormData }>(
   'react-native/Libraries/Network/FormData',
 ).default;
 jest
-  .requireActual<typeof HttpModule>('../src/platform/http')
+  .requireActual<typeof HttpModule>('@platform/http')
   .setHttpAdapter(
-    jest.requireActual<typeof MemoryHttpModule>('../src/platform/http/in_memory').memoryHttp
-      .adapter,
+    jest.requireActual<typeof MemoryHttpModule>('@platform/http/in_memory').memoryHttp.adapter,
   );
 
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
-jest.mock('../src/platform/webview', () => jest.requireActual('../src/platform/webview/in_memory'));
+jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));

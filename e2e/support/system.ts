@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import { type Browser, type Page, chromium } from 'playwright-core';
 
-// @ts-expect-error plain JavaScript helper shared with the start script
-import { serveStatic } from '../../scripts/lib/static_server.mjs';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../../scripts/lib/chromium.mjs';
+// @ts-expect-error plain JavaScript helper shared with the start script
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
 
 export const artifactsDir = path.join(import.meta.dirname, '..', 'artifacts');
 const serverDir = path.join(import.meta.dirname, '..', '..', 'server');

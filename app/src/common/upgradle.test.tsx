@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appInfoRecord } from '../platform/appinfo/in_memory';
-import { settings } from '../platform/config';
-import { OverlayHost, overlayTesting } from '../platform/overlay';
+import { appInfoRecord } from '@platform/appinfo/in_memory';
+import { settings } from '@platform/config';
+import { OverlayHost, overlayTesting } from '@platform/overlay';
+
 import { checkAppUpdate, haveNewVersion, UPGRADE_DIALOG_DELAY_MS } from './upgradle';
 import { Http } from './utils/http_util';
 import { setLogSink } from './utils/logger';

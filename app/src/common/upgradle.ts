@@ -1,9 +1,10 @@
-import { ServerAppInfo, SingleModel } from '../app/data/base_model';
-import { appInfo } from '../platform/appinfo';
-import type { AppPlatform } from '../platform/appinfo';
-import { showUpgradeDialog } from '../platform/appinfo/upgrade_dialog';
-import type { UpgradeContent } from '../platform/appinfo/upgrade_dialog';
-import { settings } from '../platform/config';
+import { ServerAppInfo, SingleModel } from '@app/data/base_model';
+import { appInfo } from '@platform/appinfo';
+import type { AppPlatform } from '@platform/appinfo';
+import { showUpgradeDialog } from '@platform/appinfo/upgrade_dialog';
+import type { UpgradeContent } from '@platform/appinfo/upgrade_dialog';
+import { settings } from '@platform/config';
+
 import { Http } from './utils/http_util';
 import { devLog } from './utils/logger';
 

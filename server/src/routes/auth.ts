@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import type { CoreContext } from '../auth/auth.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
 import { createSmsCodes } from '../auth/sms.ts';
-import type { CoreContext } from '../auth/auth.ts';
 import { claimUnboundDevice, emptyVehicle, Refused } from '../db/vehicle_rows.ts';
 import { ok, refusal, sendError } from '../envelope.ts';
 import { DEVICE_ID_SCHEMA, PHONE_PATTERN } from '../validation.ts';

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { AppContext, AuthUser } from '../context.ts';
-import { ok } from '../envelope.ts';
 import type { FineTicketsTable } from '../db/live_tables.ts';
 import type { Database } from '../db/tables.ts';
+import { ok } from '../envelope.ts';
 import { formatDateTime, isDateText } from '../live/time_text.ts';
 import { guarded } from './live_envelope.ts';
 import { type Fields, fieldsOf, optionalText } from './live_input.ts';

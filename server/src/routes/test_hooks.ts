@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { ok, refusal } from '../envelope.ts';
+import { reportingDeviceIds } from '../live/device_access.ts';
 import { isAlarmKind } from '../live/frames.ts';
 import { liveHubOf } from '../live/hub.ts';
 import { simulatorOf } from '../live/simulator.ts';
-import { reportingDeviceIds } from '../live/device_access.ts';
 import { guarded } from './live_envelope.ts';
 import { fieldsOf, MAX_ID_LENGTH, optionalText } from './live_input.ts';
 

@@ -3,8 +3,8 @@ import type { Selectable } from 'kysely';
 
 import type { AppContext, AuthUser } from '../context.ts';
 import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/live_tables.ts';
-import { deviceOfUser, selectedDeviceOf } from '../live/device_access.ts';
 import { ok, refusal } from '../envelope.ts';
+import { deviceOfUser, selectedDeviceOf } from '../live/device_access.ts';
 import {
   type AnyEnvelope,
   guarded,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sameText } from '../auth/secrets.ts';
 import type { CoreContext } from '../auth/auth.ts';
+import { sameText } from '../auth/secrets.ts';
 import { sendError } from '../envelope.ts';
 
 const VIN_PREFIX_LENGTH = 8;

@@ -1,5 +1,6 @@
-import { UserInfo } from '../../common/services/user_info';
-import { RealTimeData } from '../../common/controller/real_time_data';
+import { RealTimeData } from '@common/controller/real_time_data';
+import { UserInfo } from '@common/services/user_info';
+
 import { Article } from './Article';
 import { EntityFactory, ListModel, PageModel, ServerAppInfo, SingleModel } from './base_model';
 import { DeviceModel } from './device_model';

@@ -1,4 +1,5 @@
-import { setLogSink } from '../../common/utils/logger';
+import { setLogSink } from '@common/utils/logger';
+
 import { asT, strictT, tryCatch } from './base_model';
 import type { JsonKind } from './base_model';
 

@@ -1,4 +1,5 @@
-import { setLogSink } from '../../common/utils/logger';
+import { setLogSink } from '@common/utils/logger';
+
 import { AppUpgradeModel } from './app_upgrade_model';
 import { Article } from './Article';
 import { ServerAppInfo } from './base_model';

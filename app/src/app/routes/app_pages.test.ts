@@ -1,8 +1,9 @@
 import type React from 'react';
 
-import { MainController } from '../../common/controller/main_controller';
-import { UserService } from '../../common/services/user_service';
-import { createScope, di, resetContainer, runInScope } from '../../platform/di';
+import { MainController } from '@common/controller/main_controller';
+import { UserService } from '@common/services/user_service';
+import { createScope, di, resetContainer, runInScope } from '@platform/di';
+
 import { AppPages } from './app_pages';
 
 // Every route the app knows, in the table's order; pages join as they are written.

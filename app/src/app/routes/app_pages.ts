@@ -1,25 +1,25 @@
 import React from 'react';
 
-import { MainController } from '../../common/controller/main_controller';
-import type { Class } from '../../platform/di';
-import { di } from '../../platform/di';
-import type { RouteEntry } from '../../platform/routing';
-import { ArticleWebviewBinding } from '../modules/ArticleWebview/bindings/article_webview_binding';
-import { ArticleWebviewView } from '../modules/ArticleWebview/views/article_webview_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { HomeView } from '../modules/home/views/home_view';
-import { LoginBinding } from '../modules/login/bindings/login_binding';
-import { LoginView } from '../modules/login/views/login_view';
-import { MineBinding } from '../modules/mine/bindings/mine_binding';
-import { MineView } from '../modules/mine/views/mine_view';
-import { NewHomeBinding } from '../modules/NewHome/bindings/new_home_binding';
-import { NewHomeView } from '../modules/NewHome/views/new_home_view';
-import { SettingBinding } from '../modules/Setting/bindings/setting_binding';
-import { SettingView } from '../modules/Setting/views/setting_view';
-import { TabbarBinding } from '../modules/tabbar/bindings/tabbar_binding';
-import { TabbarView } from '../modules/tabbar/views/tabbar_view';
-import { WebviewBinding } from '../modules/webview/bindings/webview_binding';
-import { WebviewView } from '../modules/webview/views/webview_view';
+import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
+import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { HomeBinding } from '@app/modules/home/bindings/home_binding';
+import { HomeView } from '@app/modules/home/views/home_view';
+import { LoginBinding } from '@app/modules/login/bindings/login_binding';
+import { LoginView } from '@app/modules/login/views/login_view';
+import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
+import { MineView } from '@app/modules/mine/views/mine_view';
+import { NewHomeBinding } from '@app/modules/NewHome/bindings/new_home_binding';
+import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
+import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
+import { SettingView } from '@app/modules/Setting/views/setting_view';
+import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
+import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
+import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
+import { WebviewView } from '@app/modules/webview/views/webview_view';
+import { MainController } from '@common/controller/main_controller';
+import type { Class } from '@platform/di';
+import { di } from '@platform/di';
+import type { RouteEntry } from '@platform/routing';
 
 /**
  * The controller a page builder hands to its page. Such a route is opened only from a page

@@ -5,23 +5,24 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import type * as WsModule from 'ws';
 
+import { WarningView } from '@app/modules/warning/views/warning_view';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { di, resetContainer } from '@platform/di';
+import { setHttpAdapter } from '@platform/http';
+import { nodeHttpAdapter } from '@platform/http/node_adapter';
+
 import { createRealServer } from '../../../test/real_server';
 import type { RealServer } from '../../../test/real_server';
-import { WarningView } from '../../app/modules/warning/views/warning_view';
-import { settings } from '../../platform/config';
-import { di, resetContainer } from '../../platform/di';
-import { setHttpAdapter } from '../../platform/http';
-import { nodeHttpAdapter } from '../../platform/http/node_adapter';
-import { UserInfo, UserService } from '../services/user_service';
-import { Http } from '../utils/http_util';
-import { setLogSink } from '../utils/logger';
 import { MainController } from './main_controller';
 
 // Jest has no WebSocket of its own: the `ws` package stands in for the phone's.
-jest.mock('../../platform/socket', () => {
+jest.mock('@platform/socket', () => {
   const { WebSocket } = jest.requireActual<typeof WsModule>('ws');
   return {
-    ...jest.requireActual<object>('../../platform/socket/channel'),
+    ...jest.requireActual<object>('@platform/socket/channel'),
     socket: { open: (url: string) => new WebSocket(url) },
   };
 });

@@ -1,16 +1,17 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import { WarningController } from '../../app/modules/warning/controllers/warning_controller';
-import { di, resetContainer } from '../../platform/di';
-import { socketRecord } from '../../platform/socket/in_memory';
-import type { SocketDouble } from '../../platform/socket/in_memory';
-import { UserInfo, UserService } from '../services/user_service';
-import { Http } from '../utils/http_util';
-import { setLogSink } from '../utils/logger';
+import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { di, resetContainer } from '@platform/di';
+import { socketRecord } from '@platform/socket/in_memory';
+import type { SocketDouble } from '@platform/socket/in_memory';
+
 import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
 
-jest.mock('../utils/http_util', () => ({
+jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
 }));
 

@@ -1,17 +1,18 @@
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
-import { DeviceModel } from '../../app/data/device_model';
-import { ListModel } from '../../app/data/base_model';
-import { WarningController } from '../../app/modules/warning/controllers/warning_controller';
-import { settings } from '../../platform/config';
-import { di } from '../../platform/di';
-import { openChannel, socket } from '../../platform/socket';
-import type { ChannelSubscription, LiveChannel, SocketError } from '../../platform/socket';
-import { Controller, makeObservable, observable, runInAction } from '../../platform/state';
-import { UserService } from '../services/user_service';
-import { Http } from '../utils/http_util';
-import { devLog, maskedText } from '../utils/logger';
+import { ListModel } from '@app/data/base_model';
+import { DeviceModel } from '@app/data/device_model';
+import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import { UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { devLog, maskedText } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { di } from '@platform/di';
+import { openChannel, socket } from '@platform/socket';
+import type { ChannelSubscription, LiveChannel, SocketError } from '@platform/socket';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+
 import { RealTimeData } from './real_time_data';
 
 /** Wait after an error or a close before the link is opened again. */

@@ -1,6 +1,6 @@
-import { asT } from '../../app/data/base_model';
-import type { JsonObject } from '../../app/data/base_model';
-import { optionalJsonObject } from '../../app/data/json_convert';
+import { asT } from '@app/data/base_model';
+import type { JsonObject } from '@app/data/base_model';
+import { optionalJsonObject } from '@app/data/json_convert';
 
 const METRES_PER_KM = 1000;
 

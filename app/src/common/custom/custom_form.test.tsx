@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, overlayTesting } from '../../platform/overlay';
-import { observable } from '../../platform/state';
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from '@common/utils/logger';
+import { OverlayHost, overlayTesting } from '@platform/overlay';
+import { observable } from '@platform/state';
+
 import { CUSTOM_FIELD_SYNC_DELAY_MS, CustomFrom, CustomTextField } from './custom_form';
 import type { CustomFormValues, InputType } from './custom_form';
 

@@ -4,15 +4,15 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { color } from '../../platform/screen';
-import { runInAction } from '../../platform/state';
-import { ROOT_THEME } from '../../platform/system';
-import { fromYmd } from '../utils/util';
-import { pickDayInSheet } from '../widgets/form/day_picker_sheet';
-import { CarKeyWord } from '../widgets/keyboards/car_key_word';
-import { VinKeyWord } from '../widgets/keyboards/vin_key_word';
-import { PrimaryTextField } from '../widgets/primary_text_field';
-import { TextHolder } from '../widgets/text_holder';
+import { fromYmd } from '@common/utils/util';
+import { pickDayInSheet } from '@common/widgets/form/day_picker_sheet';
+import { CarKeyWord } from '@common/widgets/keyboards/car_key_word';
+import { VinKeyWord } from '@common/widgets/keyboards/vin_key_word';
+import { PrimaryTextField } from '@common/widgets/primary_text_field';
+import { TextHolder } from '@common/widgets/text_holder';
+import { color } from '@platform/screen';
+import { runInAction } from '@platform/state';
+import { ROOT_THEME } from '@platform/system';
 
 /** What a tap on a row's input does. */
 export const InputType = {

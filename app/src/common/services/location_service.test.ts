@@ -1,5 +1,6 @@
-import { createLocation } from '../../platform/location';
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from '@common/utils/logger';
+import { createLocation } from '@platform/location';
+
 import {
   ANDROID_LOCATION_OPTIONS,
   IOS_LOCATION_OPTIONS,

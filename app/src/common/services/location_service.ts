@@ -1,12 +1,12 @@
-import { location as locationSdk, toLocationResult } from '../../platform/location';
+import { devLog, maskedText } from '@common/utils/logger';
+import { location as locationSdk, toLocationResult } from '@platform/location';
 import type {
   AndroidLocationOptions,
   IosLocationOptions,
   LocationFacility,
   LocationResult,
-} from '../../platform/location';
-import { Controller, makeObservable, observable, runInAction } from '../../platform/state';
-import { devLog, maskedText } from '../utils/logger';
+} from '@platform/location';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 export const ANDROID_LOCATION_OPTIONS: AndroidLocationOptions = {
   coorType: 'bd09ll',

@@ -1,9 +1,10 @@
-import type * as PushModule from '../../platform/push';
-import type { RecordingPush } from '../../platform/push';
-import type * as StoreModule from '../../platform/store';
-import type { MemoryStore } from '../../platform/store/memory_store';
-import type * as LoggerModule from '../utils/logger';
-import type * as SpUtilModule from '../utils/sp_util';
+import type * as LoggerModule from '@common/utils/logger';
+import type * as SpUtilModule from '@common/utils/sp_util';
+import type * as PushModule from '@platform/push';
+import type { RecordingPush } from '@platform/push';
+import type * as StoreModule from '@platform/store';
+import type { MemoryStore } from '@platform/store/memory_store';
+
 import type * as UserServiceModule from './user_service';
 
 const STORED_USER = {
@@ -27,13 +28,12 @@ async function startSession(
   options: { storeFails?: boolean } = {},
 ): Promise<Session> {
   jest.resetModules();
-  jest.requireActual<typeof LoggerModule>('../utils/logger').setLogSink(() => {});
-  const store = jest.requireMock<typeof StoreModule>('../../platform/store')
-    .secureStore as MemoryStore;
+  jest.requireActual<typeof LoggerModule>('@common/utils/logger').setLogSink(() => {});
+  const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   if (stored !== undefined) store.items.set('userInfo', stored);
   if (options.storeFails) jest.spyOn(store, 'getItem').mockRejectedValue(new Error('locked'));
-  const push = jest.requireActual<typeof PushModule>('../../platform/push').push as RecordingPush;
-  await jest.requireActual<typeof SpUtilModule>('../utils/sp_util').SpUtil.getInstance();
+  const push = jest.requireActual<typeof PushModule>('@platform/push').push as RecordingPush;
+  await jest.requireActual<typeof SpUtilModule>('@common/utils/sp_util').SpUtil.getInstance();
   const { UserService, UserInfo } = jest.requireActual<typeof UserServiceModule>('./user_service');
   const service = new UserService();
   service.onInit();

@@ -1,13 +1,8 @@
-import { push } from '../../platform/push';
-import {
-  Controller,
-  computed,
-  makeObservable,
-  observable,
-  runInAction,
-} from '../../platform/state';
-import { devLog } from '../utils/logger';
-import { SpUtil } from '../utils/sp_util';
+import { devLog } from '@common/utils/logger';
+import { SpUtil } from '@common/utils/sp_util';
+import { push } from '@platform/push';
+import { Controller, computed, makeObservable, observable, runInAction } from '@platform/state';
+
 import { UserInfo } from './user_info';
 
 export { UserInfo } from './user_info';

@@ -2,25 +2,26 @@
 // read through the app's own records: a strict reader fails on a value of the wrong JSON type,
 // and writing a tolerant record back must give the server's own values, so nothing is converted
 // or lost on the way.
+import { Article } from '@app/data/Article';
+import { ListModel, PageModel, ServerAppInfo, SingleModel } from '@app/data/base_model';
+import type { JsonObject } from '@app/data/base_model';
+import { BreakRuleModel } from '@app/data/break_rule_model';
+import { DeviceModel } from '@app/data/device_model';
+import { DrivePlaybackModel, writeTrackPoint } from '@app/data/drive_playback_model';
+import { DriveRecordModel } from '@app/data/drive_record_model';
+import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import { ParseVinModel } from '@app/data/parse_vin_model';
+import { SuitableModel } from '@app/data/SuitableModel';
+import { WarningRecordModel } from '@app/data/warning_record_model';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { settings } from '@platform/config';
+import { di, resetContainer } from '@platform/di';
+import { setHttpAdapter } from '@platform/http';
+import { memoryHttp } from '@platform/http/in_memory';
+import { nodeHttpAdapter } from '@platform/http/node_adapter';
+
 import { createRealServer } from '../../../test/real_server';
 import type { RealServer } from '../../../test/real_server';
-import { Article } from '../../app/data/Article';
-import { ListModel, PageModel, ServerAppInfo, SingleModel } from '../../app/data/base_model';
-import type { JsonObject } from '../../app/data/base_model';
-import { BreakRuleModel } from '../../app/data/break_rule_model';
-import { DeviceModel } from '../../app/data/device_model';
-import { DrivePlaybackModel, writeTrackPoint } from '../../app/data/drive_playback_model';
-import { DriveRecordModel } from '../../app/data/drive_record_model';
-import { DriveRecordSummaryModel } from '../../app/data/drive_record_summary_model';
-import { ParseVinModel } from '../../app/data/parse_vin_model';
-import { SuitableModel } from '../../app/data/SuitableModel';
-import { WarningRecordModel } from '../../app/data/warning_record_model';
-import { settings } from '../../platform/config';
-import { di, resetContainer } from '../../platform/di';
-import { setHttpAdapter } from '../../platform/http';
-import { memoryHttp } from '../../platform/http/in_memory';
-import { nodeHttpAdapter } from '../../platform/http/node_adapter';
-import { UserInfo, UserService } from '../services/user_service';
 import { Http } from './http_util';
 import { setLogSink } from './logger';
 

@@ -1,16 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { settings } from '../../platform/config';
-import { di, resetContainer } from '../../platform/di';
-import { isHttpError } from '../../platform/http';
-import { memoryHttp } from '../../platform/http/in_memory';
-import type { MemoryReply } from '../../platform/http/in_memory';
-import { memoryImage } from '../../platform/image/in_memory';
-import { loading, overlayTesting } from '../../platform/overlay';
-import { AppNavigator, routing } from '../../platform/routing';
-import type { RouteEntry } from '../../platform/routing';
-import { UserInfo, UserService } from '../services/user_service';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { settings } from '@platform/config';
+import { di, resetContainer } from '@platform/di';
+import { isHttpError } from '@platform/http';
+import { memoryHttp } from '@platform/http/in_memory';
+import type { MemoryReply } from '@platform/http/in_memory';
+import { memoryImage } from '@platform/image/in_memory';
+import { loading, overlayTesting } from '@platform/overlay';
+import { AppNavigator, routing } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
+
 import {
   Http,
   NETWORK_ERROR_TOAST,

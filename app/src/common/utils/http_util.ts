@@ -1,18 +1,19 @@
-import { settings } from '../../platform/config';
-import { di } from '../../platform/di';
+import { UserService } from '@common/services/user_service';
+import { settings } from '@platform/config';
+import { di } from '@platform/di';
 import {
   buildFileForm,
   createHttpClient,
   isFormData,
   isHttpError,
   requestUri,
-} from '../../platform/http';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
-import { image } from '../../platform/image';
-import type { PickedPhoto } from '../../platform/image';
-import { loading, toast } from '../../platform/overlay';
-import { routing } from '../../platform/routing';
-import { UserService } from '../services/user_service';
+} from '@platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '@platform/http';
+import { image } from '@platform/image';
+import type { PickedPhoto } from '@platform/image';
+import { loading, toast } from '@platform/overlay';
+import { routing } from '@platform/routing';
+
 import { devLog, maskedText, maskUrl } from './logger';
 
 export const HTTP_TIMEOUT_MS = 30_000;

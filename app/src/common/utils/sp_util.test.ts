@@ -1,5 +1,6 @@
-import type * as StoreModule from '../../platform/store';
-import type { MemoryStore } from '../../platform/store/memory_store';
+import type * as StoreModule from '@platform/store';
+import type { MemoryStore } from '@platform/store/memory_store';
+
 import type * as LoggerModule from './logger';
 import type * as SpUtilModule from './sp_util';
 
@@ -9,8 +10,7 @@ type Modules = { SpUtil: typeof SpUtilModule.SpUtil; store: MemoryStore };
 async function freshModules(seed: Record<string, string> = {}): Promise<Modules> {
   jest.resetModules();
   jest.requireActual<typeof LoggerModule>('./logger').setLogSink(() => {});
-  const store = jest.requireMock<typeof StoreModule>('../../platform/store')
-    .secureStore as MemoryStore;
+  const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   for (const [key, value] of Object.entries(seed)) store.items.set(key, value);
   const { SpUtil } = jest.requireActual<typeof SpUtilModule>('./sp_util');
   return { SpUtil, store };

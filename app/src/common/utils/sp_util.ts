@@ -1,4 +1,5 @@
-import { secureStore } from '../../platform/store';
+import { secureStore } from '@platform/store';
+
 import { devLog } from './logger';
 
 /** A record that can write itself as JSON. */

@@ -1,4 +1,5 @@
-import { pickDayInSheet } from '../widgets/form/day_picker_sheet';
+import { pickDayInSheet } from '@common/widgets/form/day_picker_sheet';
+
 import { formatDay } from './dates';
 
 /** A date's day as "YYYY-MM-DD" in local time; the time of day is dropped. */

@@ -2,9 +2,9 @@ import type React from 'react';
 import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { Svg, Defs, LinearGradient, Rect, Stop } from '../../platform/graphics';
 
-import { color } from '../../platform/screen';
+import { Svg, Defs, LinearGradient, Rect, Stop } from '@platform/graphics';
+import { color } from '@platform/screen';
 
 /** A box's look: a colour or a left-to-right gradient, corners and a border; colours 0xAARRGGBB. */
 export type BoxDecoration = {

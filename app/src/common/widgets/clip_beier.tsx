@@ -2,10 +2,10 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
-import { Svg, Path } from '../../platform/graphics';
 
-import { color as argbColor } from '../../platform/screen';
-import { PAGE_COLOR_ARGB } from '../theme';
+import { PAGE_COLOR_ARGB } from '@common/theme';
+import { Svg, Path } from '@platform/graphics';
+import { color as argbColor } from '@platform/screen';
 
 const PAGE_BACKGROUND = PAGE_COLOR_ARGB;
 

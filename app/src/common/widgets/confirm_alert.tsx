@@ -2,8 +2,9 @@ import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showModal } from '../../platform/overlay';
-import { color, sp, w } from '../../platform/screen';
+import { showModal } from '@platform/overlay';
+import { color, sp, w } from '@platform/screen';
+
 import { KeyboardDismiss } from './keyboard_dismiss';
 import type { EdgeInsets } from './primary_button';
 import { PrimaryTextField } from './primary_text_field';

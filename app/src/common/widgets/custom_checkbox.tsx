@@ -1,9 +1,10 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable } from 'react-native';
-import { Svg, Path, Polyline } from '../../platform/graphics';
 
-import { color as argbColor } from '../../platform/screen';
+import { Svg, Path, Polyline } from '@platform/graphics';
+import { color as argbColor } from '@platform/screen';
+
 import { CHECKBOX_THEME, checkboxT, paintCheckbox } from './checkbox_painter';
 import type { CheckboxColors, CheckboxShape, CheckboxSide, Rect } from './checkbox_painter';
 import type { CornerRadius } from './popover';

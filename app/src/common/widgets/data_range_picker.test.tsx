@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, overlayTesting } from '../../platform/overlay';
+import { OverlayHost, overlayTesting } from '@platform/overlay';
+
 import { DataRangePicker } from './data_range_picker';
 
 const day = (y: number, m: number, d: number, hh = 0, mm = 0): Date =>

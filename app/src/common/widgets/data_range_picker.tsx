@@ -2,8 +2,9 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showModal, toast } from '../../platform/overlay';
-import { color, h, sp, w } from '../../platform/screen';
+import { showModal, toast } from '@platform/overlay';
+import { color, h, sp, w } from '@platform/screen';
+
 import { BottomSheetFrame } from './bottom_sheet';
 import { DARK_DIGIT_COLOR, MonthCalendar } from './data_range_picker_calendar';
 import {

@@ -4,8 +4,9 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { color, sp, w } from '../../platform/screen';
-import { formatDay } from '../utils/dates';
+import { formatDay } from '@common/utils/dates';
+import { color, sp, w } from '@platform/screen';
+
 import {
   DAYS_PER_WEEK,
   WEEKDAY_LABELS,

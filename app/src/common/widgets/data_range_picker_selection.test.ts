@@ -1,4 +1,5 @@
-import { formatDay } from '../utils/dates';
+import { formatDay } from '@common/utils/dates';
+
 import {
   applyDayTap,
   confirmRange,

@@ -1,5 +1,5 @@
 // The range picker's rules apart from its drawing: taps, day cells, month paging, texts.
-import { compareDays, formatShortDay, isSameDay, localMoment } from '../utils/dates';
+import { compareDays, formatShortDay, isSameDay, localMoment } from '@common/utils/dates';
 
 /** The picker's start and end days; only year, month and day matter, times ride along. */
 export type DayRange = { readonly start?: Date; readonly end?: Date };

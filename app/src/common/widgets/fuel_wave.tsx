@@ -1,6 +1,7 @@
 import type React from 'react';
 import { StyleSheet } from 'react-native';
-import { Svg, Path } from '../../platform/graphics';
+
+import { Svg, Path } from '@platform/graphics';
 
 export type FuelWaveProps = {
   width: number;

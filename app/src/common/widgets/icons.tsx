@@ -1,5 +1,6 @@
 import type React from 'react';
-import { Svg, Path, Rect } from '../../platform/graphics';
+
+import { Svg, Path, Rect } from '@platform/graphics';
 
 export type IconName =
   | 'arrow_back_ios'

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { OverlayHost, overlayTesting } from '../../platform/overlay';
+import { OverlayHost, overlayTesting } from '@platform/overlay';
+
 import { LPhotoView } from './photo_view_simple_screen';
 
 function scaleOf(): number {

@@ -1,11 +1,12 @@
-import { CachedImage as Image } from '../../platform/picture';
 import type React from 'react';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent, NativeTouchEvent } from 'react-native';
 
-import { showModal } from '../../platform/overlay';
-import { color } from '../../platform/screen';
+import { showModal } from '@platform/overlay';
+import { CachedImage as Image } from '@platform/picture';
+import { color } from '@platform/screen';
+
 import { Icon } from './icons';
 import { statusBarHeight } from './safe_area';
 

@@ -2,9 +2,9 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
-import { Svg, Defs, FeGaussianBlur, Filter, Path } from '../../platform/graphics';
 
-import { color as argbColor } from '../../platform/screen';
+import { Svg, Defs, FeGaussianBlur, Filter, Path } from '@platform/graphics';
+import { color as argbColor } from '@platform/screen';
 
 export const POPOVER_ARROW_WIDTH = 15;
 export const POPOVER_ARROW_HEIGHT = 7;

@@ -1,11 +1,12 @@
 import type React from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { routing } from '../../platform/routing';
-import { color } from '../../platform/screen';
+import { PAGE_COLOR_ARGB } from '@common/theme';
+import { routing } from '@platform/routing';
+import { color } from '@platform/screen';
+
 import { Icon } from './icons';
 import { statusBarHeight } from './safe_area';
-import { PAGE_COLOR_ARGB } from '../theme';
 
 export const APPBAR_HEIGHT = 44;
 const TITLE_SPACING = 16;

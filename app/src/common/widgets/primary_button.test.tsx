@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { color } from '../../platform/screen';
+import { color } from '@platform/screen';
+
 import { PrimaryButton, PrimaryButtonIconPosition } from './primary_button';
 
 function textColor(text: string): unknown {

@@ -2,7 +2,8 @@ import type React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { color as argbColor } from '../../platform/screen';
+import { color as argbColor } from '@platform/screen';
+
 import { GradientFill, decorationStyle } from './box_decoration';
 import type { BoxDecoration } from './box_decoration';
 

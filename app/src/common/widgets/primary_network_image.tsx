@@ -1,11 +1,12 @@
-import { CachedImage as Image } from '../../platform/picture';
-import type { ImageContentFit } from '../../platform/picture';
 import type React from 'react';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
-import { color } from '../../platform/screen';
+import { CachedImage as Image } from '@platform/picture';
+import type { ImageContentFit } from '@platform/picture';
+import { color } from '@platform/screen';
+
 import { Icon } from './icons';
 
 /** How the picture fills its box. */

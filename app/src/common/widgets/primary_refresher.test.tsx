@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from '@common/utils/logger';
+
 import {
   PrimaryRefresher,
   PrimaryRefresherController,

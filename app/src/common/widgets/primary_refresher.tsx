@@ -17,10 +17,11 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { Svg, Path } from '../../platform/graphics';
 
-import { color } from '../../platform/screen';
-import { devLog } from '../utils/logger';
+import { devLog } from '@common/utils/logger';
+import { Svg, Path } from '@platform/graphics';
+import { color } from '@platform/screen';
+
 import { Icon } from './icons';
 import { PrimaryRefresherController } from './primary_refresher_controller';
 import type { LoadStatus, RefreshStatus } from './primary_refresher_controller';

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showModal } from '../../platform/overlay';
-import { color, h, sp } from '../../platform/screen';
-import { devLog } from '../utils/logger';
+import { devLog } from '@common/utils/logger';
+import { showModal } from '@platform/overlay';
+import { color, h, sp } from '@platform/screen';
+
 import { BottomSheetFrame } from './bottom_sheet';
 
 const ROW_HEIGHT = 56;

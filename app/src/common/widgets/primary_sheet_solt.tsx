@@ -1,8 +1,9 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showModal } from '../../platform/overlay';
-import { color, sp } from '../../platform/screen';
+import { showModal } from '@platform/overlay';
+import { color, sp } from '@platform/screen';
+
 import { BottomSheetFrame } from './bottom_sheet';
 
 export type PrimarySheetSoltProps = {

@@ -8,12 +8,13 @@ import type {
   TextStyle,
 } from 'react-native';
 
-import { color as argbColor } from '../../platform/screen';
-import { ROOT_THEME } from '../../platform/system';
+import { color as argbColor } from '@platform/screen';
+import { ROOT_THEME } from '@platform/system';
+
 import { decorationStyle } from './box_decoration';
 import type { BoxDecoration } from './box_decoration';
-import type { EdgeInsets } from './primary_button';
 import { MaskTextInputFormatter } from './mask_text_input_formatter';
+import type { EdgeInsets } from './primary_button';
 import { editFromText } from './text_edit';
 import { collapsedAt, hasSelection, useOwnTextHolder, useTextHolderValue } from './text_holder';
 import type { TextHolder, TextSelection } from './text_holder';

@@ -1,1 +1,1 @@
-export { statusBarHeight } from '../../platform/screen';
+export { statusBarHeight } from '@platform/screen';

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { KeyboardDismiss, KeyboardDismissMode } from './keyboard_dismiss';
-
 import { MenuList, MenuSection, MenuTextItem } from './menu/menu_section';
 import { APPBAR_HEIGHT, PrimaryAppbar, PrimaryAppbarWidgetItem } from './primary_appbar';
 import { ZText } from './z_text';

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Text } from 'react-native';
 
-import { color as argbColor } from '../../platform/screen';
+import { color as argbColor } from '@platform/screen';
 
 export type ZTextProps = {
   text: string;

@@ -1,4 +1,5 @@
-import { setLogSink } from '../../common/utils/logger';
+import { setLogSink } from '@common/utils/logger';
+
 import { MAX_RECORDED_ANALYTICS_CALLS, createAnalytics } from './index';
 
 beforeAll(() => setLogSink(() => {}));

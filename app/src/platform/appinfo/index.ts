@@ -5,7 +5,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
+import { settings } from '@platform/config';
+
 import type { AppInfoFacility, AppPlatform, InstalledApp } from './types';
 
 export type { AppInfoFacility, AppPlatform, DownloadProgress, InstalledApp } from './types';

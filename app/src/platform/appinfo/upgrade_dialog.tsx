@@ -2,9 +2,10 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { devLog } from '../../common/utils/logger';
-import { showModal, toast } from '../overlay';
-import { color, sp, w } from '../screen';
+import { devLog } from '@common/utils/logger';
+import { showModal, toast } from '@platform/overlay';
+import { color, sp, w } from '@platform/screen';
+
 import type { AppInfoFacility, AppPlatform, DownloadProgress } from './types';
 
 export type UpgradeContent = {

@@ -1,4 +1,5 @@
-import { Controller } from '../state';
+import { Controller } from '@platform/state';
+
 import { createScope, di, disposeScope, resetContainer, runInScope } from './index';
 
 const events: string[] = [];

@@ -1,7 +1,8 @@
 import type React from 'react';
 
-import type { Scope } from '../di';
-import { createScope, disposeScope, runInScope } from '../di';
+import type { Scope } from '@platform/di';
+import { createScope, disposeScope, runInScope } from '@platform/di';
+
 import { createStore } from './store';
 
 export type ModalPlacement = 'center' | 'bottom';

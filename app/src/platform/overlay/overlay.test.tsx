@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { di, resetContainer, useController } from '../di';
-import type { RouteEntry } from '../routing';
-import { Controller } from '../state';
-import { AppNavigator, routing } from '../routing';
+import { di, resetContainer, useController } from '@platform/di';
+import type { RouteEntry } from '@platform/routing';
+import { AppNavigator, routing } from '@platform/routing';
+import { Controller } from '@platform/state';
+
 import type { ModalOptions } from './index';
 import { loading, OverlayHost, overlayTesting, showModal, toast, TOAST_DURATION_MS } from './index';
 

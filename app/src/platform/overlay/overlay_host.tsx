@@ -3,8 +3,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScopeContext } from '../di';
-import { routing } from '../routing';
+import { ScopeContext } from '@platform/di';
+import { routing } from '@platform/routing';
+
 import { loadingStore } from './loading';
 import type { OpenModal } from './modal';
 import { backToTopModal, modalStore } from './modal';

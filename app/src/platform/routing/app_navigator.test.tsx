@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Text, View } from 'react-native';
 
-import { di, resetContainer, useController } from '../di';
-import { Controller } from '../state';
+import { di, resetContainer, useController } from '@platform/di';
+import { Controller } from '@platform/state';
+
 import type { RouteEntry } from './index';
 import { AppNavigator, routing, useRouteArguments, useRouteParameters } from './index';
 import { navigationRef } from './route_registry';

@@ -5,7 +5,8 @@ import type React from 'react';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { ScopeContext } from '../di';
+import { ScopeContext } from '@platform/di';
+
 import type { RouteEntry } from './route_registry';
 import {
   buildRoute,

@@ -1,8 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type React from 'react';
 
-import type { Scope } from '../di';
-import { createScope, disposeScope, runInScope } from '../di';
+import type { Scope } from '@platform/di';
+import { createScope, disposeScope, runInScope } from '@platform/di';
 
 export type Binding = { dependencies(): void };
 export type RouteEntry = { name: string; page: () => React.ReactElement; binding?: Binding };

@@ -1,8 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { devLog } from '../../common/utils/logger';
-import { currentScope } from '../di';
+import { devLog } from '@common/utils/logger';
+import { currentScope } from '@platform/di';
+
 import {
   awaitResult,
   isKnownRouteName,

@@ -1,4 +1,5 @@
-import { color } from '../screen';
+import { color } from '@platform/screen';
+
 import type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
 
 export type { RootTheme, SystemUiCall, SystemUiFacility } from './types';

@@ -1,4 +1,4 @@
-import { devLog } from '../../common/utils/logger';
+import { devLog } from '@common/utils/logger';
 
 export type WechatRegistration = {
   appId: string;

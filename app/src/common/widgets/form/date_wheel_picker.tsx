@@ -2,7 +2,8 @@ import type React from 'react';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { daysInMonth, localMoment } from '../../utils/dates';
+import { daysInMonth, localMoment } from '@common/utils/dates';
+
 import { WheelColumn } from './wheel_column';
 
 /** Without an earliest day the year wheel still needs a first year. */

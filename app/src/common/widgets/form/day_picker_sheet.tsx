@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MS_PER_DAY, MS_PER_MINUTE } from '../../utils/dates';
-import { PrimarySheetSolt } from '../primary_sheet_solt';
+import { MS_PER_DAY, MS_PER_MINUTE } from '@common/utils/dates';
+import { PrimarySheetSolt } from '@common/widgets/primary_sheet_solt';
+
 import { DateWheelPicker } from './date_wheel_picker';
 
 export const DAY_PICKER_HEIGHT = 176;

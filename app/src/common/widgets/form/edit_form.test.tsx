@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overlayTesting } from '../../../platform/overlay';
-import { setLogSink } from '../../utils/logger';
-import { MaskTextInputFormatter } from '../mask_text_input_formatter';
-import { TextHolder } from '../text_holder';
+import { setLogSink } from '@common/utils/logger';
+import { MaskTextInputFormatter } from '@common/widgets/mask_text_input_formatter';
+import { TextHolder } from '@common/widgets/text_holder';
+import { overlayTesting } from '@platform/overlay';
+
 import { EditForm, EditFormController, EditFormItem } from './edit_form';
 
 const phoneMask = (): MaskTextInputFormatter =>

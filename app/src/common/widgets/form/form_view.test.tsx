@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { TextHolder } from '../text_holder';
+import { TextHolder } from '@common/widgets/text_holder';
+
 import { FormView, FormViewController, FormViewTextItem, FormViewValue } from './form_view';
 
 type Row = { itemKey: string; title: string; holder: TextHolder };

@@ -3,13 +3,13 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { color, w } from '../../../platform/screen';
-import { ROOT_THEME } from '../../../platform/system';
-import type { EdgeInsets } from '../primary_button';
-import { PrimaryTextField } from '../primary_text_field';
-import { useOwnTextHolder } from '../text_holder';
-import type { TextHolder } from '../text_holder';
-import type { TextInputType } from '../text_input_type';
+import type { EdgeInsets } from '@common/widgets/primary_button';
+import { PrimaryTextField } from '@common/widgets/primary_text_field';
+import { useOwnTextHolder } from '@common/widgets/text_holder';
+import type { TextHolder } from '@common/widgets/text_holder';
+import type { TextInputType } from '@common/widgets/text_input_type';
+import { color, w } from '@platform/screen';
+import { ROOT_THEME } from '@platform/system';
 
 /** The two functions a row hands its form: its error (or nothing) and its value (or nothing). */
 export type FormViewItemController = {

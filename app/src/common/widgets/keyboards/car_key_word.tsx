@@ -1,7 +1,8 @@
 import type React from 'react';
 import { useState } from 'react';
 
-import type { TextHolder } from '../text_holder';
+import type { TextHolder } from '@common/widgets/text_holder';
+
 import { KeyPad, showKeyboardSheet } from './key_pad';
 import {
   INITIAL_PLATE_PAGE,

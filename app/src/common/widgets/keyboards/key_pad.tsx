@@ -2,13 +2,14 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { showModal } from '../../../platform/overlay';
-import { color } from '../../../platform/screen';
-import { BottomSheetFrame } from '../bottom_sheet';
-import { Icon } from '../icons';
-import type { IconName } from '../icons';
-import type { TextHolder } from '../text_holder';
-import { useTextHolderValue } from '../text_holder';
+import { BottomSheetFrame } from '@common/widgets/bottom_sheet';
+import { Icon } from '@common/widgets/icons';
+import type { IconName } from '@common/widgets/icons';
+import type { TextHolder } from '@common/widgets/text_holder';
+import { useTextHolderValue } from '@common/widgets/text_holder';
+import { showModal } from '@platform/overlay';
+import { color } from '@platform/screen';
+
 import { LINE_END_POSITIONS, SPACER, appendKey, deleteLastKey } from './key_rules';
 import type { KeySlot } from './key_rules';
 

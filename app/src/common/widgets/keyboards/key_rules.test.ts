@@ -1,3 +1,5 @@
+import { setLogSink } from '@common/utils/logger';
+
 import {
   INITIAL_PLATE_PAGE,
   LETTER_KEYS,
@@ -15,7 +17,6 @@ import {
   platePageSwitchText,
   vinHeaderText,
 } from './key_rules';
-import { setLogSink } from '../../utils/logger';
 
 const logged: string[] = [];
 beforeEach(() => {

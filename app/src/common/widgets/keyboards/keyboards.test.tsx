@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, overlayTesting } from '../../../platform/overlay';
-import { setLogSink } from '../../utils/logger';
-import { TextHolder } from '../text_holder';
+import { setLogSink } from '@common/utils/logger';
+import { TextHolder } from '@common/widgets/text_holder';
+import { OverlayHost, overlayTesting } from '@platform/overlay';
+
 import { CarKeyWord } from './car_key_word';
 import { VinKeyWord } from './vin_key_word';
 

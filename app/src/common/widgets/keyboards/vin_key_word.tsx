@@ -1,6 +1,7 @@
 import type React from 'react';
 
-import type { TextHolder } from '../text_holder';
+import type { TextHolder } from '@common/widgets/text_holder';
+
 import { KeyPad, showKeyboardSheet } from './key_pad';
 import { LETTER_KEYS, getVinCodeStyleStr, isVinKeyLive, vinHeaderText } from './key_rules';
 

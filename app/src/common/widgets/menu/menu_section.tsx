@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewProps } from 'react-native';
 
-import { color, sp, w } from '../../../platform/screen';
-import { Icon } from '../icons';
+import { Icon } from '@common/widgets/icons';
+import { color, sp, w } from '@platform/screen';
 
 export type MenuSectionProps = { title: string; children?: React.ReactNode };
 export type MenuTextItemProps = { title: string; value?: string; onTap?: () => void };

@@ -1,7 +1,7 @@
-import { devLog } from '../../../../common/utils/logger';
-import { settings } from '../../../../platform/config';
-import { routing } from '../../../../platform/routing';
-import { Controller, makeObservable, observable, runInAction } from '../../../../platform/state';
+import { devLog } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { routing } from '@platform/routing';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 export const ARTICLE_WEBVIEW_ROUTE = '/article-webview';
 export const ARTICLE_PAGE_PATH = '/news/article/';

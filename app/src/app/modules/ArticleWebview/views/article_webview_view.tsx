@@ -2,11 +2,11 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
-import { useController } from '../../../../platform/di';
-import { webview } from '../../../../platform/webview';
-import { ArticleWebviewController } from '../controllers/article_webview_controller';
-import { PAGE_COLOR } from '../../../../common/theme';
+import { ArticleWebviewController } from '@app/modules/ArticleWebview/controllers/article_webview_controller';
+import { PAGE_COLOR } from '@common/theme';
+import { PrimaryAppbar } from '@common/widgets/primary_appbar';
+import { useController } from '@platform/di';
+import { webview } from '@platform/webview';
 
 export const ARTICLE_PAGE_TITLE = '新闻资讯';
 

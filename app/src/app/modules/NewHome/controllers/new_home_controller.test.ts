@@ -1,12 +1,13 @@
-import { DeviceModel } from '../../../data/device_model';
-import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
-import { UserService } from '../../../../common/services/user_service';
-import { Http } from '../../../../common/utils/http_util';
-import { setLogSink } from '../../../../common/utils/logger';
-import { di, resetContainer } from '../../../../platform/di';
-import { overlayTesting } from '../../../../platform/overlay';
-import { routing } from '../../../../platform/routing';
-import { reaction, runInAction } from '../../../../platform/state';
+import { DeviceModel } from '@app/data/device_model';
+import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { di, resetContainer } from '@platform/di';
+import { overlayTesting } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { reaction, runInAction } from '@platform/state';
+
 import {
   ARTICLE_LIST_PATH,
   NO_SHOP_TOAST,
@@ -15,7 +16,7 @@ import {
   VIOLATION_PATH,
 } from './new_home_controller';
 
-jest.mock('../../../../common/utils/http_util', () => ({
+jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
 }));
 

@@ -1,7 +1,8 @@
-import { Article } from '../../../data/Article';
-import { DeviceModel } from '../../../data/device_model';
-import { DriveRecordSummaryModel } from '../../../data/drive_record_summary_model';
-import { RealTimeData } from '../../../../common/controller/real_time_data';
+import { Article } from '@app/data/Article';
+import { DeviceModel } from '@app/data/device_model';
+import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import { RealTimeData } from '@common/controller/real_time_data';
+
 import {
   articleFooter,
   countText,

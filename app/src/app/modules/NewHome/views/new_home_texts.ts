@@ -1,10 +1,10 @@
 // What the home tab shows for the values it holds, apart from drawing.
-import type { Article } from '../../../data/Article';
-import type { DeviceModel } from '../../../data/device_model';
-import type { DriveRecordSummaryModel } from '../../../data/drive_record_summary_model';
-import type { RealTimeData } from '../../../../common/controller/real_time_data';
-import { formatDay, MS_PER_HOUR, parseDateText } from '../../../../common/utils/dates';
-import { intDiv } from '../../../../common/utils/numbers';
+import type { Article } from '@app/data/Article';
+import type { DeviceModel } from '@app/data/device_model';
+import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import type { RealTimeData } from '@common/controller/real_time_data';
+import { formatDay, MS_PER_HOUR, parseDateText } from '@common/utils/dates';
+import { intDiv } from '@common/utils/numbers';
 
 export type FuelPicture = 0 | 25 | 50 | 75 | 100;
 

@@ -1,24 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceModel } from '../../../data/device_model';
-import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
-import { RealTimeData } from '../../../../common/controller/real_time_data';
-import { UserService } from '../../../../common/services/user_service';
-import { Http } from '../../../../common/utils/http_util';
-import { setLogSink } from '../../../../common/utils/logger';
-import { di, resetContainer } from '../../../../platform/di';
-import { overlayTesting } from '../../../../platform/overlay';
-import { routing } from '../../../../platform/routing';
-import { runInAction } from '../../../../platform/state';
+import { DeviceModel } from '@app/data/device_model';
 import {
   ARTICLE_LIST_PATH,
   NewHomeController,
   TRIP_COUNT_PATH,
   VIOLATION_PATH,
-} from '../controllers/new_home_controller';
+} from '@app/modules/NewHome/controllers/new_home_controller';
+import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { RealTimeData } from '@common/controller/real_time_data';
+import { UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { di, resetContainer } from '@platform/di';
+import { overlayTesting } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { runInAction } from '@platform/state';
+
 import { NewHomeView } from './new_home_view';
 
-jest.mock('../../../../common/utils/http_util', () => ({
+jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
 }));
 

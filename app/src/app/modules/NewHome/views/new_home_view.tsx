@@ -3,16 +3,18 @@ import { useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { Article } from '../../../data/Article';
-import type { DeviceModel } from '../../../data/device_model';
-import { MainController } from '../../../../common/controller/main_controller';
-import { PrimaryNetworkImage } from '../../../../common/widgets/primary_network_image';
-import { PrimaryRefresher } from '../../../../common/widgets/primary_refresher';
-import { statusBarHeight } from '../../../../common/widgets/safe_area';
-import { di, useController } from '../../../../platform/di';
-import { color, sp, w } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { NewHomeController } from '../controllers/new_home_controller';
+import type { Article } from '@app/data/Article';
+import type { DeviceModel } from '@app/data/device_model';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
+import { MainController } from '@common/controller/main_controller';
+import { PAGE_COLOR } from '@common/theme';
+import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
+import { PrimaryRefresher } from '@common/widgets/primary_refresher';
+import { statusBarHeight } from '@common/widgets/safe_area';
+import { di, useController } from '@platform/di';
+import { color, sp, w } from '@platform/screen';
+import { observer } from '@platform/state';
+
 import {
   baoyangPicture,
   carCardBackground,
@@ -28,7 +30,6 @@ import {
   inspectionDaysText,
   mileageTexts,
 } from './new_home_texts';
-import { PAGE_COLOR } from '../../../../common/theme';
 
 const CARD_COLOR = color(0xff081534);
 const MUTED_TEXT = color(0xb3ffffff);

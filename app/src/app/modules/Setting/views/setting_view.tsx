@@ -1,9 +1,9 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MenuList, MenuSection, MenuTextItem } from '../../../../common/widgets/menu/menu_section';
-import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
-import { PAGE_COLOR } from '../../../../common/theme';
+import { PAGE_COLOR } from '@common/theme';
+import { MenuList, MenuSection, MenuTextItem } from '@common/widgets/menu/menu_section';
+import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 
 /** The settings page: one section; its "退出" row is drawn without an action. */
 export function SettingView(): React.ReactElement {

@@ -1,8 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { analytics } from '../../../../platform/analytics';
-import { toast } from '../../../../platform/overlay';
-import { routing } from '../../../../platform/routing';
+import { analytics } from '@platform/analytics';
+import { toast } from '@platform/overlay';
+import { routing } from '@platform/routing';
+
 import { menuIcons } from './home_assets';
 
 /** Where an entry sits on the ring picture, in width units from its left or right edge and top. */

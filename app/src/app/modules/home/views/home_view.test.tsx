@@ -1,22 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceModel } from '../../../data/device_model';
-import { MainController } from '../../../../common/controller/main_controller';
-import { RealTimeData } from '../../../../common/controller/real_time_data';
-import { LocationService } from '../../../../common/services/location_service';
-import { UserService } from '../../../../common/services/user_service';
-import { setLogSink } from '../../../../common/utils/logger';
-import { analytics } from '../../../../platform/analytics';
-import { di, resetContainer } from '../../../../platform/di';
-import { createLocation } from '../../../../platform/location';
-import type { RecordingLocation } from '../../../../platform/location';
-import { overlayTesting } from '../../../../platform/overlay';
-import { routing } from '../../../../platform/routing';
-import { runInAction } from '../../../../platform/state';
+import { DeviceModel } from '@app/data/device_model';
+import { MainController } from '@common/controller/main_controller';
+import { RealTimeData } from '@common/controller/real_time_data';
+import { LocationService } from '@common/services/location_service';
+import { UserService } from '@common/services/user_service';
+import { setLogSink } from '@common/utils/logger';
+import { analytics } from '@platform/analytics';
+import { di, resetContainer } from '@platform/di';
+import { createLocation } from '@platform/location';
+import type { RecordingLocation } from '@platform/location';
+import { overlayTesting } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { runInAction } from '@platform/state';
+
 import { MENU_ENTRIES, NO_VEHICLE_TOAST } from './home_menu';
 import { HomeView } from './home_view';
 
-jest.mock('../../../../common/utils/http_util', () => ({
+jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
 }));
 

@@ -2,21 +2,22 @@ import type React from 'react';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MainController } from '../../../../common/controller/main_controller';
-import { LocationService } from '../../../../common/services/location_service';
-import { pad2, weekday } from '../../../../common/utils/dates';
-import { Icon } from '../../../../common/widgets/icons';
-import { KeyboardDismiss, KeyboardDismissMode } from '../../../../common/widgets/keyboard_dismiss';
-import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '../../../../common/widgets/primary_appbar';
-import { PrimaryNetworkImage } from '../../../../common/widgets/primary_network_image';
-import { di, useController } from '../../../../platform/di';
-import { sp, w } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
+import { MainController } from '@common/controller/main_controller';
+import { LocationService } from '@common/services/location_service';
+import { PAGE_COLOR } from '@common/theme';
+import { pad2, weekday } from '@common/utils/dates';
+import { Icon } from '@common/widgets/icons';
+import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_dismiss';
+import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
+import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
+import { di, useController } from '@platform/di';
+import { sp, w } from '@platform/screen';
+import { observer } from '@platform/state';
+
 import { pageBackground, ringPicture, vinNonePicture } from './home_assets';
 import { MENU_ENTRIES, openMessages, tapLogo, tapMenuEntry } from './home_menu';
 import type { MenuEntry } from './home_menu';
 import { OilIndicator } from './oil_indicator';
-import { PAGE_COLOR } from '../../../../common/theme';
 
 const TRANSPARENT = 0x00000000;
 const WEEKDAY_NAMES = ['-', '一', '二', '三', '四', '五', '六', '日'] as const;

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { color, w } from '../../../../platform/screen';
+import { color, w } from '@platform/screen';
+
 import { OilIndicator, WAVE_PERIOD_MS } from './oil_indicator';
 import { HIGH_COLOR, LOW_COLOR, MIDDLE_COLOR, OilIndicatorPainter } from './oil_indicator_painter';
 

@@ -2,8 +2,9 @@ import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FuelWave } from '../../../../common/widgets/fuel_wave';
-import { color, w } from '../../../../platform/screen';
+import { FuelWave } from '@common/widgets/fuel_wave';
+import { color, w } from '@platform/screen';
+
 import { levelColor, OilIndicatorPainter } from './oil_indicator_painter';
 
 /** One pass of the wave across the gauge. */

@@ -1,29 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { UserService } from '../../../../common/services/user_service';
-import { Http } from '../../../../common/utils/http_util';
-import { setLogSink } from '../../../../common/utils/logger';
-import { SpUtil } from '../../../../common/utils/sp_util';
-import { analytics } from '../../../../platform/analytics';
-import { settings } from '../../../../platform/config';
-import { di, resetContainer } from '../../../../platform/di';
-import type { MemoryReply, RecordedRequest } from '../../../../platform/http/in_memory';
-import { memoryHttp } from '../../../../platform/http/in_memory';
-import { overlayTesting } from '../../../../platform/overlay';
-import { AppNavigator, routing } from '../../../../platform/routing';
-import type { RouteEntry } from '../../../../platform/routing';
-import { secureStore } from '../../../../platform/store';
-import type { MemoryStore } from '../../../../platform/store/memory_store';
-import { openTabShell } from '../../tabbar/controllers/open_tab_shell';
-import { LoginBinding } from '../bindings/login_binding';
+import { LoginBinding } from '@app/modules/login/bindings/login_binding';
 import {
   AGREEMENT_NEEDED_TOAST,
   LOGIN_FAILED_TOAST,
   LOGIN_PATH,
   LoginController,
   MISSING_CREDENTIALS_TOAST,
-} from '../controllers/login_controller';
+} from '@app/modules/login/controllers/login_controller';
+import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
+import { UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { SpUtil } from '@common/utils/sp_util';
+import { analytics } from '@platform/analytics';
+import { settings } from '@platform/config';
+import { di, resetContainer } from '@platform/di';
+import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
+import { memoryHttp } from '@platform/http/in_memory';
+import { overlayTesting } from '@platform/overlay';
+import { AppNavigator, routing } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
+import { secureStore } from '@platform/store';
+import type { MemoryStore } from '@platform/store/memory_store';
+
 import { LoginView } from './login_view';
 
 const store = secureStore as MemoryStore;

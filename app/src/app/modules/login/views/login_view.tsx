@@ -1,19 +1,20 @@
 import type React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { CustomCheckbox } from '../../../../common/widgets/custom_checkbox';
-import { KeyboardDismiss, KeyboardDismissMode } from '../../../../common/widgets/keyboard_dismiss';
-import { PrimaryButton } from '../../../../common/widgets/primary_button';
-import { PrimaryTextField } from '../../../../common/widgets/primary_text_field';
-import type { PrimaryTextFieldProps } from '../../../../common/widgets/primary_text_field';
-import { statusBarHeight } from '../../../../common/widgets/safe_area';
-import { TextInputType } from '../../../../common/widgets/text_input_type';
-import { useController } from '../../../../platform/di';
-import { color, h, sp, w } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { LoginController } from '../controllers/login_controller';
+import { LoginController } from '@app/modules/login/controllers/login_controller';
+import { PAGE_COLOR } from '@common/theme';
+import { CustomCheckbox } from '@common/widgets/custom_checkbox';
+import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_dismiss';
+import { PrimaryButton } from '@common/widgets/primary_button';
+import { PrimaryTextField } from '@common/widgets/primary_text_field';
+import type { PrimaryTextFieldProps } from '@common/widgets/primary_text_field';
+import { statusBarHeight } from '@common/widgets/safe_area';
+import { TextInputType } from '@common/widgets/text_input_type';
+import { useController } from '@platform/di';
+import { color, h, sp, w } from '@platform/screen';
+import { observer } from '@platform/state';
+
 import { appIcon, loginBackground } from './login_assets';
-import { PAGE_COLOR } from '../../../../common/theme';
 
 const TEXT_COLOR = color(0xccffffff);
 const LINK_COLOR = color(0xff7bc2ff);

@@ -1,9 +1,9 @@
-import { UserService } from '../../../../common/services/user_service';
-import { devLog } from '../../../../common/utils/logger';
-import { di } from '../../../../platform/di';
-import { routing } from '../../../../platform/routing';
-import { Controller } from '../../../../platform/state';
-import { LOGIN_ROUTE } from '../../login/controllers/login_controller';
+import { LOGIN_ROUTE } from '@app/modules/login/controllers/login_controller';
+import { UserService } from '@common/services/user_service';
+import { devLog } from '@common/utils/logger';
+import { di } from '@platform/di';
+import { routing } from '@platform/routing';
+import { Controller } from '@platform/state';
 
 export const MINE_ROUTE = '/mine';
 export const MESSAGE_ROUTE = '/message';

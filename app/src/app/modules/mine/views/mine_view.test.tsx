@@ -1,26 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '../../../data/device_model';
-import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
-import { UserInfo, UserService } from '../../../../common/services/user_service';
-import { Http } from '../../../../common/utils/http_util';
-import { setLogSink } from '../../../../common/utils/logger';
-import { SpUtil } from '../../../../common/utils/sp_util';
-import { di, resetContainer } from '../../../../platform/di';
-import { memoryHttp } from '../../../../platform/http/in_memory';
-import { overlayTesting } from '../../../../platform/overlay';
-import { AppNavigator, routing } from '../../../../platform/routing';
-import type { RouteEntry } from '../../../../platform/routing';
-import { runInAction } from '../../../../platform/state';
-import { socketRecord } from '../../../../platform/socket/in_memory';
-import { secureStore } from '../../../../platform/store';
-import type { MemoryStore } from '../../../../platform/store/memory_store';
-import { SettingBinding } from '../../Setting/bindings/setting_binding';
-import { SettingView } from '../../Setting/views/setting_view';
-import { TabbarBinding } from '../../tabbar/bindings/tabbar_binding';
-import { TabbarView } from '../../tabbar/views/tabbar_view';
-import { MineBinding } from '../bindings/mine_binding';
+import { DeviceModel } from '@app/data/device_model';
+import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
+import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
+import { SettingView } from '@app/modules/Setting/views/setting_view';
+import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
+import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
+import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { SpUtil } from '@common/utils/sp_util';
+import { di, resetContainer } from '@platform/di';
+import { memoryHttp } from '@platform/http/in_memory';
+import { overlayTesting } from '@platform/overlay';
+import { AppNavigator, routing } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
+import { socketRecord } from '@platform/socket/in_memory';
+import { runInAction } from '@platform/state';
+import { secureStore } from '@platform/store';
+import type { MemoryStore } from '@platform/store/memory_store';
+
 import { MineView } from './mine_view';
 
 const store = secureStore as MemoryStore;

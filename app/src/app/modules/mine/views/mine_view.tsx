@@ -2,15 +2,15 @@ import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MainController } from '../../../../common/controller/main_controller';
-import { UserService } from '../../../../common/services/user_service';
-import { MenuTextItem } from '../../../../common/widgets/menu/menu_section';
-import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
-import { di, useController } from '../../../../platform/di';
-import { color, sp, w } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { MineController } from '../controllers/mine_controller';
-import { PAGE_COLOR } from '../../../../common/theme';
+import { MineController } from '@app/modules/mine/controllers/mine_controller';
+import { MainController } from '@common/controller/main_controller';
+import { UserService } from '@common/services/user_service';
+import { PAGE_COLOR } from '@common/theme';
+import { MenuTextItem } from '@common/widgets/menu/menu_section';
+import { PrimaryAppbar } from '@common/widgets/primary_appbar';
+import { di, useController } from '@platform/di';
+import { color, sp, w } from '@platform/screen';
+import { observer } from '@platform/state';
 
 const CARD_COLOR = color(0xff081534);
 const CARD_WIDTH = 343;

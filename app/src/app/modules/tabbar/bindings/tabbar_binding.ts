@@ -1,6 +1,6 @@
-import { di } from '../../../../platform/di';
-import type { Binding } from '../../../../platform/routing';
-import { TabbarController } from '../controllers/tabbar_controller';
+import { TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
+import { di } from '@platform/di';
+import type { Binding } from '@platform/routing';
 
 /** Registers the tab shell's controller lazily for the "/tabbar" route. */
 export class TabbarBinding implements Binding {

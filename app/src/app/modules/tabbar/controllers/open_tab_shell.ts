@@ -1,4 +1,4 @@
-import { routing } from '../../../../platform/routing';
+import { routing } from '@platform/routing';
 
 export const TABBAR_ROUTE = '/tabbar';
 

@@ -1,4 +1,4 @@
-import { Controller, makeObservable, observable, runInAction } from '../../../../platform/state';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 export const TAB_INDEX = { home: 0, mine: 1, device: 2 } as const;
 export type TabIndex = (typeof TAB_INDEX)[keyof typeof TAB_INDEX];

@@ -1,26 +1,27 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DEVICE_LIST_PATH, MainController } from '../../../../common/controller/main_controller';
-import { UserInfo, UserService } from '../../../../common/services/user_service';
-import { Http } from '../../../../common/utils/http_util';
-import { setLogSink } from '../../../../common/utils/logger';
-import { SpUtil } from '../../../../common/utils/sp_util';
-import { di, resetContainer } from '../../../../platform/di';
-import { memoryHttp } from '../../../../platform/http/in_memory';
-import { overlayTesting } from '../../../../platform/overlay';
-import { AppNavigator, routing } from '../../../../platform/routing';
-import type { RouteEntry } from '../../../../platform/routing';
-import { socketRecord } from '../../../../platform/socket/in_memory';
-import { MineController } from '../../mine/controllers/mine_controller';
+import { MineController } from '@app/modules/mine/controllers/mine_controller';
 import {
   ARTICLE_LIST_PATH,
   NewHomeController,
   TRIP_COUNT_PATH,
   VIOLATION_PATH,
-} from '../../NewHome/controllers/new_home_controller';
-import { TabbarBinding } from '../bindings/tabbar_binding';
-import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
+} from '@app/modules/NewHome/controllers/new_home_controller';
+import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
+import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
+import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { UserInfo, UserService } from '@common/services/user_service';
+import { Http } from '@common/utils/http_util';
+import { setLogSink } from '@common/utils/logger';
+import { SpUtil } from '@common/utils/sp_util';
+import { di, resetContainer } from '@platform/di';
+import { memoryHttp } from '@platform/http/in_memory';
+import { overlayTesting } from '@platform/overlay';
+import { AppNavigator, routing } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
+import { socketRecord } from '@platform/socket/in_memory';
+
 import { BAR_HEIGHT, TAB_BAR_AREA_HEIGHT, TabbarView } from './tabbar_view';
 
 const VEHICLE = { id: 'c1', isSelect: 1, deviceId: 'd1', vehicleAlias: '小蓝', brandName: '星河' };

@@ -2,17 +2,18 @@ import type React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { MainController } from '../../../../common/controller/main_controller';
-import { ZText } from '../../../../common/widgets/z_text';
-import { useController } from '../../../../platform/di';
-import { bottomInset, color, sp } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { HomeView } from '../../home/views/home_view';
-import { MineView } from '../../mine/views/mine_view';
-import { NewHomeView } from '../../NewHome/views/new_home_view';
-import { TAB_INDEX, TabbarController } from '../controllers/tabbar_controller';
+import { HomeView } from '@app/modules/home/views/home_view';
+import { MineView } from '@app/modules/mine/views/mine_view';
+import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
+import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
+import { MainController } from '@common/controller/main_controller';
+import { PAGE_COLOR } from '@common/theme';
+import { ZText } from '@common/widgets/z_text';
+import { useController } from '@platform/di';
+import { bottomInset, color, sp } from '@platform/screen';
+import { observer } from '@platform/state';
+
 import { centrePicture, tabIcons } from './tabbar_assets';
-import { PAGE_COLOR } from '../../../../common/theme';
 
 const BAR_COLOR = color(0xff081534);
 const SELECTED_LABEL = 0xff00fe97;

@@ -1,4 +1,4 @@
-import { Controller, action, makeObservable, observable } from '../../../../platform/state';
+import { Controller, action, makeObservable, observable } from '@platform/state';
 
 /** How long an alarm stays up after the last call. */
 export const WARNING_SHOW_MS = 3000;

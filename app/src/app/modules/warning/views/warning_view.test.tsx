@@ -2,17 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { UserService } from '../../../../common/services/user_service';
-import { AppRoot } from '../../../../main';
-import { di, resetContainer } from '../../../../platform/di';
 import {
-  OverlayHost,
-  loading,
-  overlayTesting,
-  showModal,
-  toast,
-} from '../../../../platform/overlay';
-import { WARNING_SHOW_MS, WarningController } from '../controllers/warning_controller';
+  WARNING_SHOW_MS,
+  WarningController,
+} from '@app/modules/warning/controllers/warning_controller';
+import { UserService } from '@common/services/user_service';
+import { di, resetContainer } from '@platform/di';
+import { OverlayHost, loading, overlayTesting, showModal, toast } from '@platform/overlay';
+
+import { AppRoot } from '../../../../main';
 import { WarningView } from './warning_view';
 
 function Page(props: { onPress: () => void }): React.JSX.Element {

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { di } from '../../../../platform/di';
-import { color, sp, w } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { WarningController } from '../controllers/warning_controller';
-import { PAGE_COLOR_ARGB } from '../../../../common/theme';
+import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import { PAGE_COLOR_ARGB } from '@common/theme';
+import { di } from '@platform/di';
+import { color, sp, w } from '@platform/screen';
+import { observer } from '@platform/state';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require
 const warningPicture = require('../../../../../assets/warning.png') as ImageSourcePropType;

@@ -1,6 +1,6 @@
-import { di } from '../../../../platform/di';
-import type { Binding } from '../../../../platform/routing';
-import { WebviewController } from '../controllers/webview_controller';
+import { WebviewController } from '@app/modules/webview/controllers/webview_controller';
+import { di } from '@platform/di';
+import type { Binding } from '@platform/routing';
 
 /** Registers the generic web page's controller lazily for the "/webview" route. */
 export class WebviewBinding implements Binding {

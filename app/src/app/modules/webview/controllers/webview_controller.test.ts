@@ -1,5 +1,6 @@
-import { setLogSink } from '../../../../common/utils/logger';
-import type { WebViewHandle } from '../../../../platform/webview';
+import { setLogSink } from '@common/utils/logger';
+import type { WebViewHandle } from '@platform/webview';
+
 import { WebviewController } from './webview_controller';
 
 type PendingTitle = { resolve: (title: string | undefined) => void };

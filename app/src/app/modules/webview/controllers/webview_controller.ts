@@ -1,8 +1,8 @@
-import { devLog } from '../../../../common/utils/logger';
-import { routing } from '../../../../platform/routing';
-import { Controller, makeObservable, observable, runInAction } from '../../../../platform/state';
-import type { WebViewHandle } from '../../../../platform/webview';
-import { FULL_PROGRESS } from '../../../../platform/webview';
+import { devLog } from '@common/utils/logger';
+import { routing } from '@platform/routing';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+import type { WebViewHandle } from '@platform/webview';
+import { FULL_PROGRESS } from '@platform/webview';
 
 export const WEBVIEW_ROUTE = '/webview';
 

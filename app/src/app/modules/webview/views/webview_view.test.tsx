@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { setLogSink } from '../../../../common/utils/logger';
-import { settings } from '../../../../platform/config';
-import { resetContainer } from '../../../../platform/di';
-import { AppNavigator, routing } from '../../../../platform/routing';
-import type { RouteEntry } from '../../../../platform/routing';
-import { memoryWebViews } from '../../../../platform/webview/in_memory';
-import type { MemoryWebView } from '../../../../platform/webview/in_memory';
-import { ArticleWebviewBinding } from '../../ArticleWebview/bindings/article_webview_binding';
-import { ArticleWebviewView } from '../../ArticleWebview/views/article_webview_view';
-import { WebviewBinding } from '../bindings/webview_binding';
+import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
+import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
+import { setLogSink } from '@common/utils/logger';
+import { settings } from '@platform/config';
+import { resetContainer } from '@platform/di';
+import { AppNavigator, routing } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
+import { memoryWebViews } from '@platform/webview/in_memory';
+import type { MemoryWebView } from '@platform/webview/in_memory';
+
 import { PROGRESS_BAR_HEIGHT, WebviewView } from './webview_view';
 
 const TERMS_URL = 'http://terms.example/qzw/serviceTerm.html';

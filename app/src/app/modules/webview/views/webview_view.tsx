@@ -2,13 +2,13 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryAppbar } from '../../../../common/widgets/primary_appbar';
-import { useController } from '../../../../platform/di';
-import { color } from '../../../../platform/screen';
-import { observer } from '../../../../platform/state';
-import { webview } from '../../../../platform/webview';
-import { WebviewController } from '../controllers/webview_controller';
-import { PAGE_COLOR } from '../../../../common/theme';
+import { WebviewController } from '@app/modules/webview/controllers/webview_controller';
+import { PAGE_COLOR } from '@common/theme';
+import { PrimaryAppbar } from '@common/widgets/primary_appbar';
+import { useController } from '@platform/di';
+import { color } from '@platform/screen';
+import { observer } from '@platform/state';
+import { webview } from '@platform/webview';
 
 const BAR_COLOR = color(0xff000000);
 const TRACK_COLOR = color(0x33000000);
