@@ -1,13 +1,11 @@
 // Runs the whole system for a person: the server with its embedded database and the web app.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { startServerProcess } from './lib/server_process.cjs';
 import { serveStatic } from './lib/static_server.mjs';
-import { appDir, buildWeb, root } from './lib/web_build.mjs';
+import { appDir, buildWeb } from './lib/web_build.mjs';
 
 const SERVER_START_TIMEOUT_MS = 60_000;
-const HEALTH_POLL_MS = 250;
-const SERVER_STOP_TIMEOUT_MS = 5_000;
 
 const host = process.env.KAVRO_HOST ?? '127.0.0.1';
 const restPort = Number(process.env.KAVRO_REST_PORT ?? 18080);
@@ -28,63 +26,40 @@ try {
 }
 
 let isStopping = false;
+let server;
 let web;
-
-// Node itself with tsx (not npx), so a signal to this child reaches the server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-  cwd: path.join(root, 'server'),
-  env: {
-    ...process.env,
-    KAVRO_HOST: host,
-    KAVRO_REST_PORT: String(restPort),
-    KAVRO_WS_PORT: String(wsPort),
-    // Request lines would bury the address printed below; KAVRO_LOG_LEVEL=info brings them back.
-    KAVRO_LOG_LEVEL: process.env.KAVRO_LOG_LEVEL ?? 'warn',
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-const serverExited = new Promise((resolve) => server.once('exit', resolve));
-server.once('exit', (code, signal) => {
-  if (isStopping) return;
-  console.error(`The server stopped (${signal ?? `exit code ${code}`}).`);
-  void (web ? web.close() : Promise.resolve()).then(() => process.exit(code || 1));
-});
 
 async function stop(exitCode = 0) {
   if (isStopping) return;
   isStopping = true;
-  if (server.exitCode === null && server.signalCode === null) {
-    server.kill('SIGTERM');
-    const timer = setTimeout(() => server.kill('SIGKILL'), SERVER_STOP_TIMEOUT_MS);
-    await serverExited;
-    clearTimeout(timer);
-  }
+  await server?.stop();
   if (web) await web.close();
   process.exit(exitCode);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop());
 
-async function isServerUp() {
-  try {
-    const reply = await fetch(`http://${localHost}:${restPort}/health`);
-    return reply.ok;
-  } catch {
-    return false;
-  }
-}
-
 // The address is printed only once the server answers, so the first sign-in works.
-const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
-while (!(await isServerUp())) {
-  // A server that stopped on its own is reported by its exit handler.
-  if (server.exitCode !== null || server.signalCode !== null) await new Promise(() => {});
-  if (Date.now() > deadline) {
-    console.error(`The server did not answer on port ${restPort}; see the messages above.`);
-    await stop(1);
-  }
-  await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+try {
+  server = await startServerProcess({
+    host,
+    restPort,
+    wsPort,
+    // Request lines would bury the address printed below; KAVRO_LOG_LEVEL=info brings them back.
+    env: { KAVRO_LOG_LEVEL: process.env.KAVRO_LOG_LEVEL ?? 'warn' },
+    output: 'inherit',
+    startTimeoutMs: SERVER_START_TIMEOUT_MS,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message.trim() : String(error));
+  console.error('See the messages above.');
+  process.exit(1);
 }
+server.exited.then(({ code, signal }) => {
+  if (isStopping) return;
+  console.error(`The server stopped (${signal ?? `exit code ${code}`}).`);
+  void (web ? web.close() : Promise.resolve()).then(() => process.exit(code || 1));
+});
 
 try {
   web = await serveStatic(outDir, { host, port: webPort });

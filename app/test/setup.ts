@@ -54,3 +54,8 @@ jest
 
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
+
+// Development log lines stay out of the test output; a test that reads them sets its own sink.
+import { setLogSink } from '@common/utils/logger';
+
+setLogSink(() => undefined);

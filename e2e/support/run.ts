@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../../scripts/lib/server_process.cjs';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { buildWeb } from '../../scripts/lib/web_build.mjs';
-import { freePort } from './ports.ts';
 
 // No single browser test may hang the run.
 const TEST_TIMEOUT_MS = 90_000;

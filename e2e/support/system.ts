@@ -1,5 +1,4 @@
 // Starts the server with a fresh database, serves the web build and opens Chromium.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,13 +7,12 @@ import { type Browser, type Page, chromium } from 'playwright-core';
 
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { type ServerProcess, startServerProcess } from '../../scripts/lib/server_process.cjs';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { serveStatic } from '../../scripts/lib/static_server.mjs';
 
 export const artifactsDir = path.join(import.meta.dirname, '..', 'artifacts');
-const serverDir = path.join(import.meta.dirname, '..', '..', 'server');
 const SERVER_START_TIMEOUT_MS = 20_000;
-const HEALTH_POLL_MS = 200;
 const PHONE_VIEWPORT = { width: 375, height: 812 };
 
 export type System = {
@@ -35,52 +33,10 @@ function requireEnv(name: string): string {
   return value;
 }
 
-async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const reply = await fetch(url);
-      if (reply.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`The server did not answer at ${url}`);
-    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
-  }
-}
-
 export type SystemOptions = {
   /** Extra server settings, e.g. KAVRO_TEST_HOOKS and KAVRO_SIM. */
   serverEnv?: Record<string, string>;
 };
-
-async function stopServer(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await exited;
-}
-
-function startServer(
-  restPort: number,
-  wsPort: number,
-  dataDir: string,
-  serverEnv: Record<string, string>,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      KAVRO_HOST: '127.0.0.1',
-      KAVRO_REST_PORT: String(restPort),
-      KAVRO_WS_PORT: String(wsPort),
-      KAVRO_DATA_DIR: dataDir,
-      KAVRO_LOG_LEVEL: 'warn',
-      ...serverEnv,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-}
 
 /** Headless Chromium of the system (CHROMIUM_PATH or PATH). */
 export async function openBrowser(): Promise<Browser> {
@@ -126,18 +82,25 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 
   const restUrl = `http://127.0.0.1:${restPort}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-e2e-data-'));
-  const server = startServer(restPort, wsPort, dataDir, options.serverEnv ?? {});
+  let server: ServerProcess | undefined;
   let web: { port: number; close(): Promise<void> } | undefined;
   let browser: Browser | undefined;
   const stopAll = async (): Promise<void> => {
     await browser?.close();
     await web?.close();
-    await stopServer(server);
+    await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
-    await waitForHealth(`${restUrl}/health`, SERVER_START_TIMEOUT_MS);
+    server = await startServerProcess({
+      restPort,
+      wsPort,
+      dataDir,
+      env: options.serverEnv,
+      output: 'inherit',
+      startTimeoutMs: SERVER_START_TIMEOUT_MS,
+    });
     web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
     browser = await openBrowser();
     const { page, consoleErrors } = await openPhonePage(browser);

@@ -8,8 +8,8 @@ import { after, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { freePort } from '../../scripts/lib/server_process.cjs';
 import { signIn, waitForSignInPage, waitForTabShell } from '../support/app_pages.ts';
-import { freePort } from '../support/ports.ts';
 import { artifactsDir, openBrowser, openPhonePage } from '../support/system.ts';
 
 const root = path.join(import.meta.dirname, '..', '..');
