@@ -52,6 +52,10 @@ jest
     jest.requireActual<typeof MemoryHttpModule>('@platform/http/in_memory').memoryHttp.adapter,
   );
 
+// Camera and album answer what a test puts there; opened addresses are recorded.
+jest.mock('../src/platform/photos', () => jest.requireActual('../src/platform/photos/in_memory'));
+jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/in_memory'));
+
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
 

@@ -1,0 +1,4 @@
+export type LinksFacility = {
+  /** Opens a web ("http:", "https:") or telephone ("tel:") address outside the app; answers whether it opened. */
+  openUrl(url: string): Promise<boolean>;
+};
