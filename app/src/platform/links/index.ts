@@ -1,6 +1,7 @@
 import { openURL } from 'expo-linking';
 
 import { devLog } from '@common/utils/logger';
+
 import { isOpenableUrl } from './openable';
 import type { LinksFacility } from './types';
 

@@ -1,8 +1,10 @@
 import * as linking from 'expo-linking';
 
+import type * as LinksModule from './index';
+
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
-const { links } = jest.requireActual<typeof import('./index')>('./index');
+const { links } = jest.requireActual<typeof LinksModule>('./index');
 
 const openURL = jest.mocked(linking.openURL);
 

@@ -5,8 +5,9 @@ import {
 } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import type { PickedPhoto } from '../image';
 import { devLog } from '@common/utils/logger';
+
+import type { PickedPhoto } from '../image';
 import type { PhotosFacility } from './types';
 
 export type { AlbumOptions, PhotosFacility } from './types';

@@ -1,6 +1,8 @@
 import type { ImagePickerResult } from 'expo-image-picker';
 import * as picker from 'expo-image-picker';
 
+import type * as PhotosModule from './index';
+
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -8,7 +10,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 // The real facility, not the in-memory one the set-up puts in its place.
-const { photos } = jest.requireActual<typeof import('./index')>('./index');
+const { photos } = jest.requireActual<typeof PhotosModule>('./index');
 
 const mocked = jest.mocked(picker);
 
