@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { formatDateTime } from '../src/time_text.ts';
 import {
   api,
   asObject,
@@ -248,7 +249,7 @@ describe('registration', () => {
     const { captchaId, code } = await requestSmsCode(ts, phone);
     await ts.server.db
       .updateTable('sms_codes')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: formatDateTime(Date.now() - 1000) })
       .where('phone', '=', phone)
       .execute();
     const checked = asObject(

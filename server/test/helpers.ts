@@ -13,6 +13,8 @@ export const OTHER_ACCOUNT = { phone: '13900139000', password: 'kavro456' };
 
 export type TestServer = {
   server: KavroServer;
+  /** What the SMS outbox showed on its console, one line a message. */
+  smsLines: string[];
   config: ServerConfig;
   baseUrl: string;
   wsUrl: string;
@@ -87,7 +89,11 @@ export async function startTestServer(
     testHooksEnabled: true,
     ...overrides,
   };
-  const server = await createServer(config, options);
+  const smsLines: string[] = [];
+  const server = await createServer(config, {
+    showSms: (line) => smsLines.push(line),
+    ...options,
+  });
   let ports: { restPort: number; wsPort: number };
   try {
     ports = await server.start();
@@ -100,6 +106,7 @@ export async function startTestServer(
   const { restPort, wsPort } = ports;
   return {
     server,
+    smsLines,
     config,
     baseUrl: `http://127.0.0.1:${restPort}`,
     wsUrl: `ws://127.0.0.1:${wsPort}/ws`,

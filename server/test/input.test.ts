@@ -22,23 +22,28 @@ const SQL_PAYLOADS = [
   "'||(SELECT password_hash FROM users LIMIT 1)||'",
 ];
 
-const SUBMIT_TEXT_FIELDS = [
+// Fields of a fixed shape (ids, plate, VIN, dates, numbers): no SQL metacharacter fits them.
+const CODED_SUBMIT_FIELDS = [
   'deviceId',
-  'deviceName',
   'vehicleId',
   'carNo',
-  'name',
   'phone',
   'vin',
   'carRegisterTime',
   'engineNumber',
-  'address',
-  'issuingCompany',
   'issuingTime',
-  'brandModel',
-  'carType',
-  'owner',
-  'useNature',
+];
+
+// Fields a person types freely, with their length limits and the key the detail answers them by.
+const TYPED_SUBMIT_FIELDS: [field: string, maxLength: number][] = [
+  ['deviceName', 32],
+  ['name', 32],
+  ['address', 128],
+  ['issuingCompany', 64],
+  ['brandModel', 64],
+  ['carType', 32],
+  ['owner', 32],
+  ['useNature', 32],
 ];
 
 // Passwords are only ever hashed, so they may hold any character (see the test below).
@@ -119,8 +124,16 @@ describe('bad input', () => {
     await assertNothingChanged();
   });
 
-  it('refuses SQL metacharacters in every text field of a change', async () => {
-    for (const field of SUBMIT_TEXT_FIELDS) {
+  const detailOf = async (id: unknown): Promise<Record<string, unknown>> => {
+    const reply = await api(ts, '/zelk-car-info/carinfo/detailId', {
+      session: demo,
+      query: { id: String(id) },
+    });
+    return asObject(asObject(reply.json).data);
+  };
+
+  it('refuses SQL metacharacters in every field of a fixed shape', async () => {
+    for (const field of CODED_SUBMIT_FIELDS) {
       for (const payload of SQL_PAYLOADS) {
         const body = { id: target.id, [field]: payload };
         const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
@@ -143,6 +156,25 @@ describe('bad input', () => {
       }
     }
     await assertNothingChanged();
+  });
+
+  it('keeps SQL metacharacters in a typed text as plain characters, within its length', async () => {
+    for (const [field, maxLength] of TYPED_SUBMIT_FIELDS) {
+      for (const payload of SQL_PAYLOADS) {
+        const body = { id: target.id, [field]: payload };
+        const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
+        if (payload.length > maxLength) {
+          assertRefusal(reply, 400);
+          assert.match(String(asObject(reply.json).msg), new RegExp(field));
+          continue;
+        }
+        assert.equal(asObject(reply.json).success, true, `${field}: ${payload}`);
+        assert.equal((await detailOf(target.id))[field], payload, field);
+      }
+    }
+    assert.equal((await listVehicles(ts, demo)).length, before_.length);
+    const users = await ts.server.db.selectFrom('users').select('account').execute();
+    assert.equal(users.length, 2);
   });
 
   it('refuses SQL metacharacters in every registration field and creates no account', async () => {
@@ -243,6 +275,82 @@ describe('bad input', () => {
     assertRefusal(reply, 415);
     await assertNothingChanged();
   });
+});
+
+describe('text a person types', () => {
+  let ts: TestServer;
+  let demo: Session;
+  let id: unknown;
+
+  before(async () => {
+    ts = await startTestServer();
+    demo = await signIn(ts);
+    id = (await listVehicles(ts, demo))[0]?.id;
+  });
+  after(() => ts.close());
+
+  const detail = async (): Promise<Record<string, unknown>> =>
+    asObject(
+      asObject(
+        (
+          await api(ts, '/zelk-car-info/carinfo/detailId', {
+            session: demo,
+            query: { id: String(id) },
+          })
+        ).json,
+      ).data,
+    );
+
+  const accepted: [field: string, text: string][] = [
+    ['deviceName', 'My_OBD'],
+    ['deviceName', 'OBD/1'],
+    ['deviceName', "Tom's car"],
+    ['deviceName', '家用车 #2（白色）'],
+    ['deviceName', 'x'.repeat(32)],
+    ['name', "O'Brien"],
+    ['name', '李四(客户)'],
+    ['name', 'Anne-Marie Smith, Jr.'],
+    ['name', ''],
+    ['address', '上海市浦东新区世纪大道100号 3#楼/201室 (东门)'],
+    ['owner', '王小明 & 陈静'],
+    ['useNature', '非营运/家用'],
+  ];
+  for (const [field, text] of accepted) {
+    it(`takes ${JSON.stringify(text)} as ${field} and answers it back as typed`, async () => {
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+        session: demo,
+        body: { id, [field]: text },
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(asObject(reply.json).success, true, reply.text);
+      assert.equal((await detail())[field], text);
+    });
+  }
+
+  const refused: [field: string, text: string][] = [
+    ['deviceName', 'x'.repeat(33)],
+    ['deviceName', 'OBD\u0000'],
+    ['deviceName', 'two\nlines'],
+    ['deviceName', 'tab\there'],
+    ['deviceName', 'del\u007f'],
+    ['name', 'C1\u0085control'],
+    ['name', "O'Brien\r"],
+    ['name', '李四\u001b[31m'],
+    ['address', 'a'.repeat(129)],
+    ['issuingCompany', 'bell\u0007'],
+  ];
+  for (const [field, text] of refused) {
+    it(`refuses ${JSON.stringify(text)} as ${field} with HTTP 400, naming it, and keeps the old value`, async () => {
+      const before = (await detail())[field];
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+        session: demo,
+        body: { id, [field]: text },
+      });
+      assertRefusal(reply, 400);
+      assert.match(String(asObject(reply.json).msg), new RegExp(field));
+      assert.equal((await detail())[field], before);
+    });
+  }
 });
 
 describe('every reply', () => {
