@@ -199,6 +199,11 @@ describe('registration', () => {
     );
     assert.equal(hook.id, captchaId);
     const code = String(hook.code);
+    // The local outbox shows the message on the console as the phone would, number masked.
+    const shown = ts.smsLines.filter((line) => line.startsWith('SMS to 136****0001: '));
+    assert.equal(shown.length, 1, ts.smsLines.join('\n'));
+    assert.ok(shown[0]?.includes(code));
+    assert.ok(!shown[0]?.includes(phone));
 
     const checked = await api(ts, '/obd-app/validate-message', {
       form: formOf({ id: String(captchaId), phone, value: code }),

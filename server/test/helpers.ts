@@ -77,7 +77,9 @@ export async function startTestServer(
   options: ServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
-  const postgres = overrides.databaseUrl === undefined ? await freshPostgresSchema() : undefined;
+  // A test that names its database (or its data folder) keeps it.
+  const keepsItsDatabase = 'databaseUrl' in overrides || 'dataDir' in overrides;
+  const postgres = keepsItsDatabase ? undefined : await freshPostgresSchema();
   const config: ServerConfig = {
     ...loadConfig({}),
     restPort: 0,

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
 import {
   api,
+  type ApiOptions,
   asObject,
   DEMO_ACCOUNT,
   formOf,
@@ -359,6 +360,60 @@ describe('every reply', () => {
     ts = await startTestServer();
   });
   after(() => ts.close());
+
+  const malformed: [route: string, options: ApiOptions, field: string][] = [
+    ['/device_trip/devicetrip/count', { query: { timeOn: '2024-13-01 00:00:00' } }, 'timeOn'],
+    ['/device_trip/devicetrip/page', { query: { size: 0 } }, 'size'],
+    [
+      '/device_trip_detail/devicetripdetail/alarmCount',
+      { query: { timeOff: '2024-03-01' } },
+      'timeOff',
+    ],
+    ['/zelk_article/article/list', { query: { current: 'two' } }, 'current'],
+    ['/zelk_obd_message/obdmessage/messageList', { query: { state: 9 } }, 'state'],
+    ['/zelk-car-info/carinfo/detailId', { query: { id: '1 OR 1=1' } }, 'id'],
+    ['/zelk-car-info/carinfo/submit', { body: { id: '1', carNo: 5 } }, 'carNo'],
+    ['/zelk-car-info/carinfo/save', { body: {} }, 'deviceId'],
+    ['/mufa/kavro/appointmentTime', { query: {} }, 'tenantId'],
+    [
+      '/mufa/kavro/saveAppointment',
+      { body: { deviceId: 860100000101, tenantId: '1001', startTime: 'a', endTime: 'b' } },
+      'deviceId',
+    ],
+    ['/third-party/violation_ticket_check', { body: { fineCode: 110101202400001 } }, 'fineCode'],
+    ['/adaptation/car_obd/getCarSeries', { query: { newLogoName: '' } }, 'newLogoName'],
+    [
+      '/app_info/appinfo/find_newest_Version',
+      { query: { packageName: "a'b", platform: 'Ios' } },
+      'packageName',
+    ],
+  ];
+  for (const [route, options, field] of malformed) {
+    it(`answers a malformed ${field} on ${route} with HTTP 400 and the envelope naming it`, async () => {
+      const session = await signIn(ts);
+      const reply = await api(ts, route, { session, ...options });
+      assertRefusal(reply, 400);
+      assert.match(String(asObject(reply.json).msg), new RegExp(`^请求参数错误：.*${field}`));
+    });
+  }
+
+  it('answers a JSON list sent as a body with the same words on every route', async () => {
+    const session = await signIn(ts);
+    const routes = [
+      '/zelk-car-info/carinfo/submit',
+      '/zelk-car-info/carinfo/save',
+      '/mufa/kavro/saveAppointment',
+      '/third-party/violation_ticket_check',
+      '/third-party/violation_ticket_order_submit',
+    ];
+    const answers = new Set<string>();
+    for (const route of routes) {
+      const reply = await api(ts, route, { session, body: [1] });
+      assertRefusal(reply, 400);
+      answers.add(String(asObject(reply.json).msg));
+    }
+    assert.equal(answers.size, 1, [...answers].join(' / '));
+  });
 
   it('answers an unknown route as JSON', async () => {
     for (const route of ['/nothing-here', '/zelk-car-info/carinfo/remove']) {
