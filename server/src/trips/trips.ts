@@ -32,6 +32,22 @@ async function rangeOf(db: Kysely<Database>, userId: number, query: DeviceQuery)
   return { deviceId, from, to };
 }
 
+function tripsStartingIn(db: Kysely<Database>, range: Range) {
+  return db
+    .selectFrom('trips')
+    .where('device_id', '=', range.deviceId)
+    .where('time_on', '>=', range.from)
+    .where('time_on', '<=', range.to);
+}
+
+function pointsIn(db: Kysely<Database>, table: 'track_points' | 'alarms', range: Range) {
+  return db
+    .selectFrom(table)
+    .where('device_id', '=', range.deviceId)
+    .where('create_time', '>=', range.from)
+    .where('create_time', '<=', range.to);
+}
+
 export type TripTotals = { alerts: number; fuelMl: number; distanceM: number };
 
 /** Totals of the trips that start inside the range. */
@@ -40,17 +56,12 @@ export async function tripTotals(
   userId: number,
   query: DeviceQuery,
 ): Promise<TripTotals> {
-  const { deviceId, from, to } = await rangeOf(db, userId, query);
-  const totals = await db
-    .selectFrom('trips')
+  const totals = await tripsStartingIn(db, await rangeOf(db, userId, query))
     .select((eb) => [
       eb.fn.sum<number>('trip_alert_count').as('alerts'),
       eb.fn.sum<number>('trip_fuel_consum').as('fuel'),
       eb.fn.sum<number>('trip_distance').as('distance'),
     ])
-    .where('device_id', '=', deviceId)
-    .where('time_on', '>=', from)
-    .where('time_on', '<=', to)
     .executeTakeFirst();
   return {
     alerts: Number(totals?.alerts ?? 0),
@@ -66,12 +77,7 @@ export async function tripPage(
   query: DeviceQuery,
   page: PageRequest,
 ): Promise<{ trips: Selectable<TripsTable>[]; total: number }> {
-  const { deviceId, from, to } = await rangeOf(db, userId, query);
-  const base = db
-    .selectFrom('trips')
-    .where('device_id', '=', deviceId)
-    .where('time_on', '>=', from)
-    .where('time_on', '<=', to);
+  const base = tripsStartingIn(db, await rangeOf(db, userId, query));
   const counted = await base
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirst();
@@ -91,13 +97,8 @@ export async function trackPoints(
   userId: number,
   query: DeviceQuery,
 ): Promise<Selectable<TrackPointsTable>[]> {
-  const { deviceId, from, to } = await rangeOf(db, userId, query);
-  return db
-    .selectFrom('track_points')
+  return pointsIn(db, 'track_points', await rangeOf(db, userId, query))
     .selectAll()
-    .where('device_id', '=', deviceId)
-    .where('create_time', '>=', from)
-    .where('create_time', '<=', to)
     .orderBy('create_time')
     .orderBy('id')
     .limit(MAX_TRACK_POINTS)
@@ -131,12 +132,7 @@ export async function alarmSummary(
   userId: number,
   query: DeviceQuery,
 ): Promise<AlarmSummary> {
-  const { deviceId, from, to } = await rangeOf(db, userId, query);
-  const base = db
-    .selectFrom('alarms')
-    .where('device_id', '=', deviceId)
-    .where('create_time', '>=', from)
-    .where('create_time', '<=', to);
+  const base = pointsIn(db, 'alarms', await rangeOf(db, userId, query));
   const counts = await base
     .select((eb) => ['alert_type', eb.fn.countAll<number>().as('count')])
     .groupBy('alert_type')

@@ -31,6 +31,10 @@ const CODE_COLUMNS = [
 
 type CodeRow = Pick<Selectable<SmsCodesTable>, (typeof CODE_COLUMNS)[number]>;
 
+function codes(db: Kysely<Database>) {
+  return db.selectFrom('sms_codes').select(CODE_COLUMNS);
+}
+
 function codeDigest(captchaId: string, value: string): string {
   return digest(`${captchaId}:${value}`);
 }
@@ -116,9 +120,7 @@ export async function checkCodeById(
   phone: string,
   value: string,
 ): Promise<CheckedCode> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(CODE_COLUMNS)
+  const row = await codes(db)
     .where('captcha_id', '=', captchaId)
     .where('phone', '=', phone)
     .executeTakeFirst();
@@ -131,12 +133,7 @@ export async function checkLatestCode(
   phone: string,
   value: string,
 ): Promise<CheckedCode> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(CODE_COLUMNS)
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const row = await codes(db).where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst();
   return judge(db, row, value);
 }
 
