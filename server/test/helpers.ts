@@ -71,6 +71,24 @@ async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<voi
   };
 }
 
+/** A fresh database of its own: PostgreSQL when the whole suite runs there, else SQLite. */
+export async function freshDatabase(): Promise<{
+  databaseUrl: string | undefined;
+  dataDir: string;
+  drop(): Promise<void>;
+}> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
+  const postgres = await freshPostgresSchema();
+  return {
+    databaseUrl: postgres?.url,
+    dataDir,
+    async drop() {
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A real server on free ports with a fresh database, simulator off, test hooks on. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},

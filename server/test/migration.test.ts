@@ -7,10 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import type { Migration } from 'kysely';
 
-import { SQLITE_FILE_NAME } from '../src/db/database.ts';
-import { checkMigrationOrder, MIGRATIONS } from '../src/db/migrate.ts';
+import { openDatabase, SQLITE_FILE_NAME } from '../src/db/database.ts';
+import {
+  checkMigrationOrder,
+  createMigrator,
+  MIGRATIONS,
+  migrateToLatest,
+} from '../src/db/migrate.ts';
 import { formatDateTime } from '../src/time_text.ts';
-import { DEMO_ACCOUNT, listVehicles, signIn, startTestServer } from './helpers.ts';
+import { DEMO_ACCOUNT, freshDatabase, listVehicles, signIn, startTestServer } from './helpers.ts';
 
 // A database as the server wrote it before its schema had one history and one time format:
 // the demo data, a registered account, sign-ins, SMS codes, an upload, a fine order, a booking
@@ -155,4 +160,86 @@ describe('the migration list', () => {
       assert.throws(() => checkMigrationOrder(list));
     });
   }
+});
+
+describe('the move to one time format', () => {
+  const ISO = {
+    created: '2026-12-26T13:13:04.696Z',
+    expires: '2027-01-02T16:13:05.391Z',
+    midnight: '2026-12-31T16:00:00.000Z',
+  };
+
+  it('rewrites the moments of the account tables into operator time, and back when undone', async () => {
+    const fresh = await freshDatabase();
+    const db = openDatabase(fresh);
+    try {
+      const migrator = await createMigrator(db);
+      assert.equal((await migrator.migrateTo('live_0005_shops')).error, undefined);
+      const user = await db
+        .insertInto('users')
+        .values({ account: '13600000900', password_hash: 'x', created_at: ISO.created })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const moments = { expires_at: ISO.expires, created_at: ISO.midnight };
+      await db
+        .insertInto('tokens')
+        .values({ ...moments, user_id: user.id, token_hash: 'a', refresh_hash: 'b' })
+        .execute();
+      const code = { captcha_id: 'c', phone: '13600000900', code_hash: 'd', attempts: 0, used: 0 };
+      await db
+        .insertInto('sms_codes')
+        .values({ ...moments, ...code })
+        .execute();
+      await db
+        .insertInto('uploads')
+        .values({
+          user_id: user.id,
+          name: 'n.jpg',
+          mime: 'image/jpeg',
+          size: 1,
+          sha256: 'e',
+          created_at: ISO.created,
+        })
+        .execute();
+
+      assert.deepEqual(await migrateToLatest(db), ['m0006_one_time_format']);
+      const stored = async () => [
+        (await db.selectFrom('users').select('created_at').executeTakeFirstOrThrow()).created_at,
+        ...Object.values(
+          await db
+            .selectFrom('tokens')
+            .select(['expires_at', 'created_at'])
+            .executeTakeFirstOrThrow(),
+        ),
+        ...Object.values(
+          await db
+            .selectFrom('sms_codes')
+            .select(['expires_at', 'created_at'])
+            .executeTakeFirstOrThrow(),
+        ),
+        (await db.selectFrom('uploads').select('created_at').executeTakeFirstOrThrow()).created_at,
+      ];
+      assert.deepEqual(await stored(), [
+        '2026-12-26 21:13:04',
+        '2027-01-03 00:13:05',
+        '2027-01-01 00:00:00',
+        '2027-01-03 00:13:05',
+        '2027-01-01 00:00:00',
+        '2026-12-26 21:13:04',
+      ]);
+
+      assert.equal((await migrator.migrateTo('live_0005_shops')).error, undefined);
+      assert.deepEqual(await stored(), [
+        '2026-12-26T13:13:04.000Z',
+        '2027-01-02T16:13:05.000Z',
+        '2026-12-31T16:00:00.000Z',
+        '2027-01-02T16:13:05.000Z',
+        '2026-12-31T16:00:00.000Z',
+        '2026-12-26T13:13:04.000Z',
+      ]);
+    } finally {
+      await db.destroy();
+      await fresh.drop();
+    }
+  });
 });

@@ -45,19 +45,23 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+/** The migrator of the one list, keeping its bookkeeping in the connection's own schema. */
+export async function createMigrator(db: Kysely<Database>): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in any schema unless told which; name the
   // connection's own, so two schemas of one database never share them.
   const migrationTableSchema = isPostgres(db)
     ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
     : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: new InCodeProvider(),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** Brings the schema up to date; throws with the failing migration's name. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+  const { error, results } = await (await createMigrator(db)).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {
     const name = failed ? ` (${failed.migrationName})` : '';
