@@ -19,11 +19,6 @@ export function formatDateTime(epochMs: number): string {
   );
 }
 
-/** The stored text of a moment that many milliseconds from now (negative for the past). */
-export function momentFromNow(offsetMs = 0): string {
-  return formatDateTime(Date.now() + offsetMs);
-}
-
 /** "YYYY-MM-DD" of a moment, in the operator's zone. */
 export function formatDate(epochMs: number): string {
   return formatDateTime(epochMs).slice(0, 10);

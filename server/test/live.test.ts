@@ -263,6 +263,57 @@ describe('live-data link', () => {
     }
   });
 
+  it('sends a device’s frames to the account that bound it after it had no owner', async () => {
+    const device = UNBOUND_DEVICE_IDS[1];
+    const { ingest } = ts.server.context;
+    const demoLink = await openProbe(ts, firstFrameOf(demo));
+    try {
+      await waitForLinks(ts, demo, 1);
+      await ingest(parkedReading(device));
+      await ingest(parkedReading(DEMO_SELECTED_DEVICE));
+      await demoLink.waitForFrames(1);
+    } finally {
+      await demoLink.close();
+    }
+
+    // An account without vehicles (its registration's device taken back): its first binding
+    // becomes its current vehicle.
+    const phone = '13600000301';
+    const { code } = await requestSmsCode(ts, phone);
+    const spare = UNBOUND_DEVICE_IDS[2];
+    await api(ts, '/obd-app/register', {
+      form: formOf({
+        account: phone,
+        code,
+        deviceId: spare,
+        password: 'secret-3',
+        confirm: 'secret-3',
+      }),
+    });
+    const owner = await signIn(ts, { phone, password: 'secret-3' });
+    await ts.server.db.deleteFrom('vehicles').where('device_id', '=', spare).execute();
+    await ts.server.db
+      .updateTable('devices')
+      .set({ user_id: null })
+      .where('device_id', '=', spare)
+      .execute();
+
+    const bound = await api(ts, '/zelk-car-info/carinfo/save', {
+      session: owner,
+      body: { deviceId: device },
+    });
+    assert.equal(asObject(bound.json).success, true, bound.text);
+    const link = await openProbe(ts, firstFrameOf(owner));
+    try {
+      await waitForLinks(ts, owner, 1);
+      await ingest(parkedReading(device));
+      const [frame] = await link.waitForFrames(1);
+      assert.equal(frame?.deviceId, device);
+    } finally {
+      await link.close();
+    }
+  });
+
   it('refuses an alarm of an unknown kind', async () => {
     const reply = await api(ts, '/__test/simulator/alarm', { body: { kind: 'alert_fire' } });
     assert.equal(asObject(reply.json).success, false);

@@ -93,7 +93,6 @@ type AjvInstance = Parameters<Exclude<AjvPlugin, unknown[]>>[0];
 /** Adds the formats and the keyword above to Fastify's validator. */
 export function addKavroSchemaTerms(ajv: AjvInstance): AjvInstance {
   ajv.addFormat('moment', (text) => parseDateTime(text) !== undefined);
-  ajv.addFormat('day', isDateText);
   // A day field of a form: empty, or a day, or that day's midnight.
   ajv.addFormat(
     'optional-day',
