@@ -50,25 +50,58 @@ export function inSchema(url: string, schema: string): string {
   return scoped.toString();
 }
 
-// With DATABASE_URL_TEST and KAVRO_TEST_ALL_ON_POSTGRES=1 every test server gets a fresh
-// PostgreSQL schema instead of a SQLite file, so the whole suite can run on PostgreSQL.
-async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const url = process.env.DATABASE_URL_TEST;
-  if (!url || process.env.KAVRO_TEST_ALL_ON_POSTGRES !== '1') return undefined;
+// Kysely's migrator looks through every schema of the database, and fails when a parallel test
+// drops its schema at that moment: a drop waits for the migrations running, through a lock.
+const SCHEMA_DROP_LOCK = 720_114;
+
+/** Runs migrations (or a drop, `exclusive`) under the lock; without PostgreSQL, just runs. */
+export async function underSchemaLock<T>(
+  url: string | undefined,
+  work: () => Promise<T>,
+  mode: 'shared' | 'exclusive' = 'shared',
+): Promise<T> {
+  if (url === undefined) return work();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const lock = mode === 'shared' ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
+    await client.query(`SELECT ${lock}($1)`, [SCHEMA_DROP_LOCK]);
+    return await work();
+  } finally {
+    // Ending the session releases the lock.
+    await client.end();
+  }
+}
+
+export async function createSchema(url: string): Promise<string> {
   const schema = `kavro_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  return {
-    url: inSchema(url, schema),
-    async drop() {
+  return schema;
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  await underSchemaLock(
+    url,
+    async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       await client.query(`DROP SCHEMA ${schema} CASCADE`);
       await client.end();
     },
-  };
+    'exclusive',
+  );
+}
+
+// With DATABASE_URL_TEST and KAVRO_TEST_ALL_ON_POSTGRES=1 every test server gets a fresh
+// PostgreSQL schema instead of a SQLite file, so the whole suite can run on PostgreSQL.
+async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const url = process.env.DATABASE_URL_TEST;
+  if (!url || process.env.KAVRO_TEST_ALL_ON_POSTGRES !== '1') return undefined;
+  const schema = await createSchema(url);
+  return { url: inSchema(url, schema), drop: () => dropSchema(url, schema) };
 }
 
 /** A fresh database of its own: PostgreSQL when the whole suite runs there, else SQLite. */
@@ -110,10 +143,9 @@ export async function startTestServer(
     ...overrides,
   };
   const smsLines: string[] = [];
-  const server = await createServer(config, {
-    showSms: (line) => smsLines.push(line),
-    ...options,
-  });
+  const server = await underSchemaLock(config.databaseUrl, () =>
+    createServer(config, { showSms: (line) => smsLines.push(line), ...options }),
+  );
   let ports: { restPort: number; wsPort: number };
   try {
     ports = await server.start();

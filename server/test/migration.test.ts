@@ -15,7 +15,14 @@ import {
   migrateToLatest,
 } from '../src/db/migrate.ts';
 import { formatDateTime } from '../src/time_text.ts';
-import { DEMO_ACCOUNT, freshDatabase, listVehicles, signIn, startTestServer } from './helpers.ts';
+import {
+  DEMO_ACCOUNT,
+  freshDatabase,
+  listVehicles,
+  signIn,
+  startTestServer,
+  underSchemaLock,
+} from './helpers.ts';
 
 // A database as the server wrote it before its schema had one history and one time format:
 // the demo data, a registered account, sign-ins, SMS codes, an upload, a fine order, a booking
@@ -174,7 +181,9 @@ describe('the move to one time format', () => {
     const db = openDatabase(fresh);
     try {
       const migrator = await createMigrator(db);
-      assert.equal((await migrator.migrateTo('live_0005_shops')).error, undefined);
+      const toLive5 = () =>
+        underSchemaLock(fresh.databaseUrl, () => migrator.migrateTo('live_0005_shops'));
+      assert.equal((await toLive5()).error, undefined);
       const user = await db
         .insertInto('users')
         .values({ account: '13600000900', password_hash: 'x', created_at: ISO.created })
@@ -202,7 +211,9 @@ describe('the move to one time format', () => {
         })
         .execute();
 
-      assert.deepEqual(await migrateToLatest(db), ['m0006_one_time_format']);
+      assert.deepEqual(await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)), [
+        'm0006_one_time_format',
+      ]);
       const stored = async () => [
         (await db.selectFrom('users').select('created_at').executeTakeFirstOrThrow()).created_at,
         ...Object.values(
@@ -228,7 +239,7 @@ describe('the move to one time format', () => {
         '2026-12-26 21:13:04',
       ]);
 
-      assert.equal((await migrator.migrateTo('live_0005_shops')).error, undefined);
+      assert.equal((await toLive5()).error, undefined);
       assert.deepEqual(await stored(), [
         '2026-12-26T13:13:04.000Z',
         '2027-01-02T16:13:05.000Z',
