@@ -1,27 +1,90 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
+import { ownerOfDevice } from './devices/ownership.ts';
+import { createUploadStore, type UploadStore } from './files/store.ts';
+import { createInProcessBus, type LiveBus } from './live/bus.ts';
+import { createLiveHub, type LiveHub } from './live/hub.ts';
+import { createIngest, type Ingest } from './live/ingest.ts';
+import { createSimulator, type Simulator } from './live/simulator.ts';
+import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
+import { userForToken } from './users/tokens.ts';
 
-export type AuthUser = { id: number; account: string };
-
-export type Auth = {
-  /** Answers the signed-in user, or sends HTTP 401 and answers undefined. */
-  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<AuthUser | undefined>;
-  userForToken(token: string): Promise<AuthUser | undefined>;
+/** Everything the routes and the test hooks use, built once before them. */
+export type AppContext = {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  bus: LiveBus;
+  /** The one way a device reading enters. */
+  ingest: Ingest;
+  hub: LiveHub;
+  simulator: Simulator;
+  sms: SmsSender;
+  /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
+  smsOutbox: SmsOutbox | undefined;
+  uploads: UploadStore;
+  /** Whether this start created the demo data. */
+  seeded: boolean;
 };
 
-export type AppContext = { config: ServerConfig; db: Kysely<Database>; auth: Auth };
-
+/** A route file: registers its routes, each with what it needs from the context. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-/** Ids of the seeded rows the live data hangs on. */
-export type SeedIds = {
-  demoUserId: number;
-  otherUserId: number;
-  demoDeviceIds: string[];
-  otherDeviceIds: string[];
-  /** The shop (`mendianId`) the demo vehicles are bound to. */
-  demoShopId: string;
+export type ContextOptions = {
+  /** Where the local SMS outbox shows each message (the console when absent). */
+  showSms?: (line: string) => void;
 };
+
+/** Opens and migrates the database, seeds it when empty, and builds the services on it. */
+export async function createContext(
+  config: ServerConfig,
+  options: ContextOptions = {},
+): Promise<AppContext> {
+  const db = openDatabase(config);
+  let seeded: boolean;
+  try {
+    await migrateToLatest(db);
+    seeded = await seedIfEmpty(db, config);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const bus = createInProcessBus((error) =>
+    console.error(`A live-data subscriber failed: ${String(error)}`),
+  );
+  const ingest = createIngest({ db, bus });
+  const hub = createLiveHub({
+    config,
+    bus,
+    userForToken: (token) => userForToken(db, token),
+    lookUpOwner: async (deviceId) => {
+      const owner = await ownerOfDevice(db, deviceId);
+      return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
+    },
+  });
+  const outbox = createSmsOutbox(options.showSms ?? ((line) => console.log(line)));
+  return {
+    config,
+    db,
+    bus,
+    ingest,
+    hub,
+    simulator: createSimulator({ config, db, ingest }),
+    sms: outbox,
+    smsOutbox: outbox,
+    uploads: createUploadStore(db, config.dataDir),
+    seeded,
+  };
+}
+
+/** Stops the live data and closes the database. */
+export async function closeContext(ctx: AppContext): Promise<void> {
+  ctx.simulator.stop();
+  await ctx.hub.close();
+  await ctx.db.destroy();
+}

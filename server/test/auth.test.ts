@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { formatDateTime } from '../src/time_text.ts';
 import {
   api,
   asObject,
@@ -198,6 +199,11 @@ describe('registration', () => {
     );
     assert.equal(hook.id, captchaId);
     const code = String(hook.code);
+    // The local outbox shows the message on the console as the phone would, number masked.
+    const shown = ts.smsLines.filter((line) => line.startsWith('SMS to 136****0001: '));
+    assert.equal(shown.length, 1, ts.smsLines.join('\n'));
+    assert.ok(shown[0]?.includes(code));
+    assert.ok(!shown[0]?.includes(phone));
 
     const checked = await api(ts, '/obd-app/validate-message', {
       form: formOf({ id: String(captchaId), phone, value: code }),
@@ -248,7 +254,7 @@ describe('registration', () => {
     const { captchaId, code } = await requestSmsCode(ts, phone);
     await ts.server.db
       .updateTable('sms_codes')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: formatDateTime(Date.now() - 1000) })
       .where('phone', '=', phone)
       .execute();
     const checked = asObject(

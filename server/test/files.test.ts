@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_UPLOAD_BYTES } from '../src/uploads/store.ts';
+import { MAX_UPLOAD_BYTES } from '../src/files/store.ts';
 import { api, asObject, type Session, type TestServer, startWithTwoUsers } from './helpers.ts';
 
 const LICENCE_MEMBERS = [

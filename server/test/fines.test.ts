@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { formatDate } from '../src/live/time_text.ts';
+import { formatDate } from '../src/time_text.ts';
 import {
   api,
   asObject,

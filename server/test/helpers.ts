@@ -13,6 +13,8 @@ export const OTHER_ACCOUNT = { phone: '13900139000', password: 'kavro456' };
 
 export type TestServer = {
   server: KavroServer;
+  /** What the SMS outbox showed on its console, one line a message. */
+  smsLines: string[];
   config: ServerConfig;
   baseUrl: string;
   wsUrl: string;
@@ -48,23 +50,74 @@ export function inSchema(url: string, schema: string): string {
   return scoped.toString();
 }
 
-// With DATABASE_URL_TEST and KAVRO_TEST_ALL_ON_POSTGRES=1 every test server gets a fresh
-// PostgreSQL schema instead of a SQLite file, so the whole suite can run on PostgreSQL.
-async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const url = process.env.DATABASE_URL_TEST;
-  if (!url || process.env.KAVRO_TEST_ALL_ON_POSTGRES !== '1') return undefined;
+// Kysely's migrator looks through every schema of the database, and fails when a parallel test
+// drops its schema at that moment: a drop waits for the migrations running, through a lock.
+const SCHEMA_DROP_LOCK = 720_114;
+
+/** Runs migrations (or a drop, `exclusive`) under the lock; without PostgreSQL, just runs. */
+export async function underSchemaLock<T>(
+  url: string | undefined,
+  work: () => Promise<T>,
+  mode: 'shared' | 'exclusive' = 'shared',
+): Promise<T> {
+  if (url === undefined) return work();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const lock = mode === 'shared' ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
+    await client.query(`SELECT ${lock}($1)`, [SCHEMA_DROP_LOCK]);
+    return await work();
+  } finally {
+    // Ending the session releases the lock.
+    await client.end();
+  }
+}
+
+export async function createSchema(url: string): Promise<string> {
   const schema = `kavro_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  return {
-    url: inSchema(url, schema),
-    async drop() {
+  return schema;
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  await underSchemaLock(
+    url,
+    async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       await client.query(`DROP SCHEMA ${schema} CASCADE`);
       await client.end();
+    },
+    'exclusive',
+  );
+}
+
+// With DATABASE_URL_TEST and KAVRO_TEST_ALL_ON_POSTGRES=1 every test server gets a fresh
+// PostgreSQL schema instead of a SQLite file, so the whole suite can run on PostgreSQL.
+async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const url = process.env.DATABASE_URL_TEST;
+  if (!url || process.env.KAVRO_TEST_ALL_ON_POSTGRES !== '1') return undefined;
+  const schema = await createSchema(url);
+  return { url: inSchema(url, schema), drop: () => dropSchema(url, schema) };
+}
+
+/** A fresh database of its own: PostgreSQL when the whole suite runs there, else SQLite. */
+export async function freshDatabase(): Promise<{
+  databaseUrl: string | undefined;
+  dataDir: string;
+  drop(): Promise<void>;
+}> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
+  const postgres = await freshPostgresSchema();
+  return {
+    databaseUrl: postgres?.url,
+    dataDir,
+    async drop() {
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -75,7 +128,9 @@ export async function startTestServer(
   options: ServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
-  const postgres = overrides.databaseUrl === undefined ? await freshPostgresSchema() : undefined;
+  // A test that names its database (or its data folder) keeps it.
+  const keepsItsDatabase = 'databaseUrl' in overrides || 'dataDir' in overrides;
+  const postgres = keepsItsDatabase ? undefined : await freshPostgresSchema();
   const config: ServerConfig = {
     ...loadConfig({}),
     restPort: 0,
@@ -87,7 +142,10 @@ export async function startTestServer(
     testHooksEnabled: true,
     ...overrides,
   };
-  const server = await createServer(config, options);
+  const smsLines: string[] = [];
+  const server = await underSchemaLock(config.databaseUrl, () =>
+    createServer(config, { showSms: (line) => smsLines.push(line), ...options }),
+  );
   let ports: { restPort: number; wsPort: number };
   try {
     ports = await server.start();
@@ -100,6 +158,7 @@ export async function startTestServer(
   const { restPort, wsPort } = ports;
   return {
     server,
+    smsLines,
     config,
     baseUrl: `http://127.0.0.1:${restPort}`,
     wsUrl: `ws://127.0.0.1:${wsPort}/ws`,

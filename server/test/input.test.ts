@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
 import {
   api,
+  type ApiOptions,
   asObject,
   DEMO_ACCOUNT,
   formOf,
@@ -22,23 +23,28 @@ const SQL_PAYLOADS = [
   "'||(SELECT password_hash FROM users LIMIT 1)||'",
 ];
 
-const SUBMIT_TEXT_FIELDS = [
+// Fields of a fixed shape (ids, plate, VIN, dates, numbers): no SQL metacharacter fits them.
+const CODED_SUBMIT_FIELDS = [
   'deviceId',
-  'deviceName',
   'vehicleId',
   'carNo',
-  'name',
   'phone',
   'vin',
   'carRegisterTime',
   'engineNumber',
-  'address',
-  'issuingCompany',
   'issuingTime',
-  'brandModel',
-  'carType',
-  'owner',
-  'useNature',
+];
+
+// Fields a person types freely, with their length limits and the key the detail answers them by.
+const TYPED_SUBMIT_FIELDS: [field: string, maxLength: number][] = [
+  ['deviceName', 32],
+  ['name', 32],
+  ['address', 128],
+  ['issuingCompany', 64],
+  ['brandModel', 64],
+  ['carType', 32],
+  ['owner', 32],
+  ['useNature', 32],
 ];
 
 // Passwords are only ever hashed, so they may hold any character (see the test below).
@@ -119,8 +125,16 @@ describe('bad input', () => {
     await assertNothingChanged();
   });
 
-  it('refuses SQL metacharacters in every text field of a change', async () => {
-    for (const field of SUBMIT_TEXT_FIELDS) {
+  const detailOf = async (id: unknown): Promise<Record<string, unknown>> => {
+    const reply = await api(ts, '/zelk-car-info/carinfo/detailId', {
+      session: demo,
+      query: { id: String(id) },
+    });
+    return asObject(asObject(reply.json).data);
+  };
+
+  it('refuses SQL metacharacters in every field of a fixed shape', async () => {
+    for (const field of CODED_SUBMIT_FIELDS) {
       for (const payload of SQL_PAYLOADS) {
         const body = { id: target.id, [field]: payload };
         const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
@@ -143,6 +157,25 @@ describe('bad input', () => {
       }
     }
     await assertNothingChanged();
+  });
+
+  it('keeps SQL metacharacters in a typed text as plain characters, within its length', async () => {
+    for (const [field, maxLength] of TYPED_SUBMIT_FIELDS) {
+      for (const payload of SQL_PAYLOADS) {
+        const body = { id: target.id, [field]: payload };
+        const reply = await api(ts, '/zelk-car-info/carinfo/submit', { session: demo, body });
+        if (payload.length > maxLength) {
+          assertRefusal(reply, 400);
+          assert.match(String(asObject(reply.json).msg), new RegExp(field));
+          continue;
+        }
+        assert.equal(asObject(reply.json).success, true, `${field}: ${payload}`);
+        assert.equal((await detailOf(target.id))[field], payload, field);
+      }
+    }
+    assert.equal((await listVehicles(ts, demo)).length, before_.length);
+    const users = await ts.server.db.selectFrom('users').select('account').execute();
+    assert.equal(users.length, 2);
   });
 
   it('refuses SQL metacharacters in every registration field and creates no account', async () => {
@@ -245,12 +278,142 @@ describe('bad input', () => {
   });
 });
 
+describe('text a person types', () => {
+  let ts: TestServer;
+  let demo: Session;
+  let id: unknown;
+
+  before(async () => {
+    ts = await startTestServer();
+    demo = await signIn(ts);
+    id = (await listVehicles(ts, demo))[0]?.id;
+  });
+  after(() => ts.close());
+
+  const detail = async (): Promise<Record<string, unknown>> =>
+    asObject(
+      asObject(
+        (
+          await api(ts, '/zelk-car-info/carinfo/detailId', {
+            session: demo,
+            query: { id: String(id) },
+          })
+        ).json,
+      ).data,
+    );
+
+  const accepted: [field: string, text: string][] = [
+    ['deviceName', 'My_OBD'],
+    ['deviceName', 'OBD/1'],
+    ['deviceName', "Tom's car"],
+    ['deviceName', '家用车 #2（白色）'],
+    ['deviceName', 'x'.repeat(32)],
+    ['name', "O'Brien"],
+    ['name', '李四(客户)'],
+    ['name', 'Anne-Marie Smith, Jr.'],
+    ['name', ''],
+    ['address', '上海市浦东新区世纪大道100号 3#楼/201室 (东门)'],
+    ['owner', '王小明 & 陈静'],
+    ['useNature', '非营运/家用'],
+  ];
+  for (const [field, text] of accepted) {
+    it(`takes ${JSON.stringify(text)} as ${field} and answers it back as typed`, async () => {
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+        session: demo,
+        body: { id, [field]: text },
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(asObject(reply.json).success, true, reply.text);
+      assert.equal((await detail())[field], text);
+    });
+  }
+
+  const refused: [field: string, text: string][] = [
+    ['deviceName', 'x'.repeat(33)],
+    ['deviceName', 'OBD\u0000'],
+    ['deviceName', 'two\nlines'],
+    ['deviceName', 'tab\there'],
+    ['deviceName', 'del\u007f'],
+    ['name', 'C1\u0085control'],
+    ['name', "O'Brien\r"],
+    ['name', '李四\u001b[31m'],
+    ['address', 'a'.repeat(129)],
+    ['issuingCompany', 'bell\u0007'],
+  ];
+  for (const [field, text] of refused) {
+    it(`refuses ${JSON.stringify(text)} as ${field} with HTTP 400, naming it, and keeps the old value`, async () => {
+      const before = (await detail())[field];
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+        session: demo,
+        body: { id, [field]: text },
+      });
+      assertRefusal(reply, 400);
+      assert.match(String(asObject(reply.json).msg), new RegExp(field));
+      assert.equal((await detail())[field], before);
+    });
+  }
+});
+
 describe('every reply', () => {
   let ts: TestServer;
   before(async () => {
     ts = await startTestServer();
   });
   after(() => ts.close());
+
+  const malformed: [route: string, options: ApiOptions, field: string][] = [
+    ['/device_trip/devicetrip/count', { query: { timeOn: '2024-13-01 00:00:00' } }, 'timeOn'],
+    ['/device_trip/devicetrip/page', { query: { size: 0 } }, 'size'],
+    [
+      '/device_trip_detail/devicetripdetail/alarmCount',
+      { query: { timeOff: '2024-03-01' } },
+      'timeOff',
+    ],
+    ['/zelk_article/article/list', { query: { current: 'two' } }, 'current'],
+    ['/zelk_obd_message/obdmessage/messageList', { query: { state: 9 } }, 'state'],
+    ['/zelk-car-info/carinfo/detailId', { query: { id: '1 OR 1=1' } }, 'id'],
+    ['/zelk-car-info/carinfo/submit', { body: { id: '1', carNo: 5 } }, 'carNo'],
+    ['/zelk-car-info/carinfo/save', { body: {} }, 'deviceId'],
+    ['/mufa/kavro/appointmentTime', { query: {} }, 'tenantId'],
+    [
+      '/mufa/kavro/saveAppointment',
+      { body: { deviceId: 860100000101, tenantId: '1001', startTime: 'a', endTime: 'b' } },
+      'deviceId',
+    ],
+    ['/third-party/violation_ticket_check', { body: { fineCode: 110101202400001 } }, 'fineCode'],
+    ['/adaptation/car_obd/getCarSeries', { query: { newLogoName: '' } }, 'newLogoName'],
+    [
+      '/app_info/appinfo/find_newest_Version',
+      { query: { packageName: "a'b", platform: 'Ios' } },
+      'packageName',
+    ],
+  ];
+  for (const [route, options, field] of malformed) {
+    it(`answers a malformed ${field} on ${route} with HTTP 400 and the envelope naming it`, async () => {
+      const session = await signIn(ts);
+      const reply = await api(ts, route, { session, ...options });
+      assertRefusal(reply, 400);
+      assert.match(String(asObject(reply.json).msg), new RegExp(`^请求参数错误：.*${field}`));
+    });
+  }
+
+  it('answers a JSON list sent as a body with the same words on every route', async () => {
+    const session = await signIn(ts);
+    const routes = [
+      '/zelk-car-info/carinfo/submit',
+      '/zelk-car-info/carinfo/save',
+      '/mufa/kavro/saveAppointment',
+      '/third-party/violation_ticket_check',
+      '/third-party/violation_ticket_order_submit',
+    ];
+    const answers = new Set<string>();
+    for (const route of routes) {
+      const reply = await api(ts, route, { session, body: [1] });
+      assertRefusal(reply, 400);
+      answers.add(String(asObject(reply.json).msg));
+    }
+    assert.equal(answers.size, 1, [...answers].join(' / '));
+  });
 
   it('answers an unknown route as JSON', async () => {
     for (const route of ['/nothing-here', '/zelk-car-info/carinfo/remove']) {

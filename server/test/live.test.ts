@@ -3,17 +3,24 @@ import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
 
+import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
 import { CLOSE_CODES, FIRST_FRAME_TIMEOUT_MS, PING_INTERVAL_MS } from '../src/live/hub.ts';
+import type { DeviceReading } from '../src/live/ingest.ts';
 import {
   api,
   asObject,
+  formOf,
+  listVehicles,
+  requestSmsCode,
   type Session,
+  signIn,
   startTestServer,
   type TestServer,
   startWithTwoUsers,
 } from './helpers.ts';
 
 const DEMO_SELECTED_DEVICE = '860100000101';
+const DEMO_SECOND_DEVICE = '860100000102';
 const OTHER_USERS_DEVICE = '860100000301';
 const LIVE_KEYS = [
   'alert_speed+',
@@ -98,6 +105,18 @@ async function waitForLinks(ts: TestServer, session: Session, count: number): Pr
   }
 }
 
+/** A parked device's report, as a device would send it. */
+function parkedReading(deviceId: string): DeviceReading {
+  return {
+    deviceId,
+    atMs: Date.now(),
+    latitude: 39.94155,
+    longitude: 116.43425,
+    placeName: '北京市东城区东直门桥',
+    values: { speed: 0, rSpeed: 0, fuel: 52.5, km: 1_234_567, isOnline: true },
+  };
+}
+
 async function step(ts: TestServer): Promise<void> {
   const reply = await api(ts, '/__test/simulator/step', { method: 'POST' });
   assert.equal(asObject(reply.json).success, true, reply.text);
@@ -171,6 +190,128 @@ describe('live-data link', () => {
       query: { deviceId: DEMO_SELECTED_DEVICE },
     });
     assert.equal(Number(asObject(asObject(alarmsAfter.json).data).sharpCount), sharpBefore + 1);
+  });
+
+  it('sends the frames of the newly selected vehicle right after the selection', async () => {
+    const link = await openProbe(ts, firstFrameOf(demo));
+    const select = async (deviceId: string) => {
+      const vehicle = (await listVehicles(ts, demo)).find((v) => v.deviceId === deviceId);
+      const reply = await api(ts, '/zelk-car-info/carinfo/submit', {
+        session: demo,
+        body: { id: vehicle?.id, isSelect: 1, deviceId },
+      });
+      assert.equal(asObject(reply.json).success, true, reply.text);
+    };
+    try {
+      await waitForLinks(ts, demo, 1);
+      // Every device reports, so the hub has looked up both vehicles of the user.
+      await step(ts);
+      await link.waitForFrames(1);
+      await select(DEMO_SECOND_DEVICE);
+      await step(ts);
+      const [before, after] = await link.waitForFrames(2);
+      assert.equal(before?.deviceId, DEMO_SELECTED_DEVICE);
+      assert.equal(after?.deviceId, DEMO_SECOND_DEVICE);
+      await select(DEMO_SELECTED_DEVICE);
+      await step(ts);
+      assert.equal((await link.waitForFrames(3))[2]?.deviceId, DEMO_SELECTED_DEVICE);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(link.frames.length, 3);
+    } finally {
+      await link.close();
+    }
+  });
+
+  it('sends a device’s frames to the account that registered with it after it had no owner', async () => {
+    const device = UNBOUND_DEVICE_IDS[0];
+    const { ingest } = ts.server.context;
+    const demoLink = await openProbe(ts, firstFrameOf(demo));
+    try {
+      await waitForLinks(ts, demo, 1);
+      // The hub handles frames in order: once the demo frame is through, it has looked up the
+      // unbound device and found no owner.
+      await ingest(parkedReading(device));
+      await ingest(parkedReading(DEMO_SELECTED_DEVICE));
+      await demoLink.waitForFrames(1);
+    } finally {
+      await demoLink.close();
+    }
+
+    const phone = '13600000300';
+    const { code } = await requestSmsCode(ts, phone);
+    const registered = await api(ts, '/obd-app/register', {
+      form: formOf({
+        account: phone,
+        code,
+        deviceId: device,
+        password: 'secret-3',
+        confirm: 'secret-3',
+      }),
+    });
+    assert.equal(asObject(registered.json).success, true, registered.text);
+    const owner = await signIn(ts, { phone, password: 'secret-3' });
+    const link = await openProbe(ts, firstFrameOf(owner));
+    try {
+      await waitForLinks(ts, owner, 1);
+      await ingest(parkedReading(device));
+      const [frame] = await link.waitForFrames(1);
+      assert.equal(frame?.code, 1005);
+      assert.equal(frame?.deviceId, device);
+      assert.deepEqual(asObject(frame?.map).km, 1_234_567);
+    } finally {
+      await link.close();
+    }
+  });
+
+  it('sends a device’s frames to the account that bound it after it had no owner', async () => {
+    const device = UNBOUND_DEVICE_IDS[1];
+    const { ingest } = ts.server.context;
+    const demoLink = await openProbe(ts, firstFrameOf(demo));
+    try {
+      await waitForLinks(ts, demo, 1);
+      await ingest(parkedReading(device));
+      await ingest(parkedReading(DEMO_SELECTED_DEVICE));
+      await demoLink.waitForFrames(1);
+    } finally {
+      await demoLink.close();
+    }
+
+    // An account without vehicles (its registration's device taken back): its first binding
+    // becomes its current vehicle.
+    const phone = '13600000301';
+    const { code } = await requestSmsCode(ts, phone);
+    const spare = UNBOUND_DEVICE_IDS[2];
+    await api(ts, '/obd-app/register', {
+      form: formOf({
+        account: phone,
+        code,
+        deviceId: spare,
+        password: 'secret-3',
+        confirm: 'secret-3',
+      }),
+    });
+    const owner = await signIn(ts, { phone, password: 'secret-3' });
+    await ts.server.db.deleteFrom('vehicles').where('device_id', '=', spare).execute();
+    await ts.server.db
+      .updateTable('devices')
+      .set({ user_id: null })
+      .where('device_id', '=', spare)
+      .execute();
+
+    const bound = await api(ts, '/zelk-car-info/carinfo/save', {
+      session: owner,
+      body: { deviceId: device },
+    });
+    assert.equal(asObject(bound.json).success, true, bound.text);
+    const link = await openProbe(ts, firstFrameOf(owner));
+    try {
+      await waitForLinks(ts, owner, 1);
+      await ingest(parkedReading(device));
+      const [frame] = await link.waitForFrames(1);
+      assert.equal(frame?.deviceId, device);
+    } finally {
+      await link.close();
+    }
   });
 
   it('refuses an alarm of an unknown kind', async () => {

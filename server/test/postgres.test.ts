@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import pg from 'pg';
-
 import { databaseKind } from '../src/db/database.ts';
-import { api, asObject, inSchema, listVehicles, signIn, startTestServer } from './helpers.ts';
+import {
+  api,
+  asObject,
+  createSchema,
+  dropSchema,
+  inSchema,
+  listVehicles,
+  signIn,
+  startTestServer,
+} from './helpers.ts';
 
 const TEST_URL = process.env.DATABASE_URL_TEST;
 
@@ -21,10 +27,7 @@ describe('database choice', () => {
 describe('PostgreSQL', { skip: TEST_URL ? false : 'DATABASE_URL_TEST is not set' }, () => {
   it('runs the migrations and the seed once, then serves sign-in and selection', async () => {
     const url = TEST_URL ?? '';
-    const schema = `kavro_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    const schema = await createSchema(url);
     try {
       const databaseUrl = inSchema(url, schema);
       const first = await startTestServer({ databaseUrl });
@@ -60,8 +63,7 @@ describe('PostgreSQL', { skip: TEST_URL ? false : 'DATABASE_URL_TEST is not set'
         await second.close();
       }
     } finally {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
+      await dropSchema(url, schema);
     }
   });
 });

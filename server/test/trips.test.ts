@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SPEED_LIMIT_KMH } from '../src/live/frames.ts';
-import { formatDateTime } from '../src/live/time_text.ts';
+import { formatDateTime } from '../src/time_text.ts';
 import {
   api,
   asObject,

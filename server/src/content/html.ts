@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 const HTML_ESCAPES = new Map<string, string>([
   ['&', '&amp;'],
   ['<', '&lt;'],
@@ -50,4 +52,22 @@ ${body}
 </body>
 </html>
 `;
+}
+
+/** Sends an HTML page of ours: no script may run in it. */
+export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function notFoundPage(reply: FastifyReply): FastifyReply {
+  return sendHtml(
+    reply,
+    404,
+    htmlPage('页面不存在', '<h1>页面不存在</h1><p>您访问的内容不存在或已下线。</p>'),
+  );
 }

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { hashPassword } from '../auth/passwords.ts';
 import type { DemoAccount, ServerConfig } from '../config.ts';
-import type { SeedIds } from '../context.ts';
-import { formatDateTime } from '../live/time_text.ts';
+import { formatDateTime } from '../time_text.ts';
+import { hashPassword } from '../users/passwords.ts';
+import { emptyVehicle } from '../vehicles/vehicle_rows.ts';
 import {
   demoModels,
   logoPath,
@@ -13,9 +13,8 @@ import {
   vinModelRows,
   vinPrefix,
 } from './seed_catalogue.ts';
-import { seedLive } from './seed_live.ts';
+import { type SeedIds, seedLive } from './seed_live.ts';
 import type { Database, NewVehicle } from './tables.ts';
-import { emptyVehicle } from './vehicle_rows.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -86,7 +85,7 @@ async function addUser(
     .values({
       account: account.phone,
       password_hash: await hashPassword(account.password),
-      created_at: new Date(now).toISOString(),
+      created_at: formatDateTime(now),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,19 +1,28 @@
 import type { Insertable, Kysely } from 'kysely';
 
 import { COVER_COUNT } from '../content/article_images.ts';
-import type { SeedIds } from '../context.ts';
 import { SPEED_LIMIT_KMH, SPEED_MAX_KMH } from '../live/frames.ts';
 import { createPrng, type Prng } from '../live/prng.ts';
 import { createRouteLoop, type RouteLoop } from '../live/route_loop.ts';
-import { formatDate, formatDateTime, parseDateTime } from '../live/time_text.ts';
+import { formatDate, formatDateTime, parseDateTime } from '../time_text.ts';
 import {
   ALERT_TYPES,
-  MESSAGE_STATES,
   type AlarmsTable,
+  type Database,
   type FineTicketsTable,
+  MESSAGE_STATES,
   type TrackPointsTable,
-} from './live_tables.ts';
-import type { Database } from './tables.ts';
+} from './tables.ts';
+
+/** Ids of the seeded rows the live data hangs on. */
+export type SeedIds = {
+  demoUserId: number;
+  otherUserId: number;
+  demoDeviceIds: string[];
+  otherDeviceIds: string[];
+  /** The shop (`mendianId`) the demo vehicles are bound to. */
+  demoShopId: string;
+};
 
 const SEED = 20240601;
 const DAY_MS = 24 * 3600 * 1000;

@@ -1,4 +1,4 @@
-import { ALERT_TYPES } from '../db/live_tables.ts';
+import { ALERT_TYPES } from '../db/tables.ts';
 
 export const ALARM_KINDS = [
   'alert_speed+',
@@ -43,7 +43,9 @@ export type LiveReading = {
 };
 
 /** The "map" of a live frame: alarm flags 0/1 and readings, integers except "fuel". */
-export function liveValues(reading: LiveReading, alarm?: AlarmKind): Record<string, number> {
+export type LiveValues = Record<string, number>;
+
+export function liveValues(reading: LiveReading, alarm?: AlarmKind): LiveValues {
   const flag = (kind: AlarmKind): number => (alarm === kind ? 1 : 0);
   return {
     'alert_speed+': flag('alert_speed+'),

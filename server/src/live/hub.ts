@@ -2,8 +2,11 @@ import type { AddressInfo } from 'node:net';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-import type { AppContext } from '../context.ts';
-import { ownerOfDevice } from './device_access.ts';
+import type { ServerConfig } from '../config.ts';
+import type { AuthUser } from '../users/tokens.ts';
+import type { BusMessage, LiveBus } from './bus.ts';
+import type { LiveValues } from './frames.ts';
+import { createOwnerCache, type DeviceOwner } from './owner_cache.ts';
 
 export const LIVE_PATH = '/ws';
 /** A link that has not sent a valid first frame by then is closed. */
@@ -22,17 +25,24 @@ export const CLOSE_CODES = {
   shutdown: 1001,
 } as const;
 
+/**
+ * The WebSocket side of the live data: takes the app's links, and hands each frame on the bus to
+ * the links of the device's owner, when the device sits in the owner's current vehicle.
+ */
 export type LiveHub = {
-  /** Listens on config.wsPort (0 for any) and answers the port. */
+  /** Listens on config.wsPort (0 for any), follows the bus, and answers the port. */
   start(): Promise<number>;
   close(): Promise<void>;
-  /**
-   * Sends the live values of one device ("map" of a 1005 frame) to the links of its owner, when
-   * the device sits in the owner's current vehicle.
-   */
-  publish(deviceId: string, frame: Record<string, unknown>): void;
   /** Signed-in links per user. */
   openLinks(): { userId: number; count: number }[];
+};
+
+export type LiveHubDeps = {
+  config: Pick<ServerConfig, 'host' | 'wsPort'>;
+  bus: LiveBus;
+  userForToken(token: string): Promise<AuthUser | undefined>;
+  /** Reads a device's owner from the database; the hub keeps what it read until told otherwise. */
+  lookUpOwner(deviceId: string): Promise<DeviceOwner | null>;
 };
 
 type Link = {
@@ -41,13 +51,6 @@ type Link = {
   isAlive: boolean;
   firstFrameTimer: NodeJS.Timeout | undefined;
 };
-
-const hubs = new WeakMap<AppContext, LiveHub>();
-
-/** The hub created for a context, for the test hooks. */
-export function liveHubOf(ctx: AppContext): LiveHub | undefined {
-  return hubs.get(ctx);
-}
 
 /** The access token of a valid first frame {"token": "...", "code": "101"}, else undefined. */
 export function firstFrameToken(data: RawData, isBinary: boolean): string | undefined {
@@ -65,12 +68,15 @@ export function firstFrameToken(data: RawData, isBinary: boolean): string | unde
   return token;
 }
 
-export function createLiveHub(ctx: AppContext): LiveHub {
+export function createLiveHub(deps: LiveHubDeps): LiveHub {
   const links = new Set<Link>();
+  const owners = createOwnerCache(deps.lookUpOwner);
   let server: WebSocketServer | undefined;
   let pingTimer: NodeJS.Timeout | undefined;
-  // Frames are delivered in the order they were published, though each needs a look-up.
-  let deliveries: Promise<void> = Promise.resolve();
+  let unsubscribe: (() => void) | undefined;
+  // Bus messages are handled one after the other, in the order they came: frames of a device
+  // keep their order, and a frame published after an owner change is judged by the new owner.
+  let handling: Promise<void> = Promise.resolve();
 
   function drop(link: Link, code: number, reason: string): void {
     clearTimeout(link.firstFrameTimer);
@@ -85,7 +91,7 @@ export function createLiveHub(ctx: AppContext): LiveHub {
   async function signIn(link: Link, data: RawData, isBinary: boolean): Promise<void> {
     clearTimeout(link.firstFrameTimer);
     const token = firstFrameToken(data, isBinary);
-    const user = token === undefined ? undefined : await ctx.auth.userForToken(token);
+    const user = token === undefined ? undefined : await deps.userForToken(token);
     if (!user) {
       drop(link, CLOSE_CODES.invalidFirstFrame, 'invalid first frame');
       return;
@@ -131,8 +137,8 @@ export function createLiveHub(ctx: AppContext): LiveHub {
     }
   }
 
-  async function deliver(deviceId: string, values: Record<string, unknown>): Promise<void> {
-    const owner = await ownerOfDevice(ctx.db, deviceId);
+  async function deliver(deviceId: string, values: LiveValues): Promise<void> {
+    const owner = await owners.ownerOf(deviceId);
     // The app shows every frame it gets as its current vehicle's, so only that one's are sent.
     if (!owner || !owner.isSelected) return;
     const text = JSON.stringify({ code: LIVE_FRAME_CODE, deviceId, map: values });
@@ -143,12 +149,26 @@ export function createLiveHub(ctx: AppContext): LiveHub {
     }
   }
 
+  async function handle(message: BusMessage): Promise<void> {
+    switch (message.type) {
+      case 'frame':
+        return deliver(message.deviceId, message.map);
+      case 'owners-changed':
+        owners.forget(message.deviceIds);
+        return undefined;
+    }
+  }
+
+  function onBusMessage(message: BusMessage): void {
+    handling = handling.then(() => handle(message)).catch(() => undefined);
+  }
+
   const hub: LiveHub = {
     start() {
       return new Promise((resolve, reject) => {
         const wss = new WebSocketServer({
-          host: ctx.config.host,
-          port: ctx.config.wsPort,
+          host: deps.config.host,
+          port: deps.config.wsPort,
           path: LIVE_PATH,
           maxPayload: MAX_FRAME_BYTES,
         });
@@ -158,6 +178,7 @@ export function createLiveHub(ctx: AppContext): LiveHub {
           server = wss;
           wss.on('connection', accept);
           pingTimer = setInterval(pingAll, PING_INTERVAL_MS);
+          unsubscribe = deps.bus.subscribe(onBusMessage);
           resolve((wss.address() as AddressInfo).port);
         });
       });
@@ -165,6 +186,8 @@ export function createLiveHub(ctx: AppContext): LiveHub {
     async close() {
       clearInterval(pingTimer);
       pingTimer = undefined;
+      unsubscribe?.();
+      unsubscribe = undefined;
       for (const link of links) drop(link, CLOSE_CODES.shutdown, 'server stopping');
       const wss = server;
       server = undefined;
@@ -173,10 +196,7 @@ export function createLiveHub(ctx: AppContext): LiveHub {
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       });
-      await deliveries;
-    },
-    publish(deviceId, frame) {
-      deliveries = deliveries.then(() => deliver(deviceId, frame)).catch(() => undefined);
+      await handling;
     },
     openLinks() {
       const counts = new Map<number, number>();
@@ -188,6 +208,5 @@ export function createLiveHub(ctx: AppContext): LiveHub {
       return [...counts].map(([userId, count]) => ({ userId, count }));
     },
   };
-  hubs.set(ctx, hub);
   return hub;
 }

@@ -1,34 +1,33 @@
-import type { Insertable } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { AppContext } from '../context.ts';
-import { ALERT_TYPES, MESSAGE_STATES, type TrackPointsTable } from '../db/live_tables.ts';
-import { ownerOfDevice, reportingDeviceIds } from './device_access.ts';
-import {
-  type AlarmKind,
-  alertTypeOf,
-  type LiveReading,
-  liveValues,
-  SPEED_LIMIT_KMH,
-  SPEED_MAX_KMH,
-} from './frames.ts';
-import type { LiveHub } from './hub.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Database } from '../db/tables.ts';
+import { reportingDeviceIds } from '../devices/ownership.ts';
+import { type AlarmKind, type LiveReading, SPEED_LIMIT_KMH, SPEED_MAX_KMH } from './frames.ts';
+import type { DeviceReading, Ingest, TripCounters } from './ingest.ts';
 import { createPrng, type Prng } from './prng.ts';
 import { createRouteLoop } from './route_loop.ts';
-import { formatDateTime } from './time_text.ts';
 
 export type { AlarmKind } from './frames.ts';
 
+/** Drives the demo vehicles: computes each device's readings and hands them to the ingest. */
 export type Simulator = {
   /** Steps every config.simulatorIntervalMs until stopped. */
   start(): void;
   stop(): void;
-  /** One reading of every reporting device: a live frame, and track, trip and position rows. */
+  /** One reading of every reporting device. */
   step(): Promise<void>;
-  /** Raises an alarm of that kind on a reporting device at once. */
+  /** A reading with an alarm of that kind from a reporting device, at once. */
   raiseAlarm(deviceId: string, kind: AlarmKind): Promise<void>;
 };
 
-const TRACK_POINT_EVERY_STEPS = 5;
+export type SimulatorDeps = {
+  config: Pick<ServerConfig, 'simulatorIntervalMs' | 'simulatorSeed'>;
+  /** Read only: which devices report, and where their odometer stood. */
+  db: Kysely<Database>;
+  ingest: Ingest;
+};
+
 const TRIP_STEPS_MIN = 300;
 const TRIP_STEPS_MAX = 900;
 const PARK_STEPS_MIN = 30;
@@ -50,16 +49,13 @@ const REFUEL_TO_PCT = 90;
 const FUEL_SWING_STEP_PCT = 1.6;
 const FUEL_SWING_STEPS = 5;
 
+/** The trip counters the simulated device keeps. */
 type Trip = {
-  id: number;
-  startedAtMs: number;
   distanceM: number;
   fuelMl: number;
   speedSum: number;
   speedSamples: number;
   speedMaxKmh: number;
-  alertCount: number;
-  startPlace: string;
 };
 
 type Vehicle = {
@@ -72,15 +68,7 @@ type Vehicle = {
   swingPhase: number;
   stepsLeft: number;
   trip: Trip | undefined;
-  stepCount: number;
 };
-
-const simulators = new WeakMap<AppContext, Simulator>();
-
-/** The simulator created for a context, for the test hooks. */
-export function simulatorOf(ctx: AppContext): Simulator | undefined {
-  return simulators.get(ctx);
-}
 
 function hashText(text: string): number {
   let hash = 0x811c9dc5;
@@ -88,8 +76,8 @@ function hashText(text: string): number {
   return hash >>> 0;
 }
 
-export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
-  const { db, config } = ctx;
+export function createSimulator(deps: SimulatorDeps): Simulator {
+  const { db, config, ingest } = deps;
   const route = createRouteLoop();
   const stepSeconds = Math.max(config.simulatorIntervalMs, 1) / 1000;
   const vehicles = new Map<string, Vehicle>();
@@ -124,7 +112,6 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
       swingPhase: 0,
       stepsLeft: 0,
       trip: undefined,
-      stepCount: 0,
     };
   }
 
@@ -135,7 +122,7 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
     stepsSinceReload = 0;
   }
 
-  function reading(v: Vehicle): LiveReading {
+  function values(v: Vehicle): LiveReading {
     const k = v.swingPhase % (2 * FUEL_SWING_STEPS);
     const swing = (k <= FUEL_SWING_STEPS ? k : 2 * FUEL_SWING_STEPS - k) * FUEL_SWING_STEP_PCT;
     const swingMid = (FUEL_SWING_STEPS * FUEL_SWING_STEP_PCT) / 2;
@@ -148,113 +135,34 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
     };
   }
 
-  /** A track point and an alarm are stored as the same row, each in its own table. */
-  function pointRow(
+  function counters(trip: Trip, phase: TripCounters['phase']): TripCounters {
+    return {
+      phase,
+      distanceM: trip.distanceM,
+      fuelMl: trip.fuelMl,
+      speedAverageKmh: trip.speedSamples === 0 ? 0 : trip.speedSum / trip.speedSamples,
+      speedMaxKmh: trip.speedMaxKmh,
+    };
+  }
+
+  function readingOf(
     v: Vehicle,
-    values: LiveReading,
     nowMs: number,
-    alertType: number,
-  ): Insertable<TrackPointsTable> {
+    phase: TripCounters['phase'],
+    current: LiveReading,
+    alarm: AlarmKind | undefined,
+  ): DeviceReading {
     const position = route.at(v.offsetM);
     return {
-      device_id: v.deviceId,
-      trip_id: v.trip?.id ?? null,
+      deviceId: v.deviceId,
+      atMs: nowMs,
       latitude: position.latitude,
       longitude: position.longitude,
-      alert_type: alertType,
-      create_time: formatDateTime(nowMs),
-      speed: Math.round(values.speed),
-      r_speed: Math.round(values.rSpeed),
-      fuel: Math.round(values.fuel * 10) / 10,
-      km: Math.round(values.km),
+      placeName: position.placeName,
+      values: current,
+      ...(alarm ? { alarm } : {}),
+      ...(v.trip ? { trip: counters(v.trip, phase) } : {}),
     };
-  }
-
-  async function writePoint(v: Vehicle, values: LiveReading, nowMs: number, alertType: number) {
-    await db
-      .insertInto('track_points')
-      .values(pointRow(v, values, nowMs, alertType))
-      .execute();
-  }
-
-  async function updateTrip(v: Vehicle, nowMs: number): Promise<void> {
-    const trip = v.trip;
-    if (!trip) return;
-    const position = route.at(v.offsetM);
-    await db
-      .updateTable('trips')
-      .set({
-        latitude_off: position.latitude,
-        longitude_off: position.longitude,
-        time_off: formatDateTime(nowMs),
-        trip_distance: Math.round(trip.distanceM),
-        trip_duration_total: Math.round((nowMs - trip.startedAtMs) / 1000),
-        trip_fuel_consum: Math.round(trip.fuelMl),
-        trip_speed_average:
-          trip.speedSamples === 0 ? 0 : Math.round(trip.speedSum / trip.speedSamples),
-        trip_speed_max: Math.round(trip.speedMaxKmh),
-        trip_alert_count: trip.alertCount,
-        address_text: `${trip.startPlace} → ${position.placeName}`,
-      })
-      .where('id', '=', trip.id)
-      .execute();
-  }
-
-  async function startTrip(v: Vehicle, nowMs: number): Promise<void> {
-    const position = route.at(v.offsetM);
-    const time = formatDateTime(nowMs);
-    const row = await db
-      .insertInto('trips')
-      .values({
-        device_id: v.deviceId,
-        latitude_on: position.latitude,
-        longitude_on: position.longitude,
-        time_on: time,
-        latitude_off: position.latitude,
-        longitude_off: position.longitude,
-        time_off: time,
-        trip_distance: 0,
-        trip_duration_total: 0,
-        trip_fuel_consum: 0,
-        trip_speed_average: 0,
-        trip_speed_max: 0,
-        trip_alert_count: 0,
-        address_text: position.placeName,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    v.trip = {
-      id: Number(row.id),
-      startedAtMs: nowMs,
-      distanceM: 0,
-      fuelMl: 0,
-      speedSum: 0,
-      speedSamples: 0,
-      speedMaxKmh: 0,
-      alertCount: 0,
-      startPlace: position.placeName,
-    };
-    v.stepsLeft = v.prng.int(TRIP_STEPS_MIN, TRIP_STEPS_MAX);
-    const owner = await ownerOfDevice(db, v.deviceId);
-    if (owner) {
-      await db
-        .insertInto('messages')
-        .values({
-          user_id: owner.userId,
-          device_id: v.deviceId,
-          state: MESSAGE_STATES.engineStartStop,
-          title: '车辆启动',
-          content: `您的车辆于 ${time.slice(11, 16)} 在${position.placeName}附近启动。`,
-          create_time: time,
-        })
-        .execute();
-    }
-  }
-
-  async function endTrip(v: Vehicle, nowMs: number): Promise<void> {
-    await updateTrip(v, nowMs);
-    v.trip = undefined;
-    v.stepsLeft = v.prng.int(PARK_STEPS_MIN, PARK_STEPS_MAX);
   }
 
   function drive(v: Vehicle): void {
@@ -283,60 +191,29 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
     return v.prng.pick(['alert_speed+', 'alert_speed-', 'alert_turn'] as const);
   }
 
-  async function recordAlarm(v: Vehicle, kind: AlarmKind, values: LiveReading, nowMs: number) {
-    const alertType = alertTypeOf(kind);
-    await db
-      .insertInto('alarms')
-      .values(pointRow(v, values, nowMs, alertType))
-      .execute();
-    if (v.trip) {
-      v.trip.alertCount += 1;
-      await writePoint(v, values, nowMs, alertType);
-      await updateTrip(v, nowMs);
-    }
-  }
-
-  async function savePosition(v: Vehicle, values: LiveReading, nowMs: number): Promise<void> {
-    const position = route.at(v.offsetM);
-    const row = {
-      latitude: position.latitude,
-      longitude: position.longitude,
-      create_time: formatDateTime(nowMs),
-      speed: Math.round(values.speed),
-      r_speed: Math.round(values.rSpeed),
-      fuel: Math.round(values.fuel * 10) / 10,
-      km: Math.round(values.km),
-      on_line: values.isOnline ? 1 : 0,
-    };
-    await db
-      .insertInto('last_positions')
-      .values({ device_id: v.deviceId, ...row })
-      .onConflict((oc) => oc.column('device_id').doUpdateSet(row))
-      .execute();
-  }
-
   async function stepVehicle(v: Vehicle, nowMs: number): Promise<void> {
+    let phase: TripCounters['phase'] = 'drive';
     if (v.trip) {
       drive(v);
       v.stepsLeft -= 1;
     } else if (v.stepsLeft > 0) {
       v.stepsLeft -= 1;
     } else {
-      await startTrip(v, nowMs);
+      v.trip = { distanceM: 0, fuelMl: 0, speedSum: 0, speedSamples: 0, speedMaxKmh: 0 };
+      v.stepsLeft = v.prng.int(TRIP_STEPS_MIN, TRIP_STEPS_MAX);
+      phase = 'start';
     }
     v.swingPhase += 1;
-    const values = reading(v);
+    const current = values(v);
     const alarm = randomAlarm(v);
-    if (alarm) {
-      await recordAlarm(v, alarm, values, nowMs);
-    } else if (v.trip && v.stepCount % TRACK_POINT_EVERY_STEPS === 0) {
-      await writePoint(v, values, nowMs, ALERT_TYPES.none);
-      await updateTrip(v, nowMs);
+    const isLastOfTrip = v.trip !== undefined && v.stepsLeft <= 0;
+    if (isLastOfTrip) phase = 'end';
+    const reading = readingOf(v, nowMs, phase, current, alarm);
+    if (isLastOfTrip) {
+      v.trip = undefined;
+      v.stepsLeft = v.prng.int(PARK_STEPS_MIN, PARK_STEPS_MAX);
     }
-    v.stepCount += 1;
-    await savePosition(v, values, nowMs);
-    hub.publish(v.deviceId, liveValues(values, alarm));
-    if (v.trip && v.stepsLeft <= 0) await endTrip(v, nowMs);
+    await ingest(reading);
   }
 
   async function runStep(): Promise<void> {
@@ -346,14 +223,13 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
     for (const v of vehicles.values()) await stepVehicle(v, nowMs);
   }
 
-  const simulator: Simulator = {
+  return {
     start() {
       if (timer) return;
       timer = setInterval(() => {
         if (isStepping) return;
         isStepping = true;
-        simulator
-          .step()
+        serialised(runStep)
           .catch((error: unknown) => {
             if (timer) console.error(`Simulator step failed: ${String(error)}`);
           })
@@ -374,13 +250,8 @@ export function createSimulator(ctx: AppContext, hub: LiveHub): Simulator {
         if (!vehicles.has(deviceId)) await loadVehicles();
         const v = vehicles.get(deviceId);
         if (!v) throw new Error(`Device ${deviceId} does not report`);
-        const nowMs = Date.now();
-        const values = reading(v);
-        await recordAlarm(v, kind, values, nowMs);
-        hub.publish(deviceId, liveValues(values, kind));
+        await ingest(readingOf(v, Date.now(), 'drive', values(v), kind));
       });
     },
   };
-  simulators.set(ctx, simulator);
-  return simulator;
 }

@@ -1,17 +1,17 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 
-import type { CoreContext } from '../auth/auth.ts';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
-import { createSmsCodes } from '../auth/sms.ts';
-import { claimUnboundDevice, emptyVehicle, Refused } from '../db/vehicle_rows.ts';
-import { ok, refusal, sendError } from '../envelope.ts';
-import { DEVICE_ID_SCHEMA, PHONE_PATTERN } from '../validation.ts';
+import type { RouteModule } from '../context.ts';
+import { isKnownClient } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { Refusal } from '../http/refusal.ts';
+import { DEVICE_ID_SCHEMA } from '../http/schemas.ts';
+import { register, type Registration, sendRegistrationCode, signIn } from '../users/accounts.ts';
+import { maskPhone } from '../users/secrets.ts';
+import { checkCodeById } from '../users/sms_codes.ts';
 
 const FORM_FIELD_LIMIT = 10;
 const FORM_FIELD_BYTES = 256;
 const ACCOUNT_MAX_LENGTH = 32;
-const PASSWORD_MIN_LENGTH = 6;
 const PASSWORD_MAX_LENGTH = 64;
 const CODE_MAX_LENGTH = 16;
 const CAPTCHA_ID_MAX_LENGTH = 64;
@@ -19,18 +19,19 @@ const CAPTCHA_ID_MAX_LENGTH = 64;
 export const SIGN_IN_FAILED = { error_code: 400, error_description: '账号或密码错误' } as const;
 export const UNKNOWN_CLIENT = { error_code: 401, error_description: '客户端认证失败' } as const;
 
-type LoginQuery = { username?: unknown; password?: unknown };
+type LoginQuery = { username?: string; password?: string };
 type SendValidateBody = { phone: string };
 type ValidateMessageBody = { id?: string; phone: string; value: string };
-type RegisterBody = {
-  account: string;
-  code: string;
-  deviceId: string;
-  password: string;
-  confirm: string;
-};
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const loginQuerySchema = {
+  type: 'object',
+  properties: {
+    username: text(ACCOUNT_MAX_LENGTH),
+    password: text(PASSWORD_MAX_LENGTH),
+  },
+} as const;
 
 const sendValidateSchema = {
   type: 'object',
@@ -63,44 +64,25 @@ const registerSchema = {
   },
 } as const;
 
-const loginQuerySchema = {
-  type: 'object',
-  properties: {
-    username: text(ACCOUNT_MAX_LENGTH),
-    password: text(PASSWORD_MAX_LENGTH),
-  },
-} as const;
+export const authRoutes: RouteModule = async (app, ctx) => {
+  const { db, config } = ctx;
 
-export async function authRoutes(app: FastifyInstance, ctx: CoreContext): Promise<void> {
-  const { db, auth, config } = ctx;
-  const sms = createSmsCodes(db, app.log, { keepForTests: config.testHooksEnabled });
-
-  // A failed sign-in is an ordinary reply with "error_code", never an error status.
+  // A failed sign-in is an ordinary reply with "error_code", never an error status: the route
+  // checks the client credentials itself, to answer in that shape.
   app.post<{ Querystring: LoginQuery }>(
     '/obd-app/login',
-    { schema: { querystring: loginQuerySchema }, attachValidation: true },
+    {
+      config: { auth: 'none' },
+      schema: { querystring: loginQuerySchema },
+      attachValidation: true,
+    },
     async (request) => {
-      if (!auth.isKnownClient(request)) return UNKNOWN_CLIENT;
+      if (!isKnownClient(request, config.clientCredentials)) return UNKNOWN_CLIENT;
       const { username, password } = request.query;
-      if (
-        request.validationError ||
-        typeof username !== 'string' ||
-        typeof password !== 'string' ||
-        username === '' ||
-        password === ''
-      ) {
-        return SIGN_IN_FAILED;
-      }
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'account', 'password_hash'])
-        .where('account', '=', username)
-        .executeTakeFirst();
-      const isValid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNothing(password);
-      if (!user || !isValid) return SIGN_IN_FAILED;
-      const token = await auth.issueToken(user.id);
+      if (request.validationError || !username || !password) return SIGN_IN_FAILED;
+      const signedIn = await signIn(db, config.tokenTtlSeconds, username, password);
+      if (!signedIn) return SIGN_IN_FAILED;
+      const { user, token } = signedIn;
       return {
         user_id: String(user.id),
         account: user.account,
@@ -112,6 +94,7 @@ export async function authRoutes(app: FastifyInstance, ctx: CoreContext): Promis
     },
   );
 
+  // Registration's forms are multipart; the app's client credentials are all they need.
   await app.register(async (forms) => {
     await forms.register(multipart, {
       attachFieldsToBody: 'keyValues',
@@ -123,114 +106,44 @@ export async function authRoutes(app: FastifyInstance, ctx: CoreContext): Promis
       },
     });
 
-    forms.addHook('preHandler', async (request, reply) => {
-      if (!auth.requireClient(request, reply)) return reply;
-      return undefined;
-    });
-
     forms.post<{ Body: SendValidateBody }>(
       '/obd-app/send-validate',
-      { schema: { body: sendValidateSchema } },
-      // Refusals go out with an error status: the app reads "data"."id" before "msg", so only
-      // its error toast can tell the user why no code came.
-      async (request, reply) => {
+      { config: { auth: 'client' }, schema: { body: sendValidateSchema } },
+      async (request) => {
         const phone = request.body.phone.trim();
-        if (!PHONE_PATTERN.test(phone)) return sendError(reply, 400, '请输入正确的手机号');
-        if (await accountExists(phone)) return sendError(reply, 409, '该手机号已注册');
-        const issued = await sms.issue(phone);
-        if (!issued.ok) return sendError(reply, 429, issued.msg);
-        return ok({ id: issued.captchaId }, '验证码已发送');
+        const captchaId = await sendRegistrationCode(db, ctx.sms, phone);
+        request.log.info({ phone: maskPhone(phone) }, 'SMS verification code issued');
+        return ok({ id: captchaId }, '验证码已发送');
       },
     );
 
     forms.post<{ Body: ValidateMessageBody }>(
       '/obd-app/validate-message',
-      { schema: { body: validateMessageSchema } },
+      { config: { auth: 'client' }, schema: { body: validateMessageSchema } },
       async (request) => {
         const captchaId = request.body.id?.trim() ?? '';
-        if (captchaId === '') return refusal(400, '请先获取验证码');
-        const check = await sms.checkById(
-          captchaId,
-          request.body.phone.trim(),
-          request.body.value.trim(),
-        );
-        return check.ok ? ok(null, '验证成功') : refusal(400, check.msg);
+        if (captchaId === '') throw new Refusal(400, '请先获取验证码');
+        const { phone, value } = request.body;
+        await checkCodeById(db, captchaId, phone.trim(), value.trim());
+        return ok(null, '验证成功');
       },
     );
 
-    forms.post<{ Body: RegisterBody }>(
+    forms.post<{ Body: Registration }>(
       '/obd-app/register',
-      { schema: { body: registerSchema } },
+      { config: { auth: 'client' }, schema: { body: registerSchema } },
       async (request) => {
-        const account = request.body.account.trim();
-        const password = request.body.password.trim();
-        const deviceId = request.body.deviceId.trim();
-        if (!PHONE_PATTERN.test(account)) return refusal(400, '请输入正确的手机号');
-        if (password.length < PASSWORD_MIN_LENGTH) {
-          return refusal(400, `密码至少 ${PASSWORD_MIN_LENGTH} 位`);
-        }
-        if (password !== request.body.confirm.trim()) return refusal(400, '两次密码输入不一致');
-
-        // The code is checked here again: the app's own check beforehand proves nothing.
-        const check = await sms.checkLatest(db, account, request.body.code.trim());
-        if (!check.ok) return refusal(400, check.msg);
-        if (await accountExists(account)) return refusal(409, '该手机号已注册');
-        const device = await db
-          .selectFrom('devices')
-          .select(['device_id', 'user_id'])
-          .where('device_id', '=', deviceId)
-          .executeTakeFirst();
-        if (!device) return refusal(404, '设备不存在，请核对设备 ID');
-        if (device.user_id !== null) return refusal(409, '该设备已被其他账号绑定');
-
-        const passwordHash = await hashPassword(password);
-        try {
-          await db.transaction().execute(async (trx) => {
-            if (!(await sms.consume(trx, check.rowId))) {
-              throw new Refused(400, '验证码已失效，请重新获取');
-            }
-            const now = Date.now();
-            const user = await trx
-              .insertInto('users')
-              .values({
-                account,
-                password_hash: passwordHash,
-                created_at: new Date(now).toISOString(),
-              })
-              .onConflict((oc) => oc.column('account').doNothing())
-              .returning('id')
-              .executeTakeFirst();
-            if (!user) throw new Refused(409, '该手机号已注册');
-            if (!(await claimUnboundDevice(trx, deviceId, user.id)))
-              throw new Refused(409, '该设备已被其他账号绑定');
-            await trx
-              .insertInto('vehicles')
-              .values({ ...emptyVehicle(user.id, deviceId, now), is_select: 1 })
-              .execute();
-          });
-        } catch (error) {
-          if (error instanceof Refused) return refusal(error.code, error.message);
-          throw error;
-        }
+        const { account, code, deviceId, password, confirm } = request.body;
+        await register(ctx, {
+          account: account.trim(),
+          code: code.trim(),
+          deviceId: deviceId.trim(),
+          password: password.trim(),
+          confirm: confirm.trim(),
+        });
         request.log.info('account registered');
         return ok(null, '注册成功');
       },
     );
   });
-
-  if (config.testHooksEnabled) {
-    app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', async (request) => {
-      const issued = sms.lastIssued(request.query.phone ?? '');
-      return issued ? ok({ id: issued.captchaId, code: issued.code }) : refusal(404, 'no code');
-    });
-  }
-
-  async function accountExists(account: string): Promise<boolean> {
-    const row = await db
-      .selectFrom('users')
-      .select('id')
-      .where('account', '=', account)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-}
+};

@@ -1,58 +1,63 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { AppContext } from '../context.ts';
-import { ok, refusal } from '../envelope.ts';
-import { reportingDeviceIds } from '../live/device_access.ts';
+import type { RouteModule } from '../context.ts';
+import { reportingDeviceIds } from '../devices/ownership.ts';
+import { ok } from '../http/envelope.ts';
+import { Refusal } from '../http/refusal.ts';
+import { LOOKUP_ID_SCHEMA } from '../http/schemas.ts';
 import { isAlarmKind } from '../live/frames.ts';
-import { liveHubOf } from '../live/hub.ts';
-import { simulatorOf } from '../live/simulator.ts';
-import { guarded } from './live_envelope.ts';
-import { fieldsOf, MAX_ID_LENGTH, optionalText } from './live_input.ts';
+import { SMS_CODE_DIGITS, latestCaptchaId } from '../users/sms_codes.ts';
+
+type AlarmBody = { kind?: unknown; deviceId?: string | null };
+
+const alarmSchema = {
+  type: ['object', 'null'],
+  properties: { deviceId: { ...LOOKUP_ID_SCHEMA, type: ['string', 'null'] } },
+} as const;
+
+const CODE_IN_TEXT = new RegExp(`(?<![0-9])[0-9]{${SMS_CODE_DIGITS}}(?![0-9])`);
 
 /**
- * Hooks for the browser and server tests to drive the simulator and watch the live links. They
- * exist only with the setting testHooksEnabled (KAVRO_TEST_HOOKS=1); otherwise the paths are unknown.
+ * Hooks for the browser and server tests: drive the simulator, watch the live links, read the
+ * SMS a phone got. They exist only with the setting testHooksEnabled (KAVRO_TEST_HOOKS=1);
+ * otherwise the paths are unknown.
  */
-export async function testHookRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const testHookRoutes: RouteModule = async (app, ctx) => {
   if (!ctx.config.testHooksEnabled) return;
+  const { db, simulator, hub } = ctx;
+  const open = { config: { auth: 'none' } } as const;
 
-  app.post(
-    '/__test/simulator/step',
-    guarded(async () => {
-      const simulator = simulatorOf(ctx);
-      if (!simulator) return refusal(404, 'no simulator');
-      await simulator.step();
-      return ok(null);
-    }),
-  );
+  app.post('/__test/simulator/step', open, async () => {
+    await simulator.step();
+    return ok(null);
+  });
 
-  app.post(
+  app.post<{ Body: AlarmBody | null }>(
     '/__test/simulator/alarm',
-    guarded(async (request) => {
-      const simulator = simulatorOf(ctx);
-      if (!simulator) return refusal(404, 'no simulator');
-      const fields = fieldsOf(request.body ?? {});
-      const { kind } = fields;
-      if (!isAlarmKind(kind)) return refusal(400, 'kind must be one of the four alarm flags');
-      const deviceId = optionalText(fields, 'deviceId', MAX_ID_LENGTH);
-      const deviceIds = deviceId === undefined ? await reportingDeviceIds(ctx.db) : [deviceId];
+    { ...open, schema: { body: alarmSchema } },
+    async (request) => {
+      const kind = request.body?.kind;
+      if (!isAlarmKind(kind)) throw new Refusal(400, 'kind must be one of the four alarm flags');
+      const named = request.body?.deviceId;
+      const deviceIds = typeof named === 'string' ? [named] : await reportingDeviceIds(db);
       for (const id of deviceIds) {
         try {
           await simulator.raiseAlarm(id, kind);
         } catch {
-          return refusal(404, `device ${id} does not report`);
+          throw new Refusal(404, `device ${id} does not report`);
         }
       }
       return ok({ deviceIds });
-    }),
+    },
   );
 
-  app.get(
-    '/__test/live-links',
-    guarded(async () => {
-      const hub = liveHubOf(ctx);
-      if (!hub) return refusal(404, 'no live hub');
-      return ok(hub.openLinks());
-    }),
-  );
-}
+  app.get('/__test/live-links', open, async () => ok(hub.openLinks()));
+
+  // The code of the newest SMS to a phone, read from the text as the phone would show it.
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {
+    const phone = request.query.phone ?? '';
+    const message = ctx.smsOutbox?.lastTo(phone);
+    const code = message ? CODE_IN_TEXT.exec(message.text)?.[0] : undefined;
+    const captchaId = await latestCaptchaId(db, phone);
+    if (code === undefined || captchaId === undefined) throw new Refusal(404, 'no code');
+    return ok({ id: captchaId, code });
+  });
+};

@@ -1,28 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import type { AppContext, AuthUser } from '../context.ts';
-import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/live_tables.ts';
-import { ok, refusal } from '../envelope.ts';
-import { deviceOfUser, selectedDeviceOf } from '../live/device_access.ts';
+import type { RouteModule } from '../context.ts';
+import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/tables.ts';
+import { ok, pageBody } from '../http/envelope.ts';
 import {
-  type AnyEnvelope,
-  guarded,
-  NO_CURRENT_VEHICLE,
-  NOT_YOUR_DEVICE,
-  okPage,
-} from './live_envelope.ts';
+  emptyOr,
+  LOOKUP_ID_SCHEMA,
+  MOMENT_SCHEMA,
+  PAGE_QUERY_PROPERTIES,
+  type PageQuery,
+  pageOf,
+} from '../http/schemas.ts';
 import {
-  type Fields,
-  fieldsOf,
-  MAX_ID_LENGTH,
-  optionalText,
-  pageRequest,
-  timeRange,
-} from './live_input.ts';
-
-const MAX_TRACK_POINTS = 10_000;
-const MAX_ALARM_POINTS = 500;
+  alarmSummary,
+  type DeviceQuery,
+  lastPosition,
+  trackPoints,
+  tripPage,
+  tripTotals,
+} from '../trips/trips.ts';
 
 /** What a track point, an alarm and a last position (with its alert type) have in common. */
 type PointRow = Omit<Selectable<TrackPointsTable>, 'id' | 'trip_id'>;
@@ -62,138 +58,77 @@ function tripJson(row: Selectable<TripsTable>): Record<string, unknown> {
   };
 }
 
-type DeviceRequest = { user: AuthUser; deviceId: string; fields: Fields };
+// Without a "deviceId" a read is about the user's current vehicle; a device of no known shape is
+// simply not theirs.
+const deviceQuery = { type: 'object', properties: { deviceId: LOOKUP_ID_SCHEMA } } as const;
 
-/**
- * Resolves the request's "deviceId" for the signed-in user: the named device when it is theirs;
- * without one, the device of their current vehicle (the home tab may ask before it knows it).
- */
-async function deviceRequest(
-  ctx: AppContext,
-  request: FastifyRequest,
-  user: AuthUser,
-): Promise<DeviceRequest | AnyEnvelope> {
-  const fields = fieldsOf(request.query);
-  const named = optionalText(fields, 'deviceId', MAX_ID_LENGTH);
-  if (named === undefined || named === '') {
-    const selected = await selectedDeviceOf(ctx.db, user.id);
-    return selected === undefined ? NO_CURRENT_VEHICLE : { user, deviceId: selected, fields };
-  }
-  const owned = await deviceOfUser(ctx.db, user.id, named);
-  return owned ? { user, deviceId: owned.deviceId, fields } : NOT_YOUR_DEVICE;
-}
+const rangeQuery = {
+  type: 'object',
+  properties: {
+    deviceId: LOOKUP_ID_SCHEMA,
+    timeOn: emptyOr(MOMENT_SCHEMA),
+    timeOff: emptyOr(MOMENT_SCHEMA),
+  },
+} as const;
 
-function isEnvelope(value: DeviceRequest | AnyEnvelope): value is AnyEnvelope {
-  return 'success' in value;
-}
+const pagedRangeQuery = {
+  ...rangeQuery,
+  properties: { ...rangeQuery.properties, ...PAGE_QUERY_PROPERTIES },
+} as const;
 
-export async function tripRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const tripRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  /** Registers a GET handler that runs only for a signed-in user and a device of theirs. */
-  function deviceGet(path: string, handle: (r: DeviceRequest) => Promise<AnyEnvelope>): void {
-    app.get(
-      path,
-      guarded(async (request, reply) => {
-        const user = await ctx.auth.requireUser(request, reply);
-        if (!user) return undefined;
-        const resolved = await deviceRequest(ctx, request, user);
-        return isEnvelope(resolved) ? resolved : handle(resolved);
-      }),
-    );
-  }
+  app.get<{ Querystring: DeviceQuery }>(
+    '/device_trip/devicetrip/count',
+    { schema: { querystring: rangeQuery } },
+    async (request) => {
+      const totals = await tripTotals(db, request.user.id, request.query);
+      return ok({
+        trip_alert_count: totals.alerts,
+        trip_fuel_consum: totals.fuelMl,
+        trip_distance: totals.distanceM,
+      });
+    },
+  );
 
-  deviceGet('/device_trip/devicetrip/count', async ({ deviceId, fields }) => {
-    const range = timeRange(fields);
-    const totals = await db
-      .selectFrom('trips')
-      .select((eb) => [
-        eb.fn.sum<number>('trip_alert_count').as('alerts'),
-        eb.fn.sum<number>('trip_fuel_consum').as('fuel'),
-        eb.fn.sum<number>('trip_distance').as('distance'),
-      ])
-      .where('device_id', '=', deviceId)
-      .where('time_on', '>=', range.from)
-      .where('time_on', '<=', range.to)
-      .executeTakeFirst();
-    return ok({
-      trip_alert_count: Number(totals?.alerts ?? 0),
-      trip_fuel_consum: Number(totals?.fuel ?? 0),
-      trip_distance: Number(totals?.distance ?? 0),
-    });
-  });
+  app.get<{ Querystring: DeviceQuery & PageQuery }>(
+    '/device_trip/devicetrip/page',
+    { schema: { querystring: pagedRangeQuery } },
+    async (request) => {
+      const page = pageOf(request.query);
+      const { trips, total } = await tripPage(db, request.user.id, request.query, page);
+      return ok(pageBody(trips.map(tripJson), total, page));
+    },
+  );
 
-  deviceGet('/device_trip/devicetrip/page', async ({ deviceId, fields }) => {
-    const range = timeRange(fields);
-    const { size, current } = pageRequest(fields);
-    const base = db
-      .selectFrom('trips')
-      .where('device_id', '=', deviceId)
-      .where('time_on', '>=', range.from)
-      .where('time_on', '<=', range.to);
-    const counted = await base
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirst();
-    const rows = await base
-      .selectAll()
-      .orderBy('time_on', 'desc')
-      .orderBy('id', 'desc')
-      .limit(size)
-      .offset((current - 1) * size)
-      .execute();
-    return okPage(rows.map(tripJson), Number(counted?.total ?? 0), size, current);
-  });
+  app.get<{ Querystring: DeviceQuery }>(
+    '/device_trip_detail/devicetripdetail/listTripDetail',
+    { schema: { querystring: rangeQuery } },
+    async (request) => ok((await trackPoints(db, request.user.id, request.query)).map(pointJson)),
+  );
 
-  deviceGet('/device_trip_detail/devicetripdetail/listTripDetail', async ({ deviceId, fields }) => {
-    const range = timeRange(fields);
-    const rows = await db
-      .selectFrom('track_points')
-      .selectAll()
-      .where('device_id', '=', deviceId)
-      .where('create_time', '>=', range.from)
-      .where('create_time', '<=', range.to)
-      .orderBy('create_time')
-      .orderBy('id')
-      .limit(MAX_TRACK_POINTS)
-      .execute();
-    return ok(rows.map(pointJson));
-  });
+  app.get<{ Querystring: DeviceQuery }>(
+    '/device_trip_detail/devicetripdetail/endLocal',
+    { schema: { querystring: deviceQuery } },
+    async (request) => {
+      const row = await lastPosition(db, request.user.id, request.query);
+      return ok(pointJson({ ...row, alert_type: ALERT_TYPES.none }));
+    },
+  );
 
-  deviceGet('/device_trip_detail/devicetripdetail/endLocal', async ({ deviceId }) => {
-    const row = await db
-      .selectFrom('last_positions')
-      .selectAll()
-      .where('device_id', '=', deviceId)
-      .executeTakeFirst();
-    if (!row) return refusal(404, '暂无车辆位置');
-    return ok(pointJson({ ...row, alert_type: ALERT_TYPES.none }));
-  });
-
-  deviceGet('/device_trip_detail/devicetripdetail/alarmCount', async ({ deviceId, fields }) => {
-    const range = timeRange(fields);
-    const base = db
-      .selectFrom('alarms')
-      .where('device_id', '=', deviceId)
-      .where('create_time', '>=', range.from)
-      .where('create_time', '<=', range.to);
-    const counts = await base
-      .select((eb) => ['alert_type', eb.fn.countAll<number>().as('count')])
-      .groupBy('alert_type')
-      .execute();
-    const countOf = (type: number): number =>
-      Number(counts.find((row) => row.alert_type === type)?.count ?? 0);
-    const points = await base
-      .selectAll()
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_ALARM_POINTS)
-      .execute();
-    return ok({
-      speedingCount: countOf(ALERT_TYPES.speeding),
-      sharpCount: countOf(ALERT_TYPES.sharpTurn),
-      brakeCount: countOf(ALERT_TYPES.hardBraking),
-      alarmList: points.reverse().map(pointJson),
-      rapidCount: countOf(ALERT_TYPES.rapidAcceleration),
-    });
-  });
-}
+  app.get<{ Querystring: DeviceQuery }>(
+    '/device_trip_detail/devicetripdetail/alarmCount',
+    { schema: { querystring: rangeQuery } },
+    async (request) => {
+      const alarms = await alarmSummary(db, request.user.id, request.query);
+      return ok({
+        speedingCount: alarms.countOf(ALERT_TYPES.speeding),
+        sharpCount: alarms.countOf(ALERT_TYPES.sharpTurn),
+        brakeCount: alarms.countOf(ALERT_TYPES.hardBraking),
+        alarmList: alarms.points.map(pointJson),
+        rapidCount: alarms.countOf(ALERT_TYPES.rapidAcceleration),
+      });
+    },
+  );
+};

@@ -1,10 +1,10 @@
 import type { Migration } from 'kysely';
 
-import { type AnyDb, withId } from './schema.ts';
+import { type AnyDb, withId } from '../schema.ts';
 
 const REAL = 'double precision';
 
-const createTrips: Migration = {
+export const createTrips: Migration = {
   async up(db: AnyDb) {
     await withId(db.schema.createTable('trips'), db)
       .addColumn('device_id', 'text', (c) => c.notNull())
@@ -47,7 +47,7 @@ function pointColumns(db: AnyDb, table: string) {
     .addColumn('km', 'integer', (c) => c.notNull());
 }
 
-const createTrackPointsAndAlarms: Migration = {
+export const createTrackPointsAndAlarms: Migration = {
   async up(db: AnyDb) {
     await pointColumns(db, 'track_points').execute();
     await db.schema
@@ -81,7 +81,7 @@ const createTrackPointsAndAlarms: Migration = {
   },
 };
 
-const createContent: Migration = {
+export const createContent: Migration = {
   async up(db: AnyDb) {
     await withId(db.schema.createTable('articles'), db)
       .addColumn('article_img', 'text', (c) => c.notNull())
@@ -110,7 +110,7 @@ const createContent: Migration = {
   },
 };
 
-const createFines: Migration = {
+export const createFines: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('fine_tickets')
@@ -142,7 +142,7 @@ const createFines: Migration = {
   },
 };
 
-const createShops: Migration = {
+export const createShops: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('shops')
@@ -175,13 +175,4 @@ const createShops: Migration = {
     await db.schema.dropTable('shop_slots').execute();
     await db.schema.dropTable('shops').execute();
   },
-};
-
-/** The live-data and content schema; names sort after the core ones ("core_" < "live_"). */
-export const liveMigrations: Record<string, Migration> = {
-  live_0001_trips: createTrips,
-  live_0002_track_points_alarms: createTrackPointsAndAlarms,
-  live_0003_content: createContent,
-  live_0004_fines: createFines,
-  live_0005_shops: createShops,
 };

@@ -1,7 +1,7 @@
 import type { CreateTableBuilder, Migration } from 'kysely';
 
-import { type AnyDb, withId } from './schema.ts';
-import { SUITABLE_MODEL_KEYS } from './tables.ts';
+import { type AnyDb, withId } from '../schema.ts';
+import { SUITABLE_MODEL_KEYS } from '../tables.ts';
 
 function texts<T extends string>(
   table: CreateTableBuilder<T, string>,
@@ -39,7 +39,7 @@ const VEHICLE_TEXT_COLUMNS = [
   'use_nature',
 ] as const;
 
-const initial: Migration = {
+export const createCoreTables: Migration = {
   async up(db: AnyDb): Promise<void> {
     await withId(db.schema.createTable('users'), db)
       .addColumn('account', 'text', (c) => c.notNull().unique())
@@ -175,9 +175,4 @@ const initial: Migration = {
       await db.schema.dropTable(table).ifExists().execute();
     }
   },
-};
-
-/** Core schema; names sort before the live ones ("core_" < "live_"). */
-export const coreMigrations: Record<string, Migration> = {
-  core_0001_initial: initial,
 };

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/tables.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type UploadStore, uploadNameFromLink } from './store.ts';
 
 // Stand-in for the licence recognition service: the same picture always gives the same licence,
 // and its VIN belongs to a model the VIN look-up knows, so registration can go on from it.
@@ -29,7 +31,7 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export async function recognizeLicence(
+async function recognizeLicence(
   db: Kysely<Database>,
   picture: Buffer,
 ): Promise<LicenceFields | undefined> {
@@ -60,4 +62,22 @@ export async function recognizeLicence(
     所有人: words(pick(OWNERS, hash[17] ?? 0)),
     使用性质: words('非营运'),
   };
+}
+
+/**
+ * The licence fields of a picture this user stored here, named by the link the upload answered
+ * (as the client reached this server at `host`). No other address is ever fetched.
+ */
+export async function recogniseStoredLicence(
+  deps: { db: Kysely<Database>; uploads: UploadStore },
+  userId: number,
+  link: string,
+  host: string,
+): Promise<LicenceFields> {
+  const name = uploadNameFromLink(link, host);
+  const stored = name === undefined ? undefined : await deps.uploads.readOwned(userId, name);
+  if (!stored) throw new Refusal(400, '只能识别本服务器保存的图片');
+  const fields = await recognizeLicence(deps.db, stored.bytes);
+  if (!fields) throw new Refusal(404, '识别失败');
+  return fields;
 }

@@ -1,5 +1,6 @@
-// The operator's devices and app users are in China: every date and time text the server writes or
-// reads is in UTC+8, whatever the machine's own zone, so stored texts compare as they sort.
+// The operator's devices and app users are in China: every moment the server stores, writes or
+// reads is a "YYYY-MM-DD HH:MM:SS" text in UTC+8, whatever the machine's own zone, so stored texts
+// compare as they sort and replies carry them as they are.
 const OPERATOR_UTC_OFFSET_MS = 8 * 3600 * 1000;
 
 const DATE_TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

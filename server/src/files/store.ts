@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/tables.ts';
+import { Refusal } from '../http/refusal.ts';
+import { formatDateTime } from '../time_text.ts';
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 export const UPLOADS_DIR_NAME = 'uploads';
@@ -13,7 +15,7 @@ export const FILES_ROUTE_PREFIX = '/qim-resource/oss/files/';
 const NAME_PATTERN = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 const NAME_BYTES = 16;
 
-export type ImageKind = { mime: 'image/jpeg' | 'image/png'; extension: 'jpg' | 'png' };
+type ImageKind = { mime: 'image/jpeg' | 'image/png'; extension: 'jpg' | 'png' };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -53,7 +55,8 @@ export function uploadNameFromLink(link: string, host: string): string | undefin
 }
 
 export type UploadStore = {
-  save(userId: number, bytes: Buffer, kind: ImageKind): Promise<string>;
+  /** Stores a JPEG or PNG picture under a name of the server's own; answers the name. */
+  saveImage(userId: number, bytes: Buffer): Promise<string>;
   /** The bytes of an upload of this user, or undefined when the user stored no such file. */
   readOwned(userId: number, name: string): Promise<{ bytes: Buffer; mime: string } | undefined>;
 };
@@ -62,7 +65,10 @@ export function createUploadStore(db: Kysely<Database>, dataDir: string): Upload
   const dir = path.join(dataDir, UPLOADS_DIR_NAME);
 
   return {
-    async save(userId, bytes, kind) {
+    async saveImage(userId, bytes) {
+      if (bytes.length > MAX_UPLOAD_BYTES) throw Refusal.withStatus(413, '文件过大');
+      const kind = sniffImage(bytes);
+      if (!kind) throw Refusal.withStatus(415, '仅支持 JPEG 或 PNG 图片');
       await mkdir(dir, { recursive: true });
       const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind.extension}`;
       await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
@@ -74,7 +80,7 @@ export function createUploadStore(db: Kysely<Database>, dataDir: string): Upload
           mime: kind.mime,
           size: bytes.length,
           sha256: createHash('sha256').update(bytes).digest('hex'),
-          created_at: new Date().toISOString(),
+          created_at: formatDateTime(Date.now()),
         })
         .execute();
       return name;

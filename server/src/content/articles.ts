@@ -1,0 +1,63 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { ArticlesTable, Database, MessagesTable } from '../db/tables.ts';
+import type { PageRequest } from '../http/schemas.ts';
+
+export type ArticleRow = Selectable<ArticlesTable>;
+
+/** One page of the articles, newest first, and their count. */
+export async function articlePage(
+  db: Kysely<Database>,
+  page: PageRequest,
+): Promise<{ articles: ArticleRow[]; total: number }> {
+  const counted = await db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirst();
+  const articles = await db
+    .selectFrom('articles')
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset((page.current - 1) * page.size)
+    .execute();
+  return { articles, total: Number(counted?.total ?? 0) };
+}
+
+/** The article as a reader opens it, counting the reader. */
+export async function readArticle(
+  db: Kysely<Database>,
+  id: number,
+): Promise<ArticleRow | undefined> {
+  const article = await db
+    .selectFrom('articles')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!article) return undefined;
+  await db
+    .updateTable('articles')
+    .set((eb) => ({ article_visitor_num: eb('article_visitor_num', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+  return { ...article, article_visitor_num: article.article_visitor_num + 1 };
+}
+
+export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;
+
+/** The user's device messages, newest first, of one state or of all. */
+export function messagesOf(
+  db: Kysely<Database>,
+  userId: number,
+  state: number | undefined,
+): Promise<MessageRow[]> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'device_id', 'state', 'title', 'content', 'create_time'])
+    .where('user_id', '=', userId)
+    .$if(state !== undefined, (qb) => qb.where('state', '=', state ?? 0))
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

@@ -1,0 +1,56 @@
+import type { FastifyReply } from 'fastify';
+
+/** The reply shape every data route answers in. */
+export type Envelope<T> = { code: number; success: boolean; data: T | null; msg: string };
+
+export const SUCCESS_CODE = 200;
+export const SUCCESS_MSG = '操作成功';
+
+export function ok<T>(data: T, msg: string = SUCCESS_MSG): Envelope<T> {
+  return { code: SUCCESS_CODE, success: true, data, msg };
+}
+
+export function failure(code: number, msg: string): Envelope<null> {
+  return { code, success: false, data: null, msg };
+}
+
+/** Sends a failure envelope with the given HTTP status. */
+export function sendFailure(
+  reply: FastifyReply,
+  status: number,
+  code: number,
+  msg: string,
+): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(code, msg));
+}
+
+export type PageBody<T> = {
+  records: T[];
+  total: number;
+  size: number;
+  current: number;
+  pages: number;
+  optimizeCountSql: boolean;
+  hitCount: boolean;
+  searchCount: boolean;
+  timeStamp: number;
+};
+
+/** One page of records in the page body the app reads. */
+export function pageBody<T>(
+  records: T[],
+  total: number,
+  page: { size: number; current: number },
+): PageBody<T> {
+  return {
+    records,
+    total,
+    size: page.size,
+    current: page.current,
+    pages: Math.ceil(total / page.size),
+    optimizeCountSql: true,
+    hitCount: false,
+    searchCount: true,
+    timeStamp: Date.now(),
+  };
+}

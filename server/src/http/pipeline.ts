@@ -1,0 +1,104 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sendFailure } from './envelope.ts';
+import { Refusal, SignInRequired } from './refusal.ts';
+import { describeValidation } from './schemas.ts';
+
+// What every request passes through besides its route: the body parsers and the one error
+// handler that turns every refusal and failure into the envelope.
+
+/** The path alone: query strings carry passwords, codes and keys, so they are never logged. */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+export const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: pathOnly(request.url),
+    remoteAddress: request.ip,
+  }),
+};
+
+const BAD_JSON_MSG = '请求体不是有效的 JSON';
+
+class BadJson extends Error {
+  readonly statusCode = 400;
+  readonly code = 'KAVRO_BAD_JSON';
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text, (key, value: unknown) => {
+      if (FORBIDDEN_KEYS.has(key)) throw new BadJson('forbidden key');
+      return value;
+    });
+  } catch {
+    throw new BadJson(BAD_JSON_MSG);
+  }
+}
+
+export function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as BadJson, undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+}
+
+const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
+  ['KAVRO_BAD_JSON', { status: 400, msg: BAD_JSON_MSG }],
+  ['FST_ERR_CTP_INVALID_JSON_BODY', { status: 400, msg: BAD_JSON_MSG }],
+  ['FST_ERR_CTP_BODY_TOO_LARGE', { status: 413, msg: '请求体过大' }],
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', { status: 415, msg: '不支持的请求格式' }],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', { status: 400, msg: '请求长度不正确' }],
+  ['FST_REQ_FILE_TOO_LARGE', { status: 413, msg: '文件过大' }],
+  ['FST_FILES_LIMIT', { status: 413, msg: '文件数量过多' }],
+  ['FST_FIELDS_LIMIT', { status: 413, msg: '表单字段过多' }],
+  ['FST_PARTS_LIMIT', { status: 413, msg: '表单内容过多' }],
+  ['FST_PROTO_VIOLATION', { status: 400, msg: '表单字段名不允许' }],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', { status: 415, msg: '请求不是表单' }],
+]);
+
+/**
+ * One answer for each kind of failure, on every route: a refusal as its envelope; a request
+ * that fails its schema, or a body that cannot be read, with HTTP 400 (or the fitting 4xx) and
+ * the envelope naming the field; a failed authentication with 401; anything else with 500.
+ */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((thrown: Error, request, reply) => {
+    if (thrown instanceof Refusal) {
+      return sendFailure(reply, thrown.httpStatus, thrown.code, thrown.message);
+    }
+    if (thrown instanceof SignInRequired) return sendFailure(reply, 401, 401, thrown.message);
+    const error = thrown as FastifyError;
+    if (error.validation) {
+      const msg = describeValidation(error.validation, error.validationContext);
+      return sendFailure(reply, 400, 400, msg);
+    }
+    const known = ERROR_TEXTS.get(error.code);
+    if (known) return sendFailure(reply, known.status, known.status, known.msg);
+    const status = error.statusCode ?? 500;
+    // Only the authentication answers 401; any other client error keeps the session.
+    if (status >= 400 && status < 500 && status !== 401) {
+      return sendFailure(reply, status, status, '请求无效');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, 500, 500, '服务器内部错误');
+  });
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 404, '接口不存在'));
+}

@@ -1,0 +1,50 @@
+import type { LiveValues } from './frames.ts';
+
+/**
+ * What travels on the live bus. Plain JSON only, so that a broker can carry it between server
+ * processes: the in-process bus below copies every message through JSON to keep it so.
+ */
+export type BusMessage =
+  | { type: 'frame'; deviceId: string; map: LiveValues }
+  /** These devices changed owner or became or stopped being a current vehicle. */
+  | { type: 'owners-changed'; deviceIds: string[] };
+
+export type BusHandler = (message: BusMessage) => void;
+
+export type LiveBus = {
+  /** A device's live values (the "map" of a 1005 frame). */
+  publish(deviceId: string, frame: LiveValues): Promise<void>;
+  /** Tells every subscriber that what it knows of these devices' owners is out of date. */
+  ownersChanged(deviceIds: readonly string[]): Promise<void>;
+  /** Every message from now on, in the order published; answers the way to stop. */
+  subscribe(handler: BusHandler): () => void;
+};
+
+/** The bus of a single server process. */
+export function createInProcessBus(onHandlerError: (error: unknown) => void): LiveBus {
+  const handlers = new Set<BusHandler>();
+
+  function deliver(message: BusMessage): void {
+    const text = JSON.stringify(message);
+    for (const handler of handlers) {
+      try {
+        handler(JSON.parse(text) as BusMessage);
+      } catch (error) {
+        onHandlerError(error);
+      }
+    }
+  }
+
+  return {
+    async publish(deviceId, frame) {
+      deliver({ type: 'frame', deviceId, map: frame });
+    },
+    async ownersChanged(deviceIds) {
+      if (deviceIds.length > 0) deliver({ type: 'owners-changed', deviceIds: [...deviceIds] });
+    },
+    subscribe(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}

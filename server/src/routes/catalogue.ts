@@ -1,0 +1,135 @@
+import type { FastifyRequest } from 'fastify';
+
+import {
+  configurationsOf,
+  lookUpVin,
+  brands,
+  type ModelRow,
+  seriesOf,
+} from '../catalogue/models.ts';
+import { newestVersion } from '../catalogue/versions.ts';
+import type { RouteModule } from '../context.ts';
+import { SUITABLE_MODEL_KEYS } from '../db/tables.ts';
+import { ok } from '../http/envelope.ts';
+import { Refusal } from '../http/refusal.ts';
+import { absoluteUrl } from '../urls.ts';
+import { sameText } from '../users/secrets.ts';
+
+const NAME_MAX_LENGTH = 64;
+export const VIN_FOUND_CODE = 0;
+export const VIN_NOT_FOUND_CODE = 1;
+
+/** All forty keys, always texts: the app's reader refuses anything else. */
+function suitableModelJson(request: FastifyRequest, row: ModelRow): Record<string, string> {
+  const json: Record<string, string> = {};
+  for (const key of SUITABLE_MODEL_KEYS) json[key] = String(row[key] ?? '');
+  if (json.newLogoImgUrl) json.newLogoImgUrl = absoluteUrl(request, json.newLogoImgUrl);
+  return json;
+}
+
+// Catalogue names come from the catalogue itself (the app sends back a name it was given), so
+// they are held to the marks the catalogue uses.
+const CATALOGUE_NAME_PATTERN = '^[\\p{L}\\p{M}\\p{N} ·.,，、()（）#\\-]*$';
+
+const nameQuery = (name: string) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: {
+      [name]: {
+        type: 'string',
+        minLength: 1,
+        maxLength: NAME_MAX_LENGTH,
+        pattern: CATALOGUE_NAME_PATTERN,
+      },
+    },
+  }) as const;
+
+type VersionQuery = { packageName: string; platform: string };
+
+const versionQuerySchema = {
+  type: 'object',
+  required: ['packageName', 'platform'],
+  properties: {
+    packageName: { type: 'string', pattern: '^[A-Za-z0-9._]{1,128}$' },
+    platform: { type: 'string', pattern: '^[A-Za-z]{1,16}$' },
+  },
+} as const;
+
+type VinQuery = { ak: string; vinCode: string };
+
+const vinQuerySchema = {
+  type: 'object',
+  required: ['ak', 'vinCode'],
+  properties: {
+    ak: { type: 'string', maxLength: 64 },
+    vinCode: { type: 'string', pattern: '^[A-Za-z0-9]{17}$' },
+  },
+} as const;
+
+export const catalogueRoutes: RouteModule = async (app, ctx) => {
+  const { db, config } = ctx;
+
+  // The supported models are public: registration (before any sign-in) opens them. Only the
+  // app's own client credentials are required.
+  app.get('/adaptation/car_obd/getBrand', { config: { auth: 'client' } }, async (request) =>
+    ok((await brands(db)).map((row) => suitableModelJson(request, row))),
+  );
+
+  app.get<{ Querystring: { newLogoName: string } }>(
+    '/adaptation/car_obd/getCarSeries',
+    { config: { auth: 'client' }, schema: { querystring: nameQuery('newLogoName') } },
+    async (request) => {
+      const rows = await seriesOf(db, request.query.newLogoName.trim());
+      return ok(rows.map((row) => suitableModelJson(request, row)));
+    },
+  );
+
+  app.get<{ Querystring: { modelName: string } }>(
+    '/adaptation/car_obd/getModelName',
+    { config: { auth: 'client' }, schema: { querystring: nameQuery('modelName') } },
+    async (request) => {
+      const rows = await configurationsOf(db, request.query.modelName.trim());
+      return ok(rows.map((row) => suitableModelJson(request, row)));
+    },
+  );
+
+  // Asked at start-up, signed in or not.
+  app.route<{ Querystring: VersionQuery }>({
+    method: ['GET', 'POST'],
+    url: '/app_info/appinfo/find_newest_Version',
+    config: { auth: 'client' },
+    schema: { querystring: versionQuerySchema },
+    handler: async (request) => {
+      const row = await newestVersion(db, request.query.packageName, request.query.platform);
+      return ok({
+        id: Number(row.id),
+        versionName: row.version_name,
+        versionCode: row.version_code,
+        packageName: row.package_name,
+        platform: row.platform,
+        title: row.title,
+        contents: row.contents,
+        isForce: row.is_force,
+        url: row.url,
+        iosAppid: row.ios_appid,
+        createTime: row.create_time,
+      });
+    },
+  });
+
+  // Stand-in for the separate VIN provider: it knows its callers by the access key alone and
+  // takes neither the app's client credentials nor a user's token.
+  app.get<{ Querystring: VinQuery }>(
+    '/vetrun/vinCode',
+    { config: { auth: 'none' }, schema: { querystring: vinQuerySchema } },
+    async (request) => {
+      if (!sameText(request.query.ak, config.vinAccessKey)) {
+        throw Refusal.withStatus(403, '访问密钥无效');
+      }
+      const record = await lookUpVin(db, request.query.vinCode);
+      if (!record) return { code: VIN_NOT_FOUND_CODE, msg: '未查询到车型信息', vehicleList: [] };
+      return { code: VIN_FOUND_CODE, msg: '查询成功', vehicleList: [record] };
+    },
+  );
+};

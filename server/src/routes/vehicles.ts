@@ -1,0 +1,254 @@
+import type { FastifyRequest } from 'fastify';
+import type { Updateable } from 'kysely';
+
+import type { RouteModule } from '../context.ts';
+import type { VehiclesTable } from '../db/tables.ts';
+import { recogniseStoredLicence } from '../files/licence.ts';
+import { ok } from '../http/envelope.ts';
+import {
+  DEVICE_ID_SCHEMA,
+  freeText,
+  nullable,
+  RECORD_ID_SCHEMA,
+  RECORD_ID_TEXT_SCHEMA,
+  recordId,
+} from '../http/schemas.ts';
+import { absoluteUrl } from '../urls.ts';
+import {
+  bindDevice,
+  changeVehicle,
+  ownVehicle,
+  type VehicleWithDevice,
+  vehiclesOf,
+  violationsOf,
+} from '../vehicles/vehicles.ts';
+
+const LICENCE_URL_MAX_LENGTH = 512;
+
+/** A vehicle record under the app's keys, every value of the type its reader wants. */
+export function deviceModelJson(
+  request: FastifyRequest,
+  row: VehicleWithDevice,
+): Record<string, string | number> {
+  return {
+    id: String(row.id),
+    userId: String(row.user_id),
+    vin: row.vin,
+    mendianId: row.mendian_id,
+    state: Number(row.state),
+    brandName: row.brand_name,
+    vehicleAlias: row.vehicle_alias,
+    engineModel: row.engine_model,
+    engineDesc: row.engine_desc,
+    yearPattern: row.year_pattern,
+    powerType: row.power_type,
+    icon: row.icon === '' ? '' : absoluteUrl(request, row.icon),
+    vehicleId: row.vehicle_id,
+    isSelect: Number(row.is_select),
+    deviceId: row.device_id,
+    deviceName: row.device_name,
+    deviceType: row.device_type,
+    carNo: row.car_no,
+    imei: row.imei,
+    iccid: row.iccid,
+    name: row.contact_name,
+    phone: row.contact_phone,
+    startTime: row.start_time,
+    insuranceEndTime: row.insurance_end_time,
+    maintenanceMileage: row.maintenance_mileage,
+  };
+}
+
+/** "YYYY-MM-DD" or "YYYY-MM-DD 00:00:00" of a real day, or ""; stored in the second form. */
+const DAY_FIELD_SCHEMA = { type: 'string', format: 'optional-day' } as const;
+
+function dayColumn(value: string): string {
+  return value === '' ? '' : `${value.slice(0, 10)} 00:00:00`;
+}
+
+type TextField = {
+  column: keyof VehiclesTable;
+  schema: { type: 'string'; pattern?: string; maxLength?: number; format?: string };
+  /** How the trimmed value is stored, when not as it stands. */
+  stored?: (value: string) => string;
+};
+
+/** Keys the app sends in a change; each maps onto one column. */
+const TEXT_FIELDS = {
+  carNo: {
+    column: 'car_no',
+    schema: { type: 'string', pattern: '^[\\p{Script=Han}A-Za-z0-9]{0,10}$' },
+  },
+  name: { column: 'contact_name', schema: freeText(32) },
+  phone: { column: 'contact_phone', schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
+  // The app's VIN keyboard has no I and no O, but it has Q.
+  vin: { column: 'vin', schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
+  carRegisterTime: { column: 'car_register_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  engineNumber: {
+    column: 'engine_number',
+    schema: { type: 'string', pattern: '^[A-Za-z0-9\\-]{0,32}$' },
+  },
+  address: { column: 'licence_address', schema: freeText(128) },
+  issuingCompany: { column: 'issuing_company', schema: freeText(64) },
+  issuingTime: { column: 'issuing_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  brandModel: { column: 'brand_model', schema: freeText(64) },
+  carType: { column: 'car_type', schema: freeText(32) },
+  owner: { column: 'licence_owner', schema: freeText(32) },
+  useNature: { column: 'use_nature', schema: freeText(32) },
+} as const satisfies Record<string, TextField>;
+
+type TextFieldKey = keyof typeof TEXT_FIELDS;
+
+const submitSchema = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: {
+    id: RECORD_ID_SCHEMA,
+    isSelect: { type: 'integer', enum: [0, 1] },
+    deviceId: DEVICE_ID_SCHEMA,
+    deviceName: nullable(freeText(32)),
+    vehicleId: nullable({ type: 'string', pattern: '^[A-Za-z0-9_\\-]{0,64}$' }),
+    ...Object.fromEntries(
+      Object.entries(TEXT_FIELDS).map(([key, field]) => [key, nullable(field.schema)]),
+    ),
+  },
+} as const;
+
+type SubmitBody = {
+  id: string | number;
+  isSelect?: 0 | 1;
+  deviceId?: string;
+  deviceName?: string | null;
+  vehicleId?: string | null;
+} & Partial<Record<TextFieldKey, string | null>>;
+
+/** The columns a change sets: an absent or null value leaves the stored one as it is. */
+function columnsOf(body: SubmitBody): Updateable<VehiclesTable> {
+  const columns: Record<string, string> = {};
+  for (const [key, field] of Object.entries(TEXT_FIELDS) as [TextFieldKey, TextField][]) {
+    const value = body[key];
+    if (typeof value !== 'string') continue;
+    const trimmed = value.trim();
+    columns[field.column] = field.stored ? field.stored(trimmed) : trimmed;
+  }
+  return columns;
+}
+
+const idQuerySchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: RECORD_ID_TEXT_SCHEMA },
+} as const;
+
+const saveSchema = {
+  type: 'object',
+  required: ['deviceId'],
+  additionalProperties: false,
+  properties: { deviceId: DEVICE_ID_SCHEMA },
+} as const;
+
+// The app also asks with no address after a failed upload; that gets the ordinary refusal.
+const licenceQuerySchema = {
+  type: 'object',
+  properties: { url: { type: 'string', maxLength: LICENCE_URL_MAX_LENGTH } },
+} as const;
+
+export const vehicleRoutes: RouteModule = async (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/zelk-car-info/carinfo/list', async (request) => {
+    const rows = await vehiclesOf(db, request.user.id);
+    return ok(rows.map((row) => deviceModelJson(request, row)));
+  });
+
+  app.get<{ Querystring: { id: string } }>(
+    '/zelk-car-info/carinfo/detailId',
+    { schema: { querystring: idQuerySchema } },
+    async (request) => {
+      const row = await ownVehicle(db, request.user.id, recordId(request.query.id));
+      return ok({
+        ...deviceModelJson(request, row),
+        carRegisterTime: row.car_register_time,
+        engineNumber: row.engine_number,
+        address: row.licence_address,
+        issuingCompany: row.issuing_company,
+        issuingTime: row.issuing_time,
+        brandModel: row.brand_model,
+        carType: row.car_type,
+        owner: row.licence_owner,
+        useNature: row.use_nature,
+      });
+    },
+  );
+
+  app.post<{ Body: SubmitBody }>(
+    '/zelk-car-info/carinfo/submit',
+    { schema: { body: submitSchema } },
+    async (request) => {
+      const { body } = request;
+      await changeVehicle(ctx, request.user.id, {
+        id: recordId(body.id),
+        ...(body.isSelect !== undefined ? { isSelect: body.isSelect } : {}),
+        ...(body.deviceId !== undefined ? { deviceId: body.deviceId } : {}),
+        ...(typeof body.deviceName === 'string' ? { deviceName: body.deviceName.trim() } : {}),
+        ...(body.vehicleId ? { modelId: body.vehicleId } : {}),
+        columns: columnsOf(body),
+      });
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { deviceId: string } }>(
+    '/zelk-car-info/carinfo/save',
+    { schema: { body: saveSchema } },
+    async (request) => {
+      await bindDevice(ctx, request.user.id, request.body.deviceId.trim());
+      return ok(null, '绑定成功');
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/zelk-car-info/carinfo/violationDetails',
+    { schema: { querystring: idQuerySchema } },
+    async (request) => {
+      const { vehicle, violations } = await violationsOf(
+        db,
+        request.user.id,
+        recordId(request.query.id),
+      );
+      return ok({
+        code: 0,
+        msg: '查询成功',
+        cph: vehicle.car_no,
+        wzts: violations.length,
+        wzfkhj: violations.reduce((sum, row) => sum + Number(row.wzfk), 0),
+        wzjfhj: violations.reduce((sum, row) => sum + Number(row.wzjf), 0),
+        data: violations.map((row) => ({
+          wzsj: row.wzsj,
+          wzdd: row.wzdd,
+          wzxw: row.wzxw,
+          wzfk: Number(row.wzfk),
+          wzjf: Number(row.wzjf),
+          csmc: row.csmc,
+          csdm: row.csdm,
+          wfdm: row.wfdm,
+          cjjg: row.cjjg,
+          clbh: row.clbh,
+          zxcl: Number(row.zxcl),
+        })),
+        key: `wz${vehicle.id}`,
+      });
+    },
+  );
+
+  app.post<{ Querystring: { url?: string } }>(
+    '/zelk-car-info/carinfo/vehicle_license_url',
+    { schema: { querystring: licenceQuerySchema } },
+    async (request) => {
+      const link = request.query.url ?? '';
+      const fields = await recogniseStoredLicence(ctx, request.user.id, link, request.host);
+      return ok(fields, '识别成功');
+    },
+  );
+};

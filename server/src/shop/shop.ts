@@ -1,0 +1,89 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Database, ShopsTable } from '../db/tables.ts';
+import { ownDevice } from '../devices/ownership.ts';
+import { Refusal } from '../http/refusal.ts';
+import { formatDateTime, parseDateTime } from '../time_text.ts';
+
+// Stand-in for the shop service: the time slots of a shop, and bookings of them.
+
+/** "type" of a booking: 1 maintenance, 3 repair. */
+const APPOINTMENT_TYPES = new Set([1, 3]);
+
+export type Slot = { startTime: string; endTime: string };
+
+/** A shop's bookable slots as "HH:MM" texts, in the shop's order. */
+export async function slotsOf(db: Kysely<Database>, shopId: string): Promise<Slot[]> {
+  const slots = await db
+    .selectFrom('shop_slots')
+    .select(['start_time', 'end_time'])
+    .where('shop_id', '=', shopId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return slots.map((slot) => ({ startTime: slot.start_time, endTime: slot.end_time }));
+}
+
+export type Booking = {
+  deviceId: string;
+  shopId: string;
+  /** A number or its text, as the app may send either. */
+  type: number | string | null | undefined;
+  startTime: string;
+  endTime: string;
+};
+
+function typeOf(value: Booking['type']): number | undefined {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : undefined;
+}
+
+/** Books a slot of the shop the user's vehicle is bound to; answers the booking's id. */
+export async function book(
+  db: Kysely<Database>,
+  userId: number,
+  booking: Booking,
+): Promise<number> {
+  const { shopId, startTime, endTime } = booking;
+  const owned = await ownDevice(db, userId, booking.deviceId);
+  if (owned.shopId === '' || owned.shopId !== shopId) throw new Refusal(403, '车辆未绑定该门店');
+  const type = typeOf(booking.type);
+  if (type === undefined || !APPOINTMENT_TYPES.has(type)) {
+    throw new Refusal(400, '预约服务类型错误');
+  }
+  const startMs = parseDateTime(startTime);
+  const endMs = parseDateTime(endTime);
+  if (startMs === undefined || endMs === undefined || endMs <= startMs) {
+    throw new Refusal(400, '预约时间格式错误');
+  }
+  if (startTime.slice(0, 10) !== endTime.slice(0, 10)) throw new Refusal(400, '预约时间须在同一天');
+  const slot = await db
+    .selectFrom('shop_slots')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('start_time', '=', startTime.slice(11, 16))
+    .where('end_time', '=', endTime.slice(11, 16))
+    .executeTakeFirst();
+  if (!slot) throw new Refusal(400, '该时段不可预约');
+  const row = await db
+    .insertInto('shop_appointments')
+    .values({
+      user_id: userId,
+      device_id: owned.deviceId,
+      shop_id: shopId,
+      type,
+      start_time: startTime,
+      end_time: endTime,
+      create_time: formatDateTime(Date.now()),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export function shopById(
+  db: Kysely<Database>,
+  id: string,
+): Promise<Selectable<ShopsTable> | undefined> {
+  return db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst();
+}

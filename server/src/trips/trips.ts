@@ -1,0 +1,150 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type {
+  AlarmsTable,
+  Database,
+  LastPositionsTable,
+  TrackPointsTable,
+  TripsTable,
+} from '../db/tables.ts';
+import { deviceToRead } from '../devices/ownership.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { PageRequest } from '../http/schemas.ts';
+
+const MAX_TRACK_POINTS = 10_000;
+const MAX_ALARM_POINTS = 500;
+
+// Bounds that every stored moment text lies between, for a range the request leaves open.
+const EARLIEST_MOMENT = '0000-01-01 00:00:00';
+const LATEST_MOMENT = '9999-12-31 23:59:59';
+
+/** What a read asks: a device (the current vehicle's when none is named) and a time range. */
+export type DeviceQuery = { deviceId?: string; timeOn?: string; timeOff?: string };
+
+type Range = { deviceId: string; from: string; to: string };
+
+/** The device and the "timeOn".."timeOff" range of a read, both ends included. */
+async function rangeOf(db: Kysely<Database>, userId: number, query: DeviceQuery): Promise<Range> {
+  const deviceId = await deviceToRead(db, userId, query.deviceId);
+  const from = query.timeOn || EARLIEST_MOMENT;
+  const to = query.timeOff || LATEST_MOMENT;
+  if (from > to) throw new Refusal(400, '开始时间不能晚于结束时间');
+  return { deviceId, from, to };
+}
+
+function tripsStartingIn(db: Kysely<Database>, range: Range) {
+  return db
+    .selectFrom('trips')
+    .where('device_id', '=', range.deviceId)
+    .where('time_on', '>=', range.from)
+    .where('time_on', '<=', range.to);
+}
+
+function pointsIn(db: Kysely<Database>, table: 'track_points' | 'alarms', range: Range) {
+  return db
+    .selectFrom(table)
+    .where('device_id', '=', range.deviceId)
+    .where('create_time', '>=', range.from)
+    .where('create_time', '<=', range.to);
+}
+
+export type TripTotals = { alerts: number; fuelMl: number; distanceM: number };
+
+/** Totals of the trips that start inside the range. */
+export async function tripTotals(
+  db: Kysely<Database>,
+  userId: number,
+  query: DeviceQuery,
+): Promise<TripTotals> {
+  const totals = await tripsStartingIn(db, await rangeOf(db, userId, query))
+    .select((eb) => [
+      eb.fn.sum<number>('trip_alert_count').as('alerts'),
+      eb.fn.sum<number>('trip_fuel_consum').as('fuel'),
+      eb.fn.sum<number>('trip_distance').as('distance'),
+    ])
+    .executeTakeFirst();
+  return {
+    alerts: Number(totals?.alerts ?? 0),
+    fuelMl: Number(totals?.fuel ?? 0),
+    distanceM: Number(totals?.distance ?? 0),
+  };
+}
+
+/** One page of the trips that start inside the range, newest first, and their count. */
+export async function tripPage(
+  db: Kysely<Database>,
+  userId: number,
+  query: DeviceQuery,
+  page: PageRequest,
+): Promise<{ trips: Selectable<TripsTable>[]; total: number }> {
+  const base = tripsStartingIn(db, await rangeOf(db, userId, query));
+  const counted = await base
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirst();
+  const trips = await base
+    .selectAll()
+    .orderBy('time_on', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset((page.current - 1) * page.size)
+    .execute();
+  return { trips, total: Number(counted?.total ?? 0) };
+}
+
+/** The track points inside the range, in time order. */
+export async function trackPoints(
+  db: Kysely<Database>,
+  userId: number,
+  query: DeviceQuery,
+): Promise<Selectable<TrackPointsTable>[]> {
+  return pointsIn(db, 'track_points', await rangeOf(db, userId, query))
+    .selectAll()
+    .orderBy('create_time')
+    .orderBy('id')
+    .limit(MAX_TRACK_POINTS)
+    .execute();
+}
+
+export async function lastPosition(
+  db: Kysely<Database>,
+  userId: number,
+  query: DeviceQuery,
+): Promise<Selectable<LastPositionsTable>> {
+  const deviceId = await deviceToRead(db, userId, query.deviceId);
+  const row = await db
+    .selectFrom('last_positions')
+    .selectAll()
+    .where('device_id', '=', deviceId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(404, '暂无车辆位置');
+  return row;
+}
+
+export type AlarmSummary = {
+  countOf(alertType: number): number;
+  /** The newest alarms, in time order. */
+  points: Selectable<AlarmsTable>[];
+};
+
+/** The alarms inside the range: a count per kind and the newest points. */
+export async function alarmSummary(
+  db: Kysely<Database>,
+  userId: number,
+  query: DeviceQuery,
+): Promise<AlarmSummary> {
+  const base = pointsIn(db, 'alarms', await rangeOf(db, userId, query));
+  const counts = await base
+    .select((eb) => ['alert_type', eb.fn.countAll<number>().as('count')])
+    .groupBy('alert_type')
+    .execute();
+  const points = await base
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_ALARM_POINTS)
+    .execute();
+  return {
+    countOf: (type) => Number(counts.find((row) => row.alert_type === type)?.count ?? 0),
+    points: points.reverse(),
+  };
+}

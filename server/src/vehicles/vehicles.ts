@@ -1,0 +1,142 @@
+import type { Kysely, Selectable, Updateable } from 'kysely';
+
+import { modelColumns } from '../catalogue/models.ts';
+import type { Database, VehicleRow, VehiclesTable, ViolationsTable } from '../db/tables.ts';
+import { claimDevice } from '../devices/claim.ts';
+import { deviceIdsOf } from '../devices/ownership.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { LiveBus } from '../live/bus.ts';
+
+const NOT_YOURS_MSG = '无权操作该车辆';
+
+/** A vehicle record with the columns of its device. */
+export type VehicleWithDevice = VehicleRow & {
+  imei: string;
+  iccid: string;
+  device_name: string;
+  device_type: string;
+  start_time: string;
+};
+
+type Deps = { db: Kysely<Database>; bus: LiveBus };
+
+function vehiclesWithDevices(db: Kysely<Database>) {
+  return db
+    .selectFrom('vehicles')
+    .innerJoin('devices', 'devices.device_id', 'vehicles.device_id')
+    .selectAll('vehicles')
+    .select([
+      'devices.imei',
+      'devices.iccid',
+      'devices.device_name',
+      'devices.device_type',
+      'devices.start_time',
+    ]);
+}
+
+export function vehiclesOf(db: Kysely<Database>, userId: number): Promise<VehicleWithDevice[]> {
+  return vehiclesWithDevices(db)
+    .where('vehicles.user_id', '=', userId)
+    .orderBy('vehicles.id')
+    .execute();
+}
+
+/** The user's vehicle record of that id; refuses another's. */
+export async function ownVehicle(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<VehicleWithDevice> {
+  const row = await vehiclesWithDevices(db)
+    .where('vehicles.id', '=', id)
+    .where('vehicles.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(403, NOT_YOURS_MSG);
+  return row;
+}
+
+export type VehicleChange = {
+  id: number;
+  /** 1 makes it the user's one current vehicle. */
+  isSelect?: 0 | 1;
+  /** When given, must be the record's own device. */
+  deviceId?: string;
+  deviceName?: string;
+  /** A looked-up model whose brand, logo and engine the record takes. */
+  modelId?: string;
+  /** Columns set as they stand. */
+  columns: Updateable<VehiclesTable>;
+};
+
+/** Changes one of the user's vehicle records; absent values stay as they are. */
+export async function changeVehicle(
+  deps: Deps,
+  userId: number,
+  change: VehicleChange,
+): Promise<void> {
+  const { db, bus } = deps;
+  const vehicle = await ownVehicle(db, userId, change.id);
+  if (change.deviceId !== undefined && change.deviceId !== vehicle.device_id) {
+    throw new Refusal(403, '设备与车辆不符');
+  }
+  const columns: Updateable<VehiclesTable> = { ...change.columns };
+  if (typeof columns.vin === 'string') columns.vin = columns.vin.toUpperCase();
+  if (change.modelId) Object.assign(columns, await modelColumns(db, change.modelId));
+  if (change.isSelect !== undefined) columns.is_select = change.isSelect;
+
+  await db.transaction().execute(async (trx) => {
+    // Selecting one vehicle clears the others in the same step, so exactly one stays selected.
+    if (change.isSelect === 1) {
+      await trx
+        .updateTable('vehicles')
+        .set({ is_select: 0 })
+        .where('user_id', '=', userId)
+        .where('id', '!=', vehicle.id)
+        .execute();
+    }
+    if (Object.keys(columns).length > 0) {
+      await trx
+        .updateTable('vehicles')
+        .set(columns)
+        .where('id', '=', vehicle.id)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    if (change.deviceName !== undefined) {
+      await trx
+        .updateTable('devices')
+        .set({ device_name: change.deviceName })
+        .where('device_id', '=', vehicle.device_id)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+  });
+  if (change.isSelect !== undefined) await bus.ownersChanged(await deviceIdsOf(db, userId));
+}
+
+/** Binds an unbound device to the user as a new vehicle record. */
+export async function bindDevice(deps: Deps, userId: number, deviceId: string): Promise<void> {
+  await deps.db.transaction().execute((trx) => claimDevice(trx, userId, deviceId));
+  await deps.bus.ownersChanged([deviceId]);
+}
+
+export type ViolationSummary = {
+  vehicle: VehicleWithDevice;
+  violations: Selectable<ViolationsTable>[];
+};
+
+/** The violations of one of the user's vehicles, newest first. */
+export async function violationsOf(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<ViolationSummary> {
+  const vehicle = await ownVehicle(db, userId, id);
+  const violations = await db
+    .selectFrom('violations')
+    .selectAll()
+    .where('vehicle_id', '=', vehicle.id)
+    .orderBy('wzsj', 'desc')
+    .execute();
+  return { vehicle, violations };
+}

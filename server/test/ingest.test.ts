@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BusMessage } from '../src/live/bus.ts';
+import {
+  type DeviceReading,
+  TRACK_POINT_EVERY_READINGS,
+  type TripCounters,
+} from '../src/live/ingest.ts';
+import { formatDateTime } from '../src/time_text.ts';
+import {
+  api,
+  asObject,
+  dataList,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
+
+const DEVICE = '860100000102';
+const START_MS = Date.UTC(2030, 0, 15, 1, 0, 0);
+const READINGS = 11;
+const ALARM_AT = 7;
+const PLACES = ['北京市西城区西直门桥', '北京市西城区积水潭桥'];
+
+/** Reading i of one trip: it starts at 0, ends at the last, and a sharp turn comes at ALARM_AT. */
+function tripReading(i: number): DeviceReading {
+  const phase: TripCounters['phase'] = i === 0 ? 'start' : i === READINGS - 1 ? 'end' : 'drive';
+  return {
+    deviceId: DEVICE,
+    atMs: START_MS + i * 1000,
+    latitude: 39.94 + i * 0.001,
+    longitude: 116.35 + i * 0.001,
+    placeName: PLACES[i < 5 ? 0 : 1] ?? '',
+    values: {
+      speed: 30 + i,
+      rSpeed: 1600 + i,
+      fuel: 60 - i * 0.04,
+      km: 5_000_000 + i * 10,
+      isOnline: true,
+    },
+    ...(i === ALARM_AT ? { alarm: 'alert_turn' as const } : {}),
+    trip: {
+      phase,
+      distanceM: i * 10,
+      fuelMl: i * 0.8,
+      speedAverageKmh: 30 + i / 2,
+      speedMaxKmh: 30 + i,
+    },
+  };
+}
+
+describe('ingest', () => {
+  let ts: TestServer;
+  let demo: Session;
+  const messages: BusMessage[] = [];
+  const range = {
+    deviceId: DEVICE,
+    timeOn: formatDateTime(START_MS),
+    timeOff: formatDateTime(START_MS + 60_000),
+  };
+
+  before(async () => {
+    ts = await startTestServer();
+    demo = await signIn(ts);
+    ts.server.context.bus.subscribe((message) => messages.push(message));
+    for (let i = 0; i < READINGS; i++) await ts.server.context.ingest(tripReading(i));
+  });
+  after(() => ts.close());
+
+  it('publishes one frame a reading, in order, with the alarm flag on its reading only', () => {
+    const frames = messages.filter((m) => m.type === 'frame');
+    assert.equal(frames.length, READINGS);
+    assert.deepEqual(
+      frames.map((m) => (m.type === 'frame' ? m.map.r_speed : undefined)),
+      Array.from({ length: READINGS }, (_, i) => 1600 + i),
+    );
+    assert.deepEqual(
+      frames.map((m) => (m.type === 'frame' ? m.map.alert_turn : undefined)),
+      Array.from({ length: READINGS }, (_, i) => (i === ALARM_AT ? 1 : 0)),
+    );
+  });
+
+  it('stores the trip with the device’s counters, its time span and its places', async () => {
+    const page = await api(ts, '/device_trip/devicetrip/page', {
+      session: demo,
+      query: { ...range, size: 5 },
+    });
+    const records = (asObject(asObject(page.json).data).records as unknown[]).map(asObject);
+    assert.equal(records.length, 1);
+    const last = tripReading(READINGS - 1);
+    assert.deepEqual(
+      {
+        timeOn: records[0]?.timeOn,
+        timeOff: records[0]?.timeOff,
+        tripDistance: records[0]?.tripDistance,
+        tripDurationTotal: records[0]?.tripDurationTotal,
+        tripSpeedMax: records[0]?.tripSpeedMax,
+        tripAlertCount: records[0]?.tripAlertCount,
+        addressText: records[0]?.addressText,
+      },
+      {
+        timeOn: formatDateTime(START_MS),
+        timeOff: formatDateTime(last.atMs),
+        tripDistance: last.trip?.distanceM,
+        tripDurationTotal: READINGS - 1,
+        tripSpeedMax: last.trip?.speedMaxKmh,
+        tripAlertCount: 1,
+        addressText: `${PLACES[0]} → ${PLACES[1]}`,
+      },
+    );
+  });
+
+  it('keeps every fifth reading and the alarm as track points, and the alarm as an alarm', async () => {
+    const points = dataList(
+      (
+        await api(ts, '/device_trip_detail/devicetripdetail/listTripDetail', {
+          session: demo,
+          query: range,
+        })
+      ).json,
+    );
+    const kept = Array.from({ length: READINGS }, (_, i) => i).filter(
+      (i) => i % TRACK_POINT_EVERY_READINGS === 0 || i === ALARM_AT,
+    );
+    assert.deepEqual(
+      points.map((p) => p.createTime),
+      kept.map((i) => formatDateTime(tripReading(i).atMs)),
+    );
+    assert.deepEqual(
+      points.map((p) => p.alertType),
+      kept.map((i) => (i === ALARM_AT ? 4 : 0)),
+    );
+    const alarms = asObject(
+      asObject(
+        (
+          await api(ts, '/device_trip_detail/devicetripdetail/alarmCount', {
+            session: demo,
+            query: range,
+          })
+        ).json,
+      ).data,
+    );
+    assert.equal(alarms.sharpCount, 1);
+    assert.equal((alarms.alarmList as unknown[]).length, 1);
+  });
+
+  it('keeps the last reading as the device’s position and tells the owner the engine started', async () => {
+    const end = asObject(
+      asObject(
+        (
+          await api(ts, '/device_trip_detail/devicetripdetail/endLocal', {
+            session: demo,
+            query: { deviceId: DEVICE },
+          })
+        ).json,
+      ).data,
+    );
+    const last = tripReading(READINGS - 1);
+    assert.equal(end.createTime, formatDateTime(last.atMs));
+    assert.equal(end.km, String(last.values.km));
+    const started = dataList(
+      (
+        await api(ts, '/zelk_obd_message/obdmessage/messageList', {
+          session: demo,
+          query: { state: 3 },
+        })
+      ).json,
+    );
+    assert.ok(
+      started.some(
+        (m) =>
+          m.createTime === formatDateTime(START_MS) && String(m.content).includes(PLACES[0] ?? ''),
+      ),
+      JSON.stringify(started),
+    );
+  });
+
+  it('opens a new trip for a running engine it did not see start', async () => {
+    const reading: DeviceReading = { ...tripReading(3), atMs: START_MS + 3_600_000 };
+    await ts.server.context.ingest(reading);
+    const page = await api(ts, '/device_trip/devicetrip/page', {
+      session: demo,
+      query: { deviceId: DEVICE, size: 1 },
+    });
+    const newest = asObject((asObject(asObject(page.json).data).records as unknown[])[0]);
+    assert.equal(newest.timeOn, formatDateTime(reading.atMs));
+  });
+});
