@@ -1,5 +1,5 @@
-import { setLogSink } from '@common/utils/logger';
 import { createLocation } from '@platform/location';
+import { setLogSink } from '@platform/logger';
 
 import {
   ANDROID_LOCATION_OPTIONS,

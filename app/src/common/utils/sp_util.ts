@@ -1,6 +1,5 @@
+import { devLog } from '@platform/logger';
 import { secureStore } from '@platform/store';
-
-import { devLog } from './logger';
 
 /** A record that can write itself as JSON. */
 type JsonWritable = { toJson(): Record<string, unknown> };

@@ -18,8 +18,8 @@ import type {
   ViewStyle,
 } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
 import { Svg, Path } from '@platform/graphics';
+import { devLog } from '@platform/logger';
 import { color } from '@platform/screen';
 
 import { Icon } from './icons';

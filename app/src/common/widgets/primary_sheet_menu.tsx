@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
+import { devLog } from '@platform/logger';
 import { showModal } from '@platform/overlay';
 import { color, h, sp } from '@platform/screen';
 

@@ -1,20 +1,17 @@
 import { DeviceModel } from '@app/data/device_model';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { ARTICLE_LIST_PATH } from '@common/api/content';
+import { TRIP_COUNT_PATH } from '@common/api/trips';
+import { VEHICLE_LIST_PATH, VIOLATION_PATH } from '@common/api/vehicles';
+import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { di, resetContainer } from '@platform/di';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { reaction, runInAction } from '@platform/state';
 
-import {
-  ARTICLE_LIST_PATH,
-  NO_SHOP_TOAST,
-  NewHomeController,
-  TRIP_COUNT_PATH,
-  VIOLATION_PATH,
-} from './new_home_controller';
+import { NO_SHOP_TOAST, NewHomeController } from './new_home_controller';
 
 jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
@@ -66,7 +63,7 @@ function serve(replies: Replies): void {
 }
 
 const ALL: Replies = {
-  [DEVICE_LIST_PATH]: VEHICLES,
+  [VEHICLE_LIST_PATH]: VEHICLES,
   [TRIP_COUNT_PATH]: TOTALS,
   [VIOLATION_PATH]: VIOLATIONS,
   [ARTICLE_LIST_PATH]: articlePage([article(1), article(2)]),
@@ -105,7 +102,7 @@ describe('loadData', () => {
     await expect(controller.loadData()).resolves.toBe(true);
     expect(controller.items.map((item) => item.id)).toEqual(['c2']);
     expect(calls).toEqual([
-      { path: DEVICE_LIST_PATH, parameters: undefined },
+      { path: VEHICLE_LIST_PATH, parameters: undefined },
       // The totals follow the live-data controller's vehicle, not the list's.
       { path: TRIP_COUNT_PATH, parameters: { deviceId: 'live-device' } },
       { path: VIOLATION_PATH, parameters: { id: 'c2' } },
@@ -127,7 +124,7 @@ describe('loadData', () => {
   });
 
   it('takes no "success" test of the vehicle list', async () => {
-    serve({ ...ALL, [DEVICE_LIST_PATH]: { ...VEHICLES, success: false } });
+    serve({ ...ALL, [VEHICLE_LIST_PATH]: { ...VEHICLES, success: false } });
     const controller = newController();
     await controller.loadData();
     expect(controller.items.map((item) => item.id)).toEqual(['c2']);
@@ -150,7 +147,7 @@ describe('loadData', () => {
     calls = [];
     serve({ ...ALL, [TRIP_COUNT_PATH]: { code: 500, success: false, msg: '失败' } });
     await controller.loadData();
-    expect(paths()).toEqual([DEVICE_LIST_PATH, TRIP_COUNT_PATH]);
+    expect(paths()).toEqual([VEHICLE_LIST_PATH, TRIP_COUNT_PATH]);
     expect(controller.tripSummary).toBe(tripSummary);
     expect(controller.breakRule).toBe(breakRule);
   });
@@ -166,18 +163,18 @@ describe('loadData', () => {
   });
 
   it.each([
-    ['the vehicle request fails', { [DEVICE_LIST_PATH]: new Error('offline') }],
-    ['the vehicle reply is no object', { [DEVICE_LIST_PATH]: '<html>' }],
-    ['the vehicle list has no data', { [DEVICE_LIST_PATH]: { code: 200, success: true } }],
+    ['the vehicle request fails', { [VEHICLE_LIST_PATH]: new Error('offline') }],
+    ['the vehicle reply is no object', { [VEHICLE_LIST_PATH]: '<html>' }],
+    ['the vehicle list has no data', { [VEHICLE_LIST_PATH]: { code: 200, success: true } }],
     [
       'no vehicle is selected',
-      { [DEVICE_LIST_PATH]: { code: 200, success: true, data: [{ id: 'c1', isSelect: 0 }] } },
+      { [VEHICLE_LIST_PATH]: { code: 200, success: true, data: [{ id: 'c1', isSelect: 0 }] } },
     ],
   ])('answers false and changes nothing when %s', async (_case, replies: Replies) => {
     serve({ ...ALL, ...replies });
     const controller = newController();
     await expect(controller.loadData()).resolves.toBe(false);
-    expect(paths()).toEqual([DEVICE_LIST_PATH]);
+    expect(paths()).toEqual([VEHICLE_LIST_PATH]);
     expect(controller.items).toEqual([]);
     expect(controller.tripSummary).toBeUndefined();
   });
@@ -264,7 +261,7 @@ it('starts the first article page and the vehicle load when registered', async (
   serve(ALL);
   const controller = di.put(newController());
   // Side by side: both requests are out before either reply is read.
-  expect(paths()).toEqual([ARTICLE_LIST_PATH, DEVICE_LIST_PATH]);
+  expect(paths()).toEqual([ARTICLE_LIST_PATH, VEHICLE_LIST_PATH]);
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   expect(controller.articles).toHaveLength(2);
   expect(controller.breakRule?.wzts).toBe(3);
@@ -298,7 +295,7 @@ describe('opening pages', () => {
     ['an empty shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1, mendianId: '' }] }],
     ['no shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1 }] }],
   ])('says the vehicle is bound to no shop for %s', async (_case, list) => {
-    serve({ ...ALL, [DEVICE_LIST_PATH]: list });
+    serve({ ...ALL, [VEHICLE_LIST_PATH]: list });
     const controller = newController();
     await controller.loadData();
     controller.openMaintenance();

@@ -1,19 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceModel } from '@app/data/device_model';
-import {
-  ARTICLE_LIST_PATH,
-  NewHomeController,
-  TRIP_COUNT_PATH,
-  VIOLATION_PATH,
-} from '@app/modules/NewHome/controllers/new_home_controller';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
+import { ARTICLE_LIST_PATH } from '@common/api/content';
+import { TRIP_COUNT_PATH } from '@common/api/trips';
+import { VEHICLE_LIST_PATH, VIOLATION_PATH } from '@common/api/vehicles';
+import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { di, resetContainer } from '@platform/di';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
 
@@ -57,7 +55,7 @@ function articles(titles: string[], extra: Record<string, unknown> = {}): unknow
 }
 
 const ALL: Replies = {
-  [DEVICE_LIST_PATH]: vehicles(VEHICLE),
+  [VEHICLE_LIST_PATH]: vehicles(VEHICLE),
   [TRIP_COUNT_PATH]: { code: 200, success: true, data: { trip_distance: 12_345 } },
   [VIOLATION_PATH]: { code: 200, success: true, data: { wzts: 3, wzfkhj: 200, wzjfhj: 6 } },
   [ARTICLE_LIST_PATH]: articles(['油价调整', '冬季保养']),
@@ -159,7 +157,7 @@ it('shows "-" for every count while no violation summary arrived', async () => {
 });
 
 it('shows the device id of a vehicle not yet registered', async () => {
-  await showTab({ ...ALL, [DEVICE_LIST_PATH]: vehicles({ ...VEHICLE, brandName: '' }) });
+  await showTab({ ...ALL, [VEHICLE_LIST_PATH]: vehicles({ ...VEHICLE, brandName: '' }) });
   expect(text('home-vehicle-name')).toHaveTextContent('d2');
   expect(screen.queryByTestId('home-pair-违章条数')).toBeNull();
 });
@@ -167,7 +165,7 @@ it('shows the device id of a vehicle not yet registered', async () => {
 it('draws a vehicle and an article whose records miss their optional fields', async () => {
   await showTab({
     ...ALL,
-    [DEVICE_LIST_PATH]: vehicles({ id: 'c3', isSelect: 1, brandName: '凌风' }),
+    [VEHICLE_LIST_PATH]: vehicles({ id: 'c3', isSelect: 1, brandName: '凌风' }),
     [ARTICLE_LIST_PATH]: { code: 200, success: true, data: { records: [{ id: 4 }] } },
   });
   expect(text('home-vehicle-name')).toHaveTextContent('凌风');
@@ -180,7 +178,7 @@ it('draws a vehicle and an article whose records miss their optional fields', as
 });
 
 it('draws an empty card when no vehicle is selected', async () => {
-  await showTab({ ...ALL, [DEVICE_LIST_PATH]: vehicles({ ...VEHICLE, isSelect: 0 }) });
+  await showTab({ ...ALL, [VEHICLE_LIST_PATH]: vehicles({ ...VEHICLE, isSelect: 0 }) });
   expect(screen.queryByTestId('home-vehicle-tap')).toBeNull();
   expect(screen.getAllByTestId('home-article-title')).toHaveLength(2);
 });
@@ -219,7 +217,7 @@ it('opens the vehicle page, the article page and the shop page with their argume
 
 it('ends a pull-down as failed when the vehicle load fails', async () => {
   await showTab();
-  serve({ ...ALL, [DEVICE_LIST_PATH]: new Error('offline') });
+  serve({ ...ALL, [VEHICLE_LIST_PATH]: new Error('offline') });
   act(() => di.find(NewHomeController).refreshController.refresh());
   await settle();
   expect(screen.getByText('刷新失败请稍后再试一试')).toBeTruthy();

@@ -2,11 +2,10 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
+import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
+import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
-
-import type { AppInfoFacility, AppPlatform, DownloadProgress } from './types';
 
 export type UpgradeContent = {
   title: string | undefined;
