@@ -50,41 +50,15 @@ export type YearCarArguments = { vehicleBrand: string | undefined; modelName: st
 export type PunishmentConfirmArguments = { id: string; overdueFine: string };
 export type TripTimes = { timeOn: string; timeOff: string };
 
-type NoArguments = Record<never, never>;
-
-/** What each route takes and answers; a route without an entry here does not compile. */
-type AppRouteMap = {
-  [Routes.home]: NoArguments;
-  [Routes.gps]: NoArguments;
-  [Routes.mine]: NoArguments;
-  [Routes.consumables]: NoArguments;
-  [Routes.vcr]: NoArguments;
-  [Routes.deviceDetail]: NoArguments;
-  [Routes.warningRecord]: NoArguments;
-  [Routes.driveRecord]: NoArguments;
-  [Routes.dashboard]: NoArguments;
-  [Routes.garage]: NoArguments;
-  [Routes.login]: NoArguments;
-  [Routes.message]: NoArguments;
-  [Routes.register]: NoArguments;
+/** The routes that take arguments or query parameters, or answer a result; the others take nothing. */
+type RoutesWithData = {
   [Routes.webview]: { arguments: WebviewArguments };
-  [Routes.registerNext]: NoArguments;
   /** Answers the scanned text. */
   [Routes.scanQRCode]: { result: string };
-  [Routes.setting]: NoArguments;
-  [Routes.scanDevice]: NoArguments;
   [Routes.editCar]: { arguments: EditCarArguments };
   [Routes.drivePlayback]: { parameters: TripTimes };
-  [Routes.newHome]: NoArguments;
-  [Routes.tabbar]: NoArguments;
   [Routes.articleWebview]: { arguments: ArticleArguments };
-  [Routes.breakRule]: NoArguments;
-  [Routes.punishment]: NoArguments;
-  [Routes.punishmentQuestion]: NoArguments;
   [Routes.punishmentConfirm]: { arguments: PunishmentConfirmArguments };
-  [Routes.punishmentResult]: NoArguments;
-  [Routes.punishmentPayment]: NoArguments;
-  [Routes.selectModelCar]: NoArguments;
   [Routes.yearCarPage]: { arguments: YearCarArguments };
   /** The chosen model itself. */
   [Routes.carDetailPage]: { arguments: SuitableModel };
@@ -92,15 +66,11 @@ type AppRouteMap = {
   [Routes.mendian]: { arguments: string };
   /** The shop id. */
   [Routes.baoyang]: { arguments: string };
-  [Routes.yuyueresult]: NoArguments;
-  [Routes.feedback]: NoArguments;
 };
 
-// Every name has its entry and every entry its name.
-type SameKeys<A, B> = [Exclude<keyof A, B>, Exclude<B, keyof A>] extends [never, never]
-  ? true
-  : false;
-const _everyRouteTyped: SameKeys<AppRouteMap, AppRouteName> = true;
+type AppRouteMap = {
+  [N in AppRouteName]: N extends keyof RoutesWithData ? RoutesWithData[N] : Record<never, never>;
+};
 
 declare module '@platform/routing' {
   // The routing operations take the app's route names only.

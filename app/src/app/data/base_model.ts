@@ -8,6 +8,7 @@ import { DriveRecordSummaryModel } from './drive_record_summary_model';
 import { isJsonObject, requireJsonObject, strictT } from './json_convert';
 import type { JsonObject } from './json_convert';
 import { ParseVinModel } from './parse_vin_model';
+import { defineRecord, strict } from './record';
 import { SuitableModel } from './SuitableModel';
 import { WarningRecordModel } from './warning_record_model';
 
@@ -18,57 +19,29 @@ export type { JsonKind, JsonObject } from './json_convert';
 export type RecordType<T> = { fromJson(json: unknown): T | undefined };
 
 /** The newest version of the app, from the version service. */
-export class ServerAppInfo {
-  id?: number;
-  /** Dotted version, compared with the installed one. */
-  versionName?: string;
-  versionCode?: string;
-  packageName?: string;
-  /** "Ios" or "Android". */
-  platform?: string;
-  title?: string;
-  /** Release notes, lines joined by ",". */
-  contents?: string;
-  /** "1" when the update is forced. */
-  isForce?: string;
-  /** Download address (Android). */
-  url?: string;
-  iosAppid?: string;
-  createTime?: string;
-
-  static fromJson(json: unknown): ServerAppInfo {
-    const map = requireJsonObject(json, 'ServerAppInfo');
-    const info = new ServerAppInfo();
-    info.id = strictT(map, 'id', 'int');
-    info.versionName = strictT(map, 'versionName', 'string');
-    info.versionCode = strictT(map, 'versionCode', 'string');
-    info.packageName = strictT(map, 'packageName', 'string');
-    info.platform = strictT(map, 'platform', 'string');
-    info.title = strictT(map, 'title', 'string');
-    info.contents = strictT(map, 'contents', 'string');
-    info.isForce = strictT(map, 'isForce', 'string');
-    info.url = strictT(map, 'url', 'string');
-    info.iosAppid = strictT(map, 'iosAppid', 'string');
-    info.createTime = strictT(map, 'createTime', 'string');
-    return info;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      versionName: this.versionName ?? null,
-      versionCode: this.versionCode ?? null,
-      packageName: this.packageName ?? null,
-      platform: this.platform ?? null,
-      title: this.title ?? null,
-      contents: this.contents ?? null,
-      isForce: this.isForce ?? null,
-      url: this.url ?? null,
-      iosAppid: this.iosAppid ?? null,
-      createTime: this.createTime ?? null,
-    };
-  }
-}
+export const ServerAppInfo = defineRecord({
+  name: 'ServerAppInfo',
+  reader: 'required',
+  fields: {
+    id: strict('int'),
+    /** Dotted version, compared with the installed one. */
+    versionName: strict('string'),
+    versionCode: strict('string'),
+    packageName: strict('string'),
+    /** "Ios" or "Android". */
+    platform: strict('string'),
+    title: strict('string'),
+    /** Release notes, lines joined by ",". */
+    contents: strict('string'),
+    /** "1" when the update is forced. */
+    isForce: strict('string'),
+    /** Download address (Android). */
+    url: strict('string'),
+    iosAppid: strict('string'),
+    createTime: strict('string'),
+  },
+});
+export type ServerAppInfo = InstanceType<typeof ServerAppInfo>;
 
 /** The record types the envelopes can build, in the order they are tested. */
 const FACTORY_TYPES: readonly RecordType<unknown>[] = [

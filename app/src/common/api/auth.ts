@@ -5,11 +5,6 @@ import { Http } from '@common/utils/http_util';
 import { buildTextForm } from '@platform/http';
 import { devLog } from '@platform/logger';
 
-export const LOGIN_PATH = '/obd-app/login';
-export const SEND_CODE_PATH = '/obd-app/send-validate';
-export const CHECK_CODE_PATH = '/obd-app/validate-message';
-export const REGISTER_PATH = '/obd-app/register';
-
 /**
  * The sign-in reply: the user's token record, or a refusal with the server's description
  * (none when the server gave none or the reply could not be read).
@@ -42,33 +37,33 @@ export function readLoginReply(body: unknown): LoginReply {
   return { user };
 }
 
-/** POST /obd-app/login, account and password in the query (no body); no envelope comes back. */
+/** Account and password travel in the query, without a body; the reply is no envelope. */
 export async function login(username: string, password: string): Promise<LoginReply> {
-  const body = await Http.instance.post(LOGIN_PATH, { parameters: { username, password } });
+  const body = await Http.instance.post('/obd-app/login', { parameters: { username, password } });
   return readLoginReply(body);
 }
 
-/** POST /obd-app/send-validate, form {phone}; "data"."id" is the code's id. */
+/** Sends the SMS code; "data"."id" is the code's id, sent back with the code. */
 export async function sendValidate(phone: string): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post(SEND_CODE_PATH, { data: buildTextForm({ phone }) }),
+    await Http.instance.post('/obd-app/send-validate', { data: buildTextForm({ phone }) }),
   );
 }
 
-/** POST /obd-app/validate-message, form {id, phone, value}. */
+/** Checks the code the user typed ("value") against the code's id. */
 export async function validateMessage(code: {
   id: string;
   phone: string;
   value: string;
 }): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post(CHECK_CODE_PATH, { data: buildTextForm(code) }),
+    await Http.instance.post('/obd-app/validate-message', { data: buildTextForm(code) }),
   );
 }
 
-/** POST /obd-app/register, form of the registration rows (account, code, deviceId, password, confirm). */
+/** The registration rows as form fields: account, code, deviceId, password, confirm. */
 export async function register(values: Readonly<Record<string, string>>): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post(REGISTER_PATH, { data: buildTextForm(values) }),
+    await Http.instance.post('/obd-app/register', { data: buildTextForm(values) }),
   );
 }

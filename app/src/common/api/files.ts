@@ -2,8 +2,8 @@ import { Http } from '@common/utils/http_util';
 import type { PickedPhoto } from '@platform/image';
 
 /**
- * POST /qim-resource/oss/endpoint/put-file-attach, multipart "file": the photo compressed to a
- * JPEG; answers "data"."link" of the stored picture, or nothing after a toast.
+ * The photo compressed to a JPEG and sent as the multipart field "file"; answers the stored
+ * picture's link, or nothing after a toast.
  */
 export function uploadPhoto(photo: PickedPhoto): Promise<string | undefined> {
   return Http.instance.assetEntity(photo);

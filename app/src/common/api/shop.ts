@@ -2,25 +2,21 @@ import { ListModel, SingleModel } from '@app/data/base_model';
 import { Http } from '@common/utils/http_util';
 import { settings } from '@platform/config';
 
-// Paths on the shop service, below its base address.
-export const APPOINTMENT_TIMES_PATH = 'mufa/kavro/appointmentTime';
-export const SAVE_APPOINTMENT_PATH = 'mufa/kavro/saveAppointment';
-export const SHOP_PAGE_PATH = 'news/official_website_kavro/';
 /** The reply "code" of a booked appointment. */
 export const BOOKED_CODE = 200;
 
 /** The shop's own web page. */
 export function shopPageUrl(shopId: string): string {
-  return `${settings.mendainBase}${SHOP_PAGE_PATH}${shopId}`;
+  return `${settings.mendainBase}news/official_website_kavro/${shopId}`;
 }
 
 /**
- * GET of the shop service's appointmentTime?tenantId=: the shop's time slots under "data" (slot
- * objects with "startTime" and "endTime"). The id is appended to the address as it is.
+ * The shop's time slots under "data" (objects with "startTime" and "endTime"). The id is
+ * appended to the address as it is, not passed as a query parameter.
  */
 export async function fetchAppointmentTimes(shopId: string): Promise<ListModel> {
   return ListModel.fromJson(
-    await Http.instance.get(`${settings.mendainBase}${APPOINTMENT_TIMES_PATH}?tenantId=${shopId}`),
+    await Http.instance.get(`${settings.mendainBase}mufa/kavro/appointmentTime?tenantId=${shopId}`),
   );
 }
 
@@ -33,10 +29,10 @@ export type Appointment = {
   endTime: string;
 };
 
-/** POST of the shop service's saveAppointment, JSON body: "code" 200 when booked. */
+/** A JSON body; "code" 200 means booked. */
 export async function saveAppointment(appointment: Appointment): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post(`${settings.mendainBase}${SAVE_APPOINTMENT_PATH}`, {
+    await Http.instance.post(`${settings.mendainBase}mufa/kavro/saveAppointment`, {
       data: appointment,
     }),
   );

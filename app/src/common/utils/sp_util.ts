@@ -1,3 +1,4 @@
+import { isJsonObject } from '@app/data/json_convert';
 import { devLog } from '@platform/logger';
 import { secureStore } from '@platform/store';
 
@@ -27,10 +28,6 @@ class AsyncLock {
       release();
     }
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -9,7 +9,6 @@ import {
   MISSING_CREDENTIALS_TOAST,
 } from '@app/modules/login/controllers/login_controller';
 import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
-import { LOGIN_PATH } from '@common/api/auth';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
@@ -60,7 +59,7 @@ const routes: RouteEntry[] = [
 let requests: RecordedRequest[];
 
 function replyWith(reply: MemoryReply | ((request: RecordedRequest) => MemoryReply)): void {
-  memoryHttp.on('POST', LOGIN_PATH, (request) => {
+  memoryHttp.on('POST', '/obd-app/login', (request) => {
     requests.push(request);
     return typeof reply === 'function' ? reply(request) : reply;
   });

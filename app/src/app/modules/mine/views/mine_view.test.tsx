@@ -7,7 +7,6 @@ import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
-import { VEHICLE_LIST_PATH } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
@@ -68,7 +67,9 @@ beforeEach(async () => {
   Http.reset();
   socketRecord.reset();
   store.items.clear();
-  memoryHttp.on('GET', VEHICLE_LIST_PATH, { body: { code: 200, success: true, data: [] } });
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/list', {
+    body: { code: 200, success: true, data: [] },
+  });
   const userService = di.put(new UserService());
   await userService.updateUserInfo(
     new UserInfo({ userId: '42', account: ACCOUNT, accessToken: 't-42', tokenType: 'bearer' }),

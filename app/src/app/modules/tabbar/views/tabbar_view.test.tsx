@@ -5,9 +5,6 @@ import { MineController } from '@app/modules/mine/controllers/mine_controller';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
-import { ARTICLE_LIST_PATH } from '@common/api/content';
-import { TRIP_COUNT_PATH } from '@common/api/trips';
-import { VEHICLE_LIST_PATH, VIOLATION_PATH } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
@@ -30,12 +27,16 @@ const routes: RouteEntry[] = [
 ];
 
 function serveHomeData(): void {
-  memoryHttp.on('GET', VEHICLE_LIST_PATH, { body: { code: 200, success: true, data: [VEHICLE] } });
-  memoryHttp.on('GET', TRIP_COUNT_PATH, {
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/list', {
+    body: { code: 200, success: true, data: [VEHICLE] },
+  });
+  memoryHttp.on('GET', '/device_trip/devicetrip/count', {
     body: { code: 200, success: true, data: { trip_distance: 12_000 } },
   });
-  memoryHttp.on('GET', VIOLATION_PATH, { body: { code: 200, success: true, data: { wzts: 1 } } });
-  memoryHttp.on('GET', ARTICLE_LIST_PATH, {
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/violationDetails', {
+    body: { code: 200, success: true, data: { wzts: 1 } },
+  });
+  memoryHttp.on('GET', '/zelk_article/article/list', {
     body: { code: 200, success: true, data: { records: [], total: 0 } },
   });
 }
@@ -116,9 +117,9 @@ describe('tab shell', () => {
     expect(shownPages()).toEqual(['home']);
     expect(requestedPaths()).toEqual(
       expect.arrayContaining([
-        `GET ${TRIP_COUNT_PATH}`,
-        `GET ${VIOLATION_PATH}`,
-        `GET ${ARTICLE_LIST_PATH}`,
+        `GET ${'/device_trip/devicetrip/count'}`,
+        `GET ${'/zelk-car-info/carinfo/violationDetails'}`,
+        `GET ${'/zelk_article/article/list'}`,
       ]),
     );
     expect(registeredInstances()).toHaveLength(4);
