@@ -2,6 +2,7 @@ import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, BLUE, CANCEL_GREY, DIALOG_TEXT, WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
 
@@ -148,7 +149,7 @@ async function input(initialText: string, title: string): Promise<string | undef
             controller={holder}
             autofocus
             cursorColor="#000000"
-            textStyle={{ color: '#000000' }}
+            textStyle={{ color: BLACK }}
             testID="confirm-alert-input"
           />
         </KeyboardDismiss>
@@ -166,7 +167,7 @@ export const ConfirmAlert = Object.assign(ConfirmAlertCard, { show, done, input 
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
   },
@@ -180,9 +181,9 @@ const styles = StyleSheet.create({
     height: w(2),
     marginTop: w(16),
     marginBottom: w(32),
-    backgroundColor: color(0xff4093ff),
+    backgroundColor: BLUE,
   },
-  message: { color: color(0xff2d2d2d), fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
+  message: { color: DIALOG_TEXT, fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
   buttonBar: {
     height: BUTTON_BAR_HEIGHT,
     flexDirection: 'row',
@@ -190,8 +191,8 @@ const styles = StyleSheet.create({
     borderTopColor: color(0x12000000),
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: color(0xffc9c9c9) },
-  confirm: { backgroundColor: color(0xff4093ff) },
-  cancelText: { color: '#FFFFFF', fontSize: sp(17) },
-  confirmText: { color: '#FFFFFF', fontSize: sp(17), fontWeight: '700' },
+  cancel: { backgroundColor: CANCEL_GREY },
+  confirm: { backgroundColor: BLUE },
+  cancelText: { color: WHITE, fontSize: sp(17) },
+  confirmText: { color: WHITE, fontSize: sp(17), fontWeight: '700' },
 });

@@ -18,6 +18,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 
+import { WHITE } from '@common/theme';
 import { Svg, Path } from '@platform/graphics';
 import { devLog } from '@platform/logger';
 import { color } from '@platform/screen';
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { color: '#FFFFFF', fontSize: 14 },
+  headerText: { color: WHITE, fontSize: 14 },
   dropIcon: {
     position: 'absolute',
     top: 0,

@@ -2,6 +2,7 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLUE, CANCEL_GREY, DIALOG_TEXT, WHITE } from '@common/theme';
 import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
 import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
@@ -123,12 +124,10 @@ export async function showUpgradeDialog(
   );
 }
 
-const BLUE = 0xff4093ff;
-
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: w(44),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 20,
     overflow: 'hidden',
   },
@@ -140,7 +139,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: w(12),
   },
-  line: { color: color(0xff2d2d2d), fontSize: sp(15), lineHeight: sp(22) },
+  line: { color: DIALOG_TEXT, fontSize: sp(15), lineHeight: sp(22) },
   progressTrack: {
     marginTop: w(12),
     height: 4,
@@ -148,7 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: color(0xffe5e5e5),
     overflow: 'hidden',
   },
-  progressBar: { height: 4, backgroundColor: color(BLUE) },
+  progressBar: { height: 4, backgroundColor: BLUE },
   buttons: {
     flexDirection: 'row',
     height: 50,
@@ -156,8 +155,8 @@ const styles = StyleSheet.create({
     borderTopColor: color(0x12000000),
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  later: { backgroundColor: color(0xffc9c9c9) },
-  now: { backgroundColor: color(BLUE) },
-  laterText: { color: '#FFFFFF', fontSize: sp(17) },
-  nowText: { color: '#FFFFFF', fontSize: sp(17), fontWeight: '700' },
+  later: { backgroundColor: CANCEL_GREY },
+  now: { backgroundColor: BLUE },
+  laterText: { color: WHITE, fontSize: sp(17) },
+  nowText: { color: WHITE, fontSize: sp(17), fontWeight: '700' },
 });
