@@ -1,11 +1,12 @@
 import type React from 'react';
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, BLUE, CANCEL_GREY, DIALOG_TEXT, WHITE } from '@common/theme';
+import { BLACK, BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
 
+import { DialogButtons } from './dialog_buttons';
 import { KeyboardDismiss } from './keyboard_dismiss';
 import type { EdgeInsets } from './primary_button';
 import { PrimaryTextField } from './primary_text_field';
@@ -15,7 +16,6 @@ export const CONFIRM_ALERT_FADE_MS = 150;
 const BARRIER_COLOR = color(0x99090909);
 const CARD_MARGIN = 44;
 const CARD_RADIUS = 8;
-const BUTTON_BAR_HEIGHT = 50;
 const SHOW_PADDING: EdgeInsets = { left: 12, top: 16, right: 12, bottom: 23 };
 const WIDE_PADDING: EdgeInsets = { left: 32, top: 28, right: 32, bottom: 24 };
 
@@ -68,16 +68,14 @@ function ConfirmAlertCard(props: ConfirmAlertProps): React.ReactElement {
         {title !== undefined && hasBody && <View style={styles.bar} testID="confirm-alert-bar" />}
         {body}
       </View>
-      <View style={styles.buttonBar}>
-        {props.showCancel && (
-          <Pressable style={[styles.button, styles.cancel]} onPress={props.onCancel}>
-            <Text style={styles.cancelText}>{props.cancelText ?? '取消'}</Text>
-          </Pressable>
-        )}
-        <Pressable style={[styles.button, styles.confirm]} onPress={props.onConfirm}>
-          <Text style={styles.confirmText}>{props.confirmText ?? '确定'}</Text>
-        </Pressable>
-      </View>
+      <DialogButtons
+        cancel={
+          props.showCancel
+            ? { text: props.cancelText ?? '取消', onPress: props.onCancel }
+            : undefined
+        }
+        confirm={{ text: props.confirmText ?? '确定', onPress: props.onConfirm }}
+      />
     </Animated.View>
   );
 }
@@ -184,15 +182,4 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
   },
   message: { color: DIALOG_TEXT, fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
-  buttonBar: {
-    height: BUTTON_BAR_HEIGHT,
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: color(0x12000000),
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: CANCEL_GREY },
-  confirm: { backgroundColor: BLUE },
-  cancelText: { color: WHITE, fontSize: sp(17) },
-  confirmText: { color: WHITE, fontSize: sp(17), fontWeight: '700' },
 });

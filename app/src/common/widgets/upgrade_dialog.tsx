@@ -1,12 +1,14 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BLUE, CANCEL_GREY, DIALOG_TEXT, WHITE } from '@common/theme';
+import { BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
 import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
+
+import { DialogButtons } from './dialog_buttons';
 
 export type UpgradeContent = {
   title: string | undefined;
@@ -85,24 +87,17 @@ function UpgradeDialog(props: {
           </View>
         ) : null}
       </View>
-      <View style={styles.buttons}>
-        {content.isForced ? null : (
-          <Pressable style={[styles.button, styles.later]} onPress={close}>
-            <Text style={styles.laterText}>以后再说</Text>
-          </Pressable>
-        )}
-        <Pressable
-          style={[styles.button, styles.now]}
-          disabled={phase.kind === 'downloading'}
-          onPress={() => void upgrade()}
-        >
-          <Text style={styles.nowText}>
-            {phase.kind === 'downloading' && phase.fraction !== undefined
+      <DialogButtons
+        cancel={content.isForced ? undefined : { text: '以后再说', onPress: close }}
+        confirm={{
+          text:
+            phase.kind === 'downloading' && phase.fraction !== undefined
               ? `${Math.round(phase.fraction * PERCENT)}%`
-              : '立即体验'}
-          </Text>
-        </Pressable>
-      </View>
+              : '立即体验',
+          isDisabled: phase.kind === 'downloading',
+          onPress: () => void upgrade(),
+        }}
+      />
     </View>
   );
 }
@@ -148,15 +143,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progressBar: { height: 4, backgroundColor: BLUE },
-  buttons: {
-    flexDirection: 'row',
-    height: 50,
-    borderTopWidth: 1,
-    borderTopColor: color(0x12000000),
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  later: { backgroundColor: CANCEL_GREY },
-  now: { backgroundColor: BLUE },
-  laterText: { color: WHITE, fontSize: sp(17) },
-  nowText: { color: WHITE, fontSize: sp(17), fontWeight: '700' },
 });
