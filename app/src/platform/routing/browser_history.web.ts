@@ -22,9 +22,12 @@ function push(history: History, depth: number): void {
   currentDepth = depth;
 }
 
-/** Marks the entry the app was opened on and puts one entry above it. */
+/**
+ * Marks the entry the app was opened on and puts one entry above it; again whenever the current
+ * entry is not the one the app last knew (the history was changed behind its back).
+ */
 function install(history: History): number {
-  if (currentDepth !== undefined) return currentDepth;
+  if (currentDepth !== undefined && depthOf(history.state) === currentDepth) return currentDepth;
   const state: unknown = history.state;
   const kept = typeof state === 'object' && state !== null ? state : {};
   history.replaceState({ ...kept, [DEPTH_KEY]: 0 }, '');
@@ -47,6 +50,7 @@ export function addHistoryEntries(count: number): void {
 export function onBrowserBack(handler: () => void): () => void {
   const history = browserHistory();
   if (history === undefined) return () => undefined;
+  const page = window;
   install(history);
   const listener = (event: PopStateEvent): void => {
     const target = depthOf(event.state);
@@ -56,6 +60,6 @@ export function onBrowserBack(handler: () => void): () => void {
     if (target === 0) push(history, 1);
     for (let i = 0; i < steps; i += 1) handler();
   };
-  window.addEventListener('popstate', listener);
-  return () => window.removeEventListener('popstate', listener);
+  page.addEventListener('popstate', listener);
+  return () => page.removeEventListener('popstate', listener);
 }
