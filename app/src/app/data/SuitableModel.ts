@@ -1,4 +1,4 @@
-import { defineRecord, fieldsNamed, strict } from './record';
+import { strict, textRecord } from './record';
 
 /** Every key, all text, in the order the server writes them. */
 export const SUITABLE_MODEL_KEYS = [
@@ -48,9 +48,5 @@ export const SUITABLE_MODEL_KEYS = [
  * One supported vehicle model: its brand ("initials" is the brand's first letter, for grouping),
  * the model, and one key per data item the device can read from it.
  */
-export const SuitableModel = defineRecord({
-  name: 'SuitableModel',
-  reader: 'required',
-  fields: fieldsNamed(SUITABLE_MODEL_KEYS, () => strict('string')),
-});
+export const SuitableModel = textRecord('SuitableModel', 'required', strict, SUITABLE_MODEL_KEYS);
 export type SuitableModel = InstanceType<typeof SuitableModel>;

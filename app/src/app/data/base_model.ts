@@ -6,7 +6,6 @@ import { DrivePlaybackModel } from './drive_playback_model';
 import { DriveRecordModel } from './drive_record_model';
 import { DriveRecordSummaryModel } from './drive_record_summary_model';
 import { isJsonObject, requireJsonObject, strictT } from './json_convert';
-import type { JsonObject } from './json_convert';
 import { ParseVinModel } from './parse_vin_model';
 import { defineRecord, strict } from './record';
 import { SuitableModel } from './SuitableModel';
@@ -78,18 +77,29 @@ export const EntityFactory = {
   },
 };
 
-type EnvelopeHead = { code?: number; success?: boolean; msg?: string };
+/** The keys every reply envelope has; each envelope reads "data" its own way. */
+abstract class Envelope<D> {
+  code?: number;
+  success?: boolean;
+  data?: D;
+  msg?: string;
+}
 
-function readHead(json: unknown, what: string): { map: JsonObject; head: EnvelopeHead } {
-  const map = requireJsonObject(json, what);
-  return {
-    map,
-    head: {
-      code: strictT(map, 'code', 'int'),
-      success: strictT(map, 'success', 'bool'),
-      msg: strictT(map, 'msg', 'string'),
-    },
-  };
+function readEnvelope<D, E extends Envelope<D>>(
+  model: E,
+  json: unknown,
+  readData: (data: unknown) => D | undefined,
+): E {
+  const map = requireJsonObject(json, 'The reply');
+  model.code = strictT(map, 'code', 'int');
+  model.success = strictT(map, 'success', 'bool');
+  model.data = readData(map.data);
+  model.msg = strictT(map, 'msg', 'string');
+  return model;
+}
+
+function isAbsent(value: unknown): value is undefined | null {
+  return value === undefined || value === null;
 }
 
 function readList<T>(value: unknown, type: RecordType<T> | undefined): (T | undefined)[] {
@@ -97,40 +107,20 @@ function readList<T>(value: unknown, type: RecordType<T> | undefined): (T | unde
 }
 
 /** One record. */
-export class SingleModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: T;
-  msg?: string;
-
+export class SingleModel<T = unknown> extends Envelope<T> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): SingleModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new SingleModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    const data = map.data;
-    model.data =
-      data === undefined || data === null ? undefined : EntityFactory.generateOBJ(data, type);
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new SingleModel<T>(), json, (data) =>
+      isAbsent(data) ? undefined : EntityFactory.generateOBJ(data, type),
+    );
   }
 }
 
 /** A list of records; an element that yields nothing stays as an empty entry. */
-export class ListModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: (T | undefined)[];
-  msg?: string;
-
+export class ListModel<T = unknown> extends Envelope<(T | undefined)[]> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): ListModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new ListModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    model.data = Array.isArray(map.data) ? readList(map.data, type) : undefined;
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new ListModel<T>(), json, (data) =>
+      Array.isArray(data) ? readList(data, type) : undefined,
+    );
   }
 }
 
@@ -153,7 +143,7 @@ export class PageDataModel<T = unknown> {
     const map = requireJsonObject(json, 'The page');
     const page = new PageDataModel<T>();
     const records = map.records;
-    if (records !== undefined && records !== null) {
+    if (!isAbsent(records)) {
       if (!Array.isArray(records)) {
         throw new TypeError(`"records" must be a list, got ${describe(records)}`);
       }
@@ -167,32 +157,20 @@ export class PageDataModel<T = unknown> {
     page.hitCount = strictT(map, 'hitCount', 'bool');
     page.searchCount = strictT(map, 'searchCount', 'bool');
     const timeStamp = map.timeStamp;
-    page.timeStamp =
-      timeStamp === undefined || timeStamp === null
-        ? 'null'
-        : typeof timeStamp === 'object'
-          ? JSON.stringify(timeStamp)
-          : String(timeStamp);
+    page.timeStamp = isAbsent(timeStamp)
+      ? 'null'
+      : typeof timeStamp === 'object'
+        ? JSON.stringify(timeStamp)
+        : String(timeStamp);
     return page;
   }
 }
 
 /** One page of records. */
-export class PageModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: PageDataModel<T>;
-  msg?: string;
-
+export class PageModel<T = unknown> extends Envelope<PageDataModel<T>> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): PageModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new PageModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    const data = map.data;
-    model.data =
-      data === undefined || data === null ? undefined : PageDataModel.fromJson(data, type);
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new PageModel<T>(), json, (data) =>
+      isAbsent(data) ? undefined : PageDataModel.fromJson(data, type),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { defineRecord, fieldsNamed, tolerant } from './record';
+import { tolerant, textRecord } from './record';
 
 /** Every key of the VIN service's answer, all text, in the order the service writes them. */
 export const PARSE_VIN_MODEL_KEYS = [
@@ -43,9 +43,10 @@ export const PARSE_VIN_MODEL_KEYS = [
 ] as const;
 
 /** The VIN look-up service's answer for one vehicle; vehicle registration sends its `vehicleId`. */
-export const ParseVinModel = defineRecord({
-  name: 'ParseVinModel',
-  reader: 'optional',
-  fields: fieldsNamed(PARSE_VIN_MODEL_KEYS, () => tolerant('string')),
-});
+export const ParseVinModel = textRecord(
+  'ParseVinModel',
+  'optional',
+  tolerant,
+  PARSE_VIN_MODEL_KEYS,
+);
 export type ParseVinModel = InstanceType<typeof ParseVinModel>;

@@ -100,6 +100,13 @@ type RecordSpec<F extends FieldTable, R extends Reading, W extends boolean, C> =
   extend?: (base: BaseClass<F, W>) => C;
 };
 
+/** A record class made by defineRecord without an extension. */
+export type RecordClass<
+  F extends FieldTable,
+  R extends Reading,
+  W extends boolean = true,
+> = BaseClass<F, W> & RecordStatics<Instance<F, W>, R, F>;
+
 /** The record's JSON object: every key of the table in its order, absent values as null. */
 export function writeFields<F extends FieldTable>(fields: F, record: RecordFields<F>): JsonObject {
   const json: JsonObject = {};
@@ -160,4 +167,14 @@ export function defineRecord<
   const built = spec.extend ? spec.extend(base) : base;
   made.cls = built as unknown as new () => Record<string, unknown>;
   return built as C & RecordStatics<InstanceType<C>, R, F>;
+}
+
+/** A record whose keys are all text, each read the same way (tolerantly or strictly). */
+export function textRecord<K extends string, R extends Reading>(
+  name: string,
+  reader: R,
+  field: (kind: 'string') => Field<string>,
+  keys: readonly K[],
+): RecordClass<Record<K, Field<string>>, R> {
+  return defineRecord({ name, reader, fields: fieldsNamed(keys, () => field('string')) });
 }
