@@ -31,6 +31,31 @@ const VENDOR_BAN = {
   message: 'Vendor packages are reached through src/platform.',
 };
 
+// Imports run downwards only: app/ uses common/ and platform/; common/ uses platform/ and the
+// records of app/data; platform/ uses only vendor packages. main.tsx and jpush.ts wire them all.
+const LAYER_ZONES = [
+  {
+    target: './app/src/platform',
+    from: ['./app/src/common', './app/src/app', './app/src/main.tsx', './app/src/jpush.ts'],
+    message: 'platform/ uses only vendor packages: hand it what it needs instead.',
+  },
+  {
+    target: './app/src/common',
+    from: './app/src/app',
+    except: ['./data'],
+    message: 'common/ uses only the records of app/data.',
+  },
+  {
+    target: './app/src/app',
+    from: ['./app/src/main.tsx', './app/src/jpush.ts'],
+    message: 'Only the root wires the start-up.',
+  },
+];
+const TEST_UTILS_BAN = {
+  group: ['**/*.test-utils', '**/*.test-utils.*'],
+  message: 'Test helpers are for tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -97,6 +122,14 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may assemble layers (an integration test mounts the real overlay).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-utils.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -107,9 +140,19 @@ export default tseslint.config(
   {
     // Widgets may use the raw controls they wrap, but reach vendor packages through src/platform too.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', '**/*.test.{ts,tsx}'],
+    ignores: ['app/src/platform/**', '**/*.test.{ts,tsx}', '**/*.test-utils.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [AXIOS_BAN], patterns: [VENDOR_BAN] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [AXIOS_BAN], patterns: [VENDOR_BAN, TEST_UTILS_BAN] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-utils.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TEST_UTILS_BAN] }],
     },
   },
   {
@@ -119,11 +162,12 @@ export default tseslint.config(
       'app/src/common/widgets/**',
       'app/src/common/custom/**',
       '**/*.test.{ts,tsx}',
+      '**/*.test-utils.{ts,tsx}',
     ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...RAW_CONTROL_BANS, AXIOS_BAN], patterns: [VENDOR_BAN] },
+        { paths: [...RAW_CONTROL_BANS, AXIOS_BAN], patterns: [VENDOR_BAN, TEST_UTILS_BAN] },
       ],
     },
   },

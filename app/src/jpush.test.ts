@@ -1,5 +1,5 @@
-import { setLogSink } from '@common/utils/logger';
 import { settings } from '@platform/config';
+import { setLogSink } from '@platform/logger';
 import { push } from '@platform/push';
 
 import { initJPush } from './jpush';

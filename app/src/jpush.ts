@@ -1,5 +1,5 @@
-import { devLog, maskedText } from '@common/utils/logger';
 import { settings } from '@platform/config';
+import { devLog, maskedText } from '@platform/logger';
 import { push } from '@platform/push';
 import type { PushMessage } from '@platform/push';
 

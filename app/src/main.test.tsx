@@ -5,11 +5,11 @@ import type * as ReactNative from 'react-native';
 import type * as LocationServiceModule from '@common/services/location_service';
 import type * as UserServiceModule from '@common/services/user_service';
 import type * as UpgradleModule from '@common/upgradle';
-import type * as LoggerModule from '@common/utils/logger';
 import type * as SpUtilModule from '@common/utils/sp_util';
 import type * as AnalyticsModule from '@platform/analytics';
 import type * as DiModule from '@platform/di';
 import type * as LocationModule from '@platform/location';
+import type * as LoggerModule from '@platform/logger';
 import type * as MapModule from '@platform/map';
 import type * as RoutingModule from '@platform/routing';
 import type * as StoreModule from '@platform/store';
@@ -46,7 +46,7 @@ type App = {
 // A fresh process with the store as an earlier run left it; every start-up step writes to `log`.
 function loadApp(stored?: string): App {
   jest.resetModules();
-  jest.requireActual<typeof LoggerModule>('@common/utils/logger').setLogSink(() => {});
+  jest.requireActual<typeof LoggerModule>('@platform/logger').setLogSink(() => {});
   const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   if (stored !== undefined) store.items.set('userInfo', stored);
 

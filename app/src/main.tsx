@@ -5,16 +5,18 @@ import { Platform } from 'react-native';
 
 import { WarningView } from '@app/modules/warning/views/warning_view';
 import { AppPages } from '@app/routes/app_pages';
+import { Routes } from '@common/routes';
+import type { AppRouteName } from '@common/routes';
 import { LocationService } from '@common/services/location_service';
 import { UserService } from '@common/services/user_service';
 import { checkAppUpdate } from '@common/upgradle';
-import { devLog } from '@common/utils/logger';
 import { SpUtil } from '@common/utils/sp_util';
 import type { AnalyticsFacility } from '@platform/analytics';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
 import { location } from '@platform/location';
+import { devLog } from '@platform/logger';
 import { MAP_COORD_TYPE, mapSdk } from '@platform/map';
 import { OverlayHost } from '@platform/overlay';
 import { AppNavigator } from '@platform/routing';
@@ -23,9 +25,6 @@ import { registerRoot, ROOT_THEME, systemUi } from '@platform/system';
 import { wechat } from '@platform/wechat';
 
 import { initJPush } from './jpush';
-
-export const LOGIN_ROUTE = '/login';
-export const TABBAR_ROUTE = '/tabbar';
 
 export type RouteChangeListener = (name: string) => void;
 
@@ -44,8 +43,8 @@ export function createRouteReporter(
 }
 
 /** The first page, chosen once when the root is built. */
-export function firstRoute(): string {
-  return di.find(UserService).isLogin ? TABBAR_ROUTE : LOGIN_ROUTE;
+export function firstRoute(): AppRouteName {
+  return di.find(UserService).isLogin ? Routes.tabbar : Routes.login;
 }
 
 function logFailure(step: string): (error: unknown) => void {

@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 
 import { appInfoRecord } from '@platform/appinfo/in_memory';
 import { settings } from '@platform/config';
-import { OverlayHost, overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { OverlayHost } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { checkAppUpdate, haveNewVersion, UPGRADE_DIALOG_DELAY_MS } from './upgradle';
 import { Http } from './utils/http_util';
-import { setLogSink } from './utils/logger';
 
 jest.mock('./utils/http_util', () => ({ Http: { instance: { get: jest.fn(), post: jest.fn() } } }));
 

@@ -1,14 +1,9 @@
-import { ServerAppInfo, SingleModel } from '@app/data/base_model';
+import { fetchNewestVersion } from '@common/api/version';
+import { showUpgradeDialog } from '@common/widgets/upgrade_dialog';
+import type { UpgradeContent } from '@common/widgets/upgrade_dialog';
 import { appInfo } from '@platform/appinfo';
 import type { AppPlatform } from '@platform/appinfo';
-import { showUpgradeDialog } from '@platform/appinfo/upgrade_dialog';
-import type { UpgradeContent } from '@platform/appinfo/upgrade_dialog';
-import { settings } from '@platform/config';
-
-import { Http } from './utils/http_util';
-import { devLog } from './utils/logger';
-
-export const NEWEST_VERSION_PATH = '/app_info/appinfo/find_newest_Version';
+import { devLog } from '@platform/logger';
 /** The dialog opens this long after a newer version was found. */
 export const UPGRADE_DIALOG_DELAY_MS = 1000;
 const SUCCESS_CODE = 200;
@@ -49,10 +44,7 @@ export async function checkAppUpdate(): Promise<void> {
     const platform = SERVICE_PLATFORMS.get(installed.platform);
     // A browser always loads the newest build, so the web build asks nothing.
     if (platform === undefined) return;
-    const body = await Http.instance.post(`${settings.versionServiceBase}${NEWEST_VERSION_PATH}`, {
-      parameters: { packageName: installed.packageName, platform },
-    });
-    const reply = SingleModel.fromJson(body, ServerAppInfo);
+    const reply = await fetchNewestVersion({ packageName: installed.packageName, platform });
     const newest = reply.data;
     if (reply.code !== SUCCESS_CODE || !newest?.versionName) return;
     if (!haveNewVersion(newest.versionName, installed.versionName)) return;

@@ -1,70 +1,7 @@
-import { requireJsonObject, strictT } from './json_convert';
-import type { JsonObject } from './json_convert';
+import { strict, textRecord } from './record';
 
-/** One supported vehicle model and what the device can read from it. */
-export class SuitableModel {
-  /** First letter of the brand, for grouping. */
-  initials?: string;
-  newLogoImgUrl?: string;
-  newLogoName?: string;
-  updateTime?: string;
-  importedOrDomestic?: string;
-  vehicleBrand?: string;
-  modelName?: string;
-  vehicleModelYear?: string;
-  vehicleName?: string;
-  obdTest?: string;
-  vin?: string;
-  engineRevolutions?: string;
-  speed?: string;
-  accumulatedMileage?: string;
-  totalMileageOfInstruments?: string;
-  totalFuelConsumption?: string;
-  airFlow?: string;
-  averageFuelConsumption?: string;
-  instantaneousFuel?: string;
-  batteryVoltage?: string;
-  waterTemperature?: string;
-  inletTemperature?: string;
-  tankPressureOrFuelMargin?: string;
-  outsideAirTemperature?: string;
-  throttlePositionInformation?: string;
-  absoluteManifoldPressure?: string;
-  atmosphericPressure?: string;
-  longTermFuelCorrection?: string;
-  ignitionAdvanceAngle?: string;
-  numberOfEngineFaultCodes?: string;
-  afterFaultKm?: string;
-  engineIgnitionTime?: string;
-  hourFuel?: string;
-  fuelPressure?: string;
-  throttlePosition?: string;
-  calculationLoad?: string;
-  maintenanceMileage?: string;
-  intakePressure?: string;
-  tirePressure?: string;
-  residualOil?: string;
-
-  static fromJson(json: unknown): SuitableModel {
-    const map = requireJsonObject(json, 'SuitableModel');
-    const model = new SuitableModel();
-    for (const key of SUITABLE_MODEL_KEYS) model[key] = strictT(map, key, 'string');
-    return model;
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    for (const key of SUITABLE_MODEL_KEYS) json[key] = this[key] ?? null;
-    return json;
-  }
-}
-
-type SuitableModelKey = {
-  [K in keyof SuitableModel]-?: SuitableModel[K] extends string | undefined ? K : never;
-}[keyof SuitableModel];
-
-/** Every key, in the order the server writes them. */
-export const SUITABLE_MODEL_KEYS: readonly SuitableModelKey[] = [
+/** Every key, all text, in the order the server writes them. */
+export const SUITABLE_MODEL_KEYS = [
   'initials',
   'newLogoImgUrl',
   'newLogoName',
@@ -105,4 +42,11 @@ export const SUITABLE_MODEL_KEYS: readonly SuitableModelKey[] = [
   'intakePressure',
   'tirePressure',
   'residualOil',
-];
+] as const;
+
+/**
+ * One supported vehicle model: its brand ("initials" is the brand's first letter, for grouping),
+ * the model, and one key per data item the device can read from it.
+ */
+export const SuitableModel = textRecord('SuitableModel', 'required', strict, SUITABLE_MODEL_KEYS);
+export type SuitableModel = InstanceType<typeof SuitableModel>;

@@ -6,8 +6,8 @@ import { DrivePlaybackModel } from './drive_playback_model';
 import { DriveRecordModel } from './drive_record_model';
 import { DriveRecordSummaryModel } from './drive_record_summary_model';
 import { isJsonObject, requireJsonObject, strictT } from './json_convert';
-import type { JsonObject } from './json_convert';
 import { ParseVinModel } from './parse_vin_model';
+import { defineRecord, strict } from './record';
 import { SuitableModel } from './SuitableModel';
 import { WarningRecordModel } from './warning_record_model';
 
@@ -18,57 +18,29 @@ export type { JsonKind, JsonObject } from './json_convert';
 export type RecordType<T> = { fromJson(json: unknown): T | undefined };
 
 /** The newest version of the app, from the version service. */
-export class ServerAppInfo {
-  id?: number;
-  /** Dotted version, compared with the installed one. */
-  versionName?: string;
-  versionCode?: string;
-  packageName?: string;
-  /** "Ios" or "Android". */
-  platform?: string;
-  title?: string;
-  /** Release notes, lines joined by ",". */
-  contents?: string;
-  /** "1" when the update is forced. */
-  isForce?: string;
-  /** Download address (Android). */
-  url?: string;
-  iosAppid?: string;
-  createTime?: string;
-
-  static fromJson(json: unknown): ServerAppInfo {
-    const map = requireJsonObject(json, 'ServerAppInfo');
-    const info = new ServerAppInfo();
-    info.id = strictT(map, 'id', 'int');
-    info.versionName = strictT(map, 'versionName', 'string');
-    info.versionCode = strictT(map, 'versionCode', 'string');
-    info.packageName = strictT(map, 'packageName', 'string');
-    info.platform = strictT(map, 'platform', 'string');
-    info.title = strictT(map, 'title', 'string');
-    info.contents = strictT(map, 'contents', 'string');
-    info.isForce = strictT(map, 'isForce', 'string');
-    info.url = strictT(map, 'url', 'string');
-    info.iosAppid = strictT(map, 'iosAppid', 'string');
-    info.createTime = strictT(map, 'createTime', 'string');
-    return info;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      versionName: this.versionName ?? null,
-      versionCode: this.versionCode ?? null,
-      packageName: this.packageName ?? null,
-      platform: this.platform ?? null,
-      title: this.title ?? null,
-      contents: this.contents ?? null,
-      isForce: this.isForce ?? null,
-      url: this.url ?? null,
-      iosAppid: this.iosAppid ?? null,
-      createTime: this.createTime ?? null,
-    };
-  }
-}
+export const ServerAppInfo = defineRecord({
+  name: 'ServerAppInfo',
+  reader: 'required',
+  fields: {
+    id: strict('int'),
+    /** Dotted version, compared with the installed one. */
+    versionName: strict('string'),
+    versionCode: strict('string'),
+    packageName: strict('string'),
+    /** "Ios" or "Android". */
+    platform: strict('string'),
+    title: strict('string'),
+    /** Release notes, lines joined by ",". */
+    contents: strict('string'),
+    /** "1" when the update is forced. */
+    isForce: strict('string'),
+    /** Download address (Android). */
+    url: strict('string'),
+    iosAppid: strict('string'),
+    createTime: strict('string'),
+  },
+});
+export type ServerAppInfo = InstanceType<typeof ServerAppInfo>;
 
 /** The record types the envelopes can build, in the order they are tested. */
 const FACTORY_TYPES: readonly RecordType<unknown>[] = [
@@ -105,18 +77,29 @@ export const EntityFactory = {
   },
 };
 
-type EnvelopeHead = { code?: number; success?: boolean; msg?: string };
+/** The keys every reply envelope has; each envelope reads "data" its own way. */
+abstract class Envelope<D> {
+  code?: number;
+  success?: boolean;
+  data?: D;
+  msg?: string;
+}
 
-function readHead(json: unknown, what: string): { map: JsonObject; head: EnvelopeHead } {
-  const map = requireJsonObject(json, what);
-  return {
-    map,
-    head: {
-      code: strictT(map, 'code', 'int'),
-      success: strictT(map, 'success', 'bool'),
-      msg: strictT(map, 'msg', 'string'),
-    },
-  };
+function readEnvelope<D, E extends Envelope<D>>(
+  model: E,
+  json: unknown,
+  readData: (data: unknown) => D | undefined,
+): E {
+  const map = requireJsonObject(json, 'The reply');
+  model.code = strictT(map, 'code', 'int');
+  model.success = strictT(map, 'success', 'bool');
+  model.data = readData(map.data);
+  model.msg = strictT(map, 'msg', 'string');
+  return model;
+}
+
+function isAbsent(value: unknown): value is undefined | null {
+  return value === undefined || value === null;
 }
 
 function readList<T>(value: unknown, type: RecordType<T> | undefined): (T | undefined)[] {
@@ -124,40 +107,20 @@ function readList<T>(value: unknown, type: RecordType<T> | undefined): (T | unde
 }
 
 /** One record. */
-export class SingleModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: T;
-  msg?: string;
-
+export class SingleModel<T = unknown> extends Envelope<T> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): SingleModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new SingleModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    const data = map.data;
-    model.data =
-      data === undefined || data === null ? undefined : EntityFactory.generateOBJ(data, type);
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new SingleModel<T>(), json, (data) =>
+      isAbsent(data) ? undefined : EntityFactory.generateOBJ(data, type),
+    );
   }
 }
 
 /** A list of records; an element that yields nothing stays as an empty entry. */
-export class ListModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: (T | undefined)[];
-  msg?: string;
-
+export class ListModel<T = unknown> extends Envelope<(T | undefined)[]> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): ListModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new ListModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    model.data = Array.isArray(map.data) ? readList(map.data, type) : undefined;
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new ListModel<T>(), json, (data) =>
+      Array.isArray(data) ? readList(data, type) : undefined,
+    );
   }
 }
 
@@ -180,7 +143,7 @@ export class PageDataModel<T = unknown> {
     const map = requireJsonObject(json, 'The page');
     const page = new PageDataModel<T>();
     const records = map.records;
-    if (records !== undefined && records !== null) {
+    if (!isAbsent(records)) {
       if (!Array.isArray(records)) {
         throw new TypeError(`"records" must be a list, got ${describe(records)}`);
       }
@@ -194,32 +157,20 @@ export class PageDataModel<T = unknown> {
     page.hitCount = strictT(map, 'hitCount', 'bool');
     page.searchCount = strictT(map, 'searchCount', 'bool');
     const timeStamp = map.timeStamp;
-    page.timeStamp =
-      timeStamp === undefined || timeStamp === null
-        ? 'null'
-        : typeof timeStamp === 'object'
-          ? JSON.stringify(timeStamp)
-          : String(timeStamp);
+    page.timeStamp = isAbsent(timeStamp)
+      ? 'null'
+      : typeof timeStamp === 'object'
+        ? JSON.stringify(timeStamp)
+        : String(timeStamp);
     return page;
   }
 }
 
 /** One page of records. */
-export class PageModel<T = unknown> {
-  code?: number;
-  success?: boolean;
-  data?: PageDataModel<T>;
-  msg?: string;
-
+export class PageModel<T = unknown> extends Envelope<PageDataModel<T>> {
   static fromJson<T = unknown>(json: unknown, type?: RecordType<T>): PageModel<T> {
-    const { map, head } = readHead(json, 'The reply');
-    const model = new PageModel<T>();
-    model.code = head.code;
-    model.success = head.success;
-    const data = map.data;
-    model.data =
-      data === undefined || data === null ? undefined : PageDataModel.fromJson(data, type);
-    model.msg = head.msg;
-    return model;
+    return readEnvelope(new PageModel<T>(), json, (data) =>
+      isAbsent(data) ? undefined : PageDataModel.fromJson(data, type),
+    );
   }
 }

@@ -1,52 +1,31 @@
-import { asT, optionalJsonObject } from './json_convert';
 import type { JsonObject } from './json_convert';
+import { defineRecord, tolerant, writeFields } from './record';
+import type { RecordFields } from './record';
 
 /** The nine keys of a point on a track, shared by the playback points and the alarm points. */
-export abstract class TrackPoint {
-  deviceId?: string;
-  latitude?: number;
-  longitude?: number;
-  alertType?: number;
-  createTime?: string;
-  speed?: string;
-  rSpeed?: string;
-  fuel?: string;
-  km?: string;
-
-  /** Takes every key tolerantly. */
-  protected read(map: JsonObject): this {
-    this.deviceId = asT(map.deviceId, 'string');
-    this.latitude = asT(map.latitude, 'double');
-    this.longitude = asT(map.longitude, 'double');
-    this.alertType = asT(map.alertType, 'int');
-    this.createTime = asT(map.createTime, 'string');
-    this.speed = asT(map.speed, 'string');
-    this.rSpeed = asT(map.r_speed, 'string');
-    this.fuel = asT(map.fuel, 'string');
-    this.km = asT(map.km, 'string');
-    return this;
-  }
-}
-
-/** The point under the server's keys, in their order. */
-export function writeTrackPoint(source: TrackPoint): JsonObject {
-  return {
-    deviceId: source.deviceId ?? null,
-    latitude: source.latitude ?? null,
-    longitude: source.longitude ?? null,
-    alertType: source.alertType ?? null,
-    createTime: source.createTime ?? null,
-    speed: source.speed ?? null,
-    r_speed: source.rSpeed ?? null,
-    fuel: source.fuel ?? null,
-    km: source.km ?? null,
-  };
-}
+export const TRACK_POINT_FIELDS = {
+  deviceId: tolerant('string'),
+  latitude: tolerant('double'),
+  longitude: tolerant('double'),
+  alertType: tolerant('int'),
+  createTime: tolerant('string'),
+  speed: tolerant('string'),
+  /** Engine speed. */
+  rSpeed: tolerant('string', 'r_speed'),
+  fuel: tolerant('string'),
+  km: tolerant('string'),
+};
 
 /** One point of a trip's track, or the last known position. Read only: it is never sent. */
-export class DrivePlaybackModel extends TrackPoint {
-  static fromJson(json: unknown): DrivePlaybackModel | undefined {
-    const map = optionalJsonObject(json, 'DrivePlaybackModel');
-    return map ? new DrivePlaybackModel().read(map) : undefined;
-  }
+export const DrivePlaybackModel = defineRecord({
+  name: 'DrivePlaybackModel',
+  reader: 'optional',
+  writable: false,
+  fields: TRACK_POINT_FIELDS,
+});
+export type DrivePlaybackModel = InstanceType<typeof DrivePlaybackModel>;
+
+/** The point under the server's keys, in their order. */
+export function writeTrackPoint(point: RecordFields<typeof TRACK_POINT_FIELDS>): JsonObject {
+  return writeFields(TRACK_POINT_FIELDS, point);
 }

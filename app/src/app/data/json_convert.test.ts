@@ -1,4 +1,4 @@
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 
 import { asT, strictT, tryCatch } from './base_model';
 import type { JsonKind } from './base_model';

@@ -1,4 +1,4 @@
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 
 import { AppUpgradeModel } from './app_upgrade_model';
 import { Article } from './Article';

@@ -1,8 +1,11 @@
 import type React from 'react';
 
+import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { createScope, di, resetContainer, runInScope } from '@platform/di';
+import { routing } from '@platform/routing';
 
 import { AppPages } from './app_pages';
 
@@ -57,6 +60,35 @@ const names = (): string[] => AppPages.routes.map((entry) => entry.name);
 
 beforeEach(() => resetContainer());
 afterEach(() => resetContainer());
+
+describe('the route names', () => {
+  it('are the whole table, each once, in its order', () => {
+    expect(Object.values(Routes)).toEqual(ALL_ROUTES);
+  });
+
+  it('are the only names the routing operations take, each with its own arguments', () => {
+    // Checked by the type checker; the calls are built, never made.
+    const calls = [
+      () => routing.toNamed(Routes.webview, { arguments: { title: 't', url: 'http://h/' } }),
+      // @ts-expect-error the web page needs its title and address
+      () => routing.toNamed(Routes.webview),
+      // @ts-expect-error no route has this name
+      () => routing.toNamed('/nowhere'),
+      // @ts-expect-error the garage takes no arguments
+      () => routing.toNamed(Routes.garage, { arguments: 1 }),
+      () => routing.toNamed(Routes.editCar, { arguments: { model: new DeviceModel() } }),
+      () => routing.toNamed(Routes.drivePlayback, { parameters: { timeOn: 'a', timeOff: 'b' } }),
+      // @ts-expect-error the playback needs both ends of the trip
+      () => routing.toNamed(Routes.drivePlayback, { parameters: { timeOn: 'a' } }),
+      // @ts-expect-error the shop pages take the shop id as text
+      () => routing.offNamed(Routes.mendian, { arguments: 3 }),
+      () => routing.offAllNamed(Routes.login),
+      () => routing.offNamedUntilFirst(Routes.punishmentResult),
+    ];
+    const scanned: () => Promise<string | undefined> = () => routing.toNamed(Routes.scanQRCode);
+    expect([...calls, scanned].every((call) => typeof call === 'function')).toBe(true);
+  });
+});
 
 describe('AppPages.routes', () => {
   it('is built once and holds the two first routes', () => {

@@ -17,6 +17,7 @@ import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
 import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
 import type { Class } from '@platform/di';
 import { di } from '@platform/di';
 import type { RouteEntry } from '@platform/routing';
@@ -34,30 +35,34 @@ function registered<T extends object>(cls: Class<T>): T | undefined {
 function buildRoutes(): RouteEntry[] {
   return [
     {
-      name: '/home',
+      name: Routes.home,
       page: () => React.createElement(HomeView, { mainController: registered(MainController) }),
       binding: new HomeBinding(),
     },
-    { name: '/mine', page: () => React.createElement(MineView), binding: new MineBinding() },
-    { name: '/login', page: () => React.createElement(LoginView), binding: new LoginBinding() },
+    { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
+    { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
-      name: '/webview',
+      name: Routes.webview,
       page: () => React.createElement(WebviewView),
       binding: new WebviewBinding(),
     },
     {
-      name: '/setting',
+      name: Routes.setting,
       page: () => React.createElement(SettingView),
       binding: new SettingBinding(),
     },
     {
-      name: '/new-home',
+      name: Routes.newHome,
       page: () => React.createElement(NewHomeView),
       binding: new NewHomeBinding(),
     },
-    { name: '/tabbar', page: () => React.createElement(TabbarView), binding: new TabbarBinding() },
     {
-      name: '/article-webview',
+      name: Routes.tabbar,
+      page: () => React.createElement(TabbarView),
+      binding: new TabbarBinding(),
+    },
+    {
+      name: Routes.articleWebview,
       page: () => React.createElement(ArticleWebviewView),
       binding: new ArticleWebviewBinding(),
     },

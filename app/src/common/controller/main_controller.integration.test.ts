@@ -8,11 +8,11 @@ import type * as WsModule from 'ws';
 import { WarningView } from '@app/modules/warning/views/warning_view';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
 import { setHttpAdapter } from '@platform/http';
 import { nodeHttpAdapter } from '@platform/http/node_adapter';
+import { setLogSink } from '@platform/logger';
 
 import { createRealServer } from '../../../test/real_server';
 import type { RealServer } from '../../../test/real_server';

@@ -1,14 +1,14 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import { WarningController } from '@app/modules/warning/controllers/warning_controller';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { di, resetContainer } from '@platform/di';
+import { setLogSink } from '@platform/logger';
 import { socketRecord } from '@platform/socket/in_memory';
 import type { SocketDouble } from '@platform/socket/in_memory';
 
+import { registerAlarmSink } from './alarm_sink';
 import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -19,6 +19,8 @@ const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.ge
 const lifecycle = new Set<(state: AppStateStatus) => void>();
 let lines: string[];
 let user: UserService;
+const alarms = { showWarning: jest.fn<void, [string, string]>() };
+let unregisterAlarms: () => void = () => undefined;
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -61,11 +63,13 @@ beforeEach(async () => {
   user = di.put(new UserService());
   // The session's own start-up timer is not this controller's.
   jest.clearAllTimers();
-  di.put(new WarningController());
+  alarms.showWarning.mockReset();
+  unregisterAlarms = registerAlarmSink(alarms);
   await signIn();
 });
 
 afterEach(() => {
+  unregisterAlarms();
   resetContainer();
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -132,8 +136,7 @@ describe('MainController live-data link', () => {
   it('raises only the first raised flag of a frame', () => {
     startController();
     socketRecord.last().receive(frame({ 'alert_speed+': 1, alert_turn: 1 }));
-    const warning = di.find(WarningController);
-    expect([warning.title, warning.tips]).toEqual(['急加速', '您已急加速 \n请安全驾驶。']);
+    expect(alarms.showWarning.mock.calls).toEqual([['您已急加速 \n请安全驾驶。', '急加速']]);
   });
 
   it.each([
@@ -143,11 +146,9 @@ describe('MainController live-data link', () => {
     ['alert_turn', '急转弯', '您已急转弯。 \n请安全驾驶。'],
   ])('flag %s raises "%s"', (key, title, message) => {
     startController();
-    const warning = di.find(WarningController);
-    const showWarning = jest.spyOn(warning, 'showWarning');
     socketRecord.last().receive(frame({ [key]: 1 }));
     socketRecord.last().receive(frame({ [key]: 0 }));
-    expect(showWarning.mock.calls).toEqual([[message, title]]);
+    expect(alarms.showWarning.mock.calls).toEqual([[message, title]]);
     expect(ALARMS).toHaveLength(4);
   });
 

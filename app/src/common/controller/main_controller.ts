@@ -1,23 +1,22 @@
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
-import { ListModel } from '@app/data/base_model';
-import { DeviceModel } from '@app/data/device_model';
-import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import type { DeviceModel } from '@app/data/device_model';
+import { isJsonObject } from '@app/data/json_convert';
+import { fetchVehicles, selectedVehicle } from '@common/api/vehicles';
 import { UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
-import { devLog, maskedText } from '@common/utils/logger';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
+import { devLog, maskedText } from '@platform/logger';
 import { openChannel, socket } from '@platform/socket';
 import type { ChannelSubscription, LiveChannel, SocketError } from '@platform/socket';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
+import { alarmSink } from './alarm_sink';
 import { RealTimeData } from './real_time_data';
 
 /** Wait after an error or a close before the link is opened again. */
 export const RELINK_DELAY_MS = 2000;
-export const DEVICE_LIST_PATH = '/zelk-car-info/carinfo/list';
 export const LIVE_FRAME_CODE = 1005;
 export const FIRST_FRAME_CODE = '101';
 
@@ -38,10 +37,6 @@ export const ALARMS: readonly Alarm[] = [
   },
   { isRaised: (f) => f.alertTurn === 1, message: '您已急转弯。 \n请安全驾驶。', title: '急转弯' },
 ];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The app's live view of the user's vehicle: the live-data link and the current vehicle. */
 export class MainController extends Controller {
@@ -161,10 +156,9 @@ export class MainController extends Controller {
     this.refreshesInFlight += 1;
     this.setLoading(true);
     try {
-      const body = await Http.instance.get(DEVICE_LIST_PATH);
-      const reply = ListModel.fromJson(body, DeviceModel);
+      const reply = await fetchVehicles();
       if (reply.success !== true) return false;
-      const selected = reply.data?.find((item) => item?.isSelect === 1);
+      const selected = selectedVehicle(reply);
       if (!selected || generation !== this.refreshGeneration || this.closed) return false;
       runInAction(() => {
         this.device = selected;
@@ -193,16 +187,14 @@ export class MainController extends Controller {
     } catch {
       return;
     }
-    if (!isObject(frame) || frame.code !== LIVE_FRAME_CODE || !isObject(frame.map)) return;
+    if (!isJsonObject(frame) || frame.code !== LIVE_FRAME_CODE || !isJsonObject(frame.map)) return;
     const realTime = RealTimeData.fromJson(frame.map);
     if (!realTime) return;
     runInAction(() => {
       this.realTime = realTime;
     });
     const alarm = ALARMS.find((item) => item.isRaised(realTime));
-    if (alarm && di.isRegistered(WarningController)) {
-      di.find(WarningController).showWarning(alarm.message, alarm.title);
-    }
+    if (alarm) alarmSink()?.showWarning(alarm.message, alarm.title);
   }
 
   private onError(channel: LiveChannel, error: SocketError): void {

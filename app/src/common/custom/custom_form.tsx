@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { WHITE } from '@common/theme';
 import { fromYmd } from '@common/utils/util';
 import { pickDayInSheet } from '@common/widgets/form/day_picker_sheet';
 import { CarKeyWord } from '@common/widgets/keyboards/car_key_word';
@@ -144,7 +145,7 @@ export function CustomTextField(props: CustomTextFieldProps): React.ReactElement
           hintText={props.hintText}
           hintColor={ROOT_THEME.hintColor}
           textAlign="end"
-          cursorColor="#FFFFFF"
+          cursorColor={WHITE}
           padding={{ left: 10 }}
           textStyle={props.textStyle}
           readOnly={!isTyped}

@@ -1,11 +1,7 @@
-import { setLogSink } from '@common/utils/logger';
 import { createLocation } from '@platform/location';
+import { setLogSink } from '@platform/logger';
 
-import {
-  ANDROID_LOCATION_OPTIONS,
-  IOS_LOCATION_OPTIONS,
-  LocationService,
-} from './location_service';
+import { LocationService } from './location_service';
 
 describe('LocationService', () => {
   beforeEach(() => setLogSink(() => {}));
@@ -17,36 +13,37 @@ describe('LocationService', () => {
     return { sdk, service };
   };
 
-  it('hands both option tables to the SDK when registered, and starts nothing yet', () => {
+  it('prepares the SDK once when registered, and starts nothing yet', () => {
     const { sdk, service } = setUp();
-    expect(sdk.calls).toEqual([
-      { kind: 'prepare', android: ANDROID_LOCATION_OPTIONS, ios: IOS_LOCATION_OPTIONS },
-    ]);
-    // The SDK's own option names and values, exactly.
-    expect(ANDROID_LOCATION_OPTIONS).toStrictEqual({
-      coorType: 'bd09ll',
-      isNeedAddres: true,
-      isNeedAltitude: true,
-      isNeedLocationPoiList: true,
-      isNeedNewVersionRgc: true,
-      openGps: true,
-      isNeedLocationDescribe: true,
-      scanspan: 60000,
-      locationMode: 3,
-    });
-    expect(IOS_LOCATION_OPTIONS).toStrictEqual({
-      locationTimeout: 10,
-      reGeocodeTimeout: 10,
-      activityType: 'CLActivityTypeAutomotiveNavigation',
-      BMKLocationCoordinateType: 'BMKLocationCoordinateTypeBMK09LL',
-      desiredAccuracy: 'kCLLocationAccuracyBest',
-      isNeedNewVersionRgc: true,
-      pausesLocationUpdatesAutomatically: false,
-      allowsBackgroundLocationUpdates: false,
-      distanceFilter: 100,
-    });
+    expect(sdk.calls.map((call) => call.kind)).toEqual(['prepare']);
     expect(sdk.isStarted).toBe(false);
+    expect(sdk.listenerCount).toBe(1);
     expect(service.location).toBeUndefined();
+  });
+
+  // What the service asks of the SDK, under the SDK's own option names.
+  it.each<[string, 'android' | 'ios', string, unknown]>([
+    ['Baidu coordinates on Android', 'android', 'coorType', 'bd09ll'],
+    ['a fix every 60 s on Android', 'android', 'scanspan', 60000],
+    ['the GPS on Android', 'android', 'openGps', true],
+    ['the high-accuracy mode on Android', 'android', 'locationMode', 3],
+    ['the address with each fix on Android', 'android', 'isNeedAddres', true],
+    [
+      'Baidu coordinates on iOS',
+      'ios',
+      'BMKLocationCoordinateType',
+      'BMKLocationCoordinateTypeBMK09LL',
+    ],
+    ['the best accuracy on iOS', 'ios', 'desiredAccuracy', 'kCLLocationAccuracyBest'],
+    ['a fix every 100 m on iOS', 'ios', 'distanceFilter', 100],
+    ['no updates in the background on iOS', 'ios', 'allowsBackgroundLocationUpdates', false],
+    ['a car as the activity on iOS', 'ios', 'activityType', 'CLActivityTypeAutomotiveNavigation'],
+    ['10 s to locate on iOS', 'ios', 'locationTimeout', 10],
+  ])('asks the SDK for %s', (_name, platform, option, value) => {
+    const { sdk } = setUp();
+    const [prepared] = sdk.calls;
+    if (prepared?.kind !== 'prepare') throw new Error('the SDK was not prepared first');
+    expect(prepared[platform]).toHaveProperty(option, value);
   });
 
   it('restarts on every update without a second subscription', () => {

@@ -1,4 +1,3 @@
-import { devLog, maskedText } from '@common/utils/logger';
 import { location as locationSdk, toLocationResult } from '@platform/location';
 import type {
   AndroidLocationOptions,
@@ -6,6 +5,7 @@ import type {
   LocationFacility,
   LocationResult,
 } from '@platform/location';
+import { devLog, maskedText } from '@platform/logger';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 export const ANDROID_LOCATION_OPTIONS: AndroidLocationOptions = {

@@ -1,5 +1,5 @@
-import type * as LoggerModule from '@common/utils/logger';
 import type * as SpUtilModule from '@common/utils/sp_util';
+import type * as LoggerModule from '@platform/logger';
 import type * as PushModule from '@platform/push';
 import type { RecordingPush } from '@platform/push';
 import type * as StoreModule from '@platform/store';
@@ -28,7 +28,7 @@ async function startSession(
   options: { storeFails?: boolean } = {},
 ): Promise<Session> {
   jest.resetModules();
-  jest.requireActual<typeof LoggerModule>('@common/utils/logger').setLogSink(() => {});
+  jest.requireActual<typeof LoggerModule>('@platform/logger').setLogSink(() => {});
   const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   if (stored !== undefined) store.items.set('userInfo', stored);
   if (options.storeFails) jest.spyOn(store, 'getItem').mockRejectedValue(new Error('locked'));

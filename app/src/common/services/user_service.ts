@@ -1,5 +1,5 @@
-import { devLog } from '@common/utils/logger';
 import { SpUtil } from '@common/utils/sp_util';
+import { devLog } from '@platform/logger';
 import { push } from '@platform/push';
 import { Controller, computed, makeObservable, observable, runInAction } from '@platform/state';
 

@@ -19,11 +19,11 @@ import { di, resetContainer } from '@platform/di';
 import { setHttpAdapter } from '@platform/http';
 import { memoryHttp } from '@platform/http/in_memory';
 import { nodeHttpAdapter } from '@platform/http/node_adapter';
+import { setLogSink } from '@platform/logger';
 
 import { createRealServer } from '../../../test/real_server';
 import type { RealServer } from '../../../test/real_server';
 import { Http } from './http_util';
-import { setLogSink } from './logger';
 
 const DEMO = { phone: '13800138000', password: 'kavro123' };
 const SERVER_START_TIMEOUT_MS = 60_000;

@@ -7,19 +7,13 @@ import { di, resetContainer } from '@platform/di';
 import { isHttpError } from '@platform/http';
 import { memoryHttp } from '@platform/http/in_memory';
 import type { MemoryReply } from '@platform/http/in_memory';
-import { memoryImage } from '@platform/image/in_memory';
-import { loading, overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { loading } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 
-import {
-  Http,
-  NETWORK_ERROR_TOAST,
-  normalizeAddress,
-  UPLOAD_FAILED_TOAST,
-  UPLOAD_PATH,
-} from './http_util';
-import { setLogSink } from './logger';
+import { Http, NETWORK_ERROR_TOAST, normalizeAddress } from './http_util';
 
 const API = `http://${settings.ip}:${settings.restPort}`;
 const SHOP_SLOTS = `${settings.mendainBase}mufa/kavro/appointmentTime`;
@@ -74,7 +68,6 @@ beforeEach(async () => {
   resetContainer();
   Http.reset();
   memoryHttp.reset();
-  memoryImage.reset();
   overlayTesting.reset();
   userService = di.put(new UserService());
   logLines = [];
@@ -377,70 +370,5 @@ describe('the log', () => {
     memoryHttp.on('POST', '/x', { body: { img: 'A'.repeat(5000) } });
     await Http.instance.post('/x', { data: { img: 'B'.repeat(5000) } });
     expect(Math.max(...logLines.map((line) => line.length))).toBeLessThan(500);
-  });
-});
-
-describe('assetEntity', () => {
-  const photo = { uri: 'file:///photos/IMG_1.HEIC', width: 4032, height: 3024 };
-
-  it('compresses to temp.jpg, uploads it as the multipart field "file" and answers the link', async () => {
-    memoryHttp.on('POST', UPLOAD_PATH, {
-      body: { code: 200, success: true, data: { link: 'http://h/upload/1.jpg' } },
-    });
-
-    const link = await Http.instance.assetEntity(photo);
-
-    expect(link).toBe('http://h/upload/1.jpg');
-    expect(memoryImage.compressCalls).toEqual([
-      {
-        photo,
-        target: '/memory/tmp/temp.jpg',
-        options: { quality: 95, minWidth: 1920, minHeight: 1080 },
-      },
-    ]);
-    const form = lastRequest().data as FormData & {
-      getParts(): { uri: string; name: string; type: string; headers: Record<string, string> }[];
-    };
-    const parts = form.getParts();
-    expect(parts).toHaveLength(1);
-    expect(parts[0]?.uri).toBe('/memory/tmp/temp.jpg');
-    expect(parts[0]?.headers['content-disposition']).toBe(
-      'form-data; name="file"; filename="temp.jpg"',
-    );
-    expect(parts[0]?.headers['content-type']).toBe('application/octet-stream');
-    expect(lastRequest().headers.authorization).toBe(`Basic ${settings.clientCredentials}`);
-    expect(overlayTesting.loadingCount()).toBe(0);
-  });
-
-  it('answers nothing and shows "图片上传失败" for an empty reply', async () => {
-    memoryHttp.on('POST', UPLOAD_PATH, { body: '' });
-    await expect(Http.instance.assetEntity(photo)).resolves.toBeUndefined();
-    expect(overlayTesting.toastText()).toBe(UPLOAD_FAILED_TOAST);
-    expect(overlayTesting.loadingCount()).toBe(0);
-  });
-
-  it.each<[string, unknown, string]>([
-    ['a refusal with its message', { code: 400, success: false, msg: '文件过大' }, '文件过大'],
-    ['a reply without "data"', { code: 200 }, UPLOAD_FAILED_TOAST],
-  ])('answers nothing and shows why for %s', async (_name, body, toast) => {
-    memoryHttp.on('POST', UPLOAD_PATH, { body });
-    await expect(Http.instance.assetEntity(photo)).resolves.toBeUndefined();
-    expect(overlayTesting.toastText()).toBe(toast);
-  });
-
-  it('closes the loading overlay and sends nothing when the photo cannot be compressed', async () => {
-    memoryImage.failNextCompression(new Error('unreadable picture'));
-    await expect(Http.instance.assetEntity(photo)).resolves.toBeUndefined();
-    expect(memoryHttp.requests).toHaveLength(0);
-    expect(overlayTesting.toastText()).toBe(UPLOAD_FAILED_TOAST);
-    expect(overlayTesting.loadingCount()).toBe(0);
-  });
-
-  it('passes a failed upload request on after its toast, with the loading overlay closed', async () => {
-    memoryHttp.on('POST', UPLOAD_PATH, { networkError: true });
-    const result = await outcome(() => Http.instance.assetEntity(photo));
-    expect(result.error).toBeDefined();
-    expect(overlayTesting.toastText()).toBe(NETWORK_ERROR_TOAST);
-    expect(overlayTesting.loadingCount()).toBe(0);
   });
 });

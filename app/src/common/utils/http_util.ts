@@ -1,32 +1,21 @@
+import { isJsonObject } from '@app/data/json_convert';
+import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
-import {
-  buildFileForm,
-  createHttpClient,
-  isFormData,
-  isHttpError,
-  requestUri,
-} from '@platform/http';
+import { createHttpClient, isFormData, isHttpError, requestUri } from '@platform/http';
 import type { HttpClient, HttpRequest, HttpResponse } from '@platform/http';
-import { image } from '@platform/image';
 import type { PickedPhoto } from '@platform/image';
+import { devLog, maskedText, maskUrl } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 
-import { devLog, maskedText, maskUrl } from './logger';
+import { uploadPicture } from './picture_upload';
 
 export const HTTP_TIMEOUT_MS = 30_000;
 export const NETWORK_ERROR_TOAST = '网络错误,请稍后再试～';
-export const UPLOAD_FAILED_TOAST = '图片上传失败';
-export const UPLOAD_PATH = '/qim-resource/oss/endpoint/put-file-attach';
-export const UPLOAD_FIELD = 'file';
-export const UPLOAD_FILE_NAME = 'temp.jpg';
-export const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
-export const UPLOAD_JPEG = { quality: 95, minWidth: 1920, minHeight: 1080 } as const;
 /** The status, or the reply body's "code", that ends the session. */
 export const SESSION_END_CODE = 401;
-export const LOGIN_ROUTE = '/login';
 
 const REQUEST_BANNER = '========================请求数据interceptors===================';
 const REPLY_BANNER = '========================请求数据onResponse===================';
@@ -35,12 +24,6 @@ const ERROR_BANNER = '========================请求错误error=================
 export type Query = Record<string, unknown>;
 export type GetOptions = { parameters?: Query };
 export type PostOptions = { data?: unknown; parameters?: Query };
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const DEFAULT_PORTS: ReadonlyMap<string, string> = new Map([
   ['http', '80'],
@@ -125,44 +108,8 @@ export class Http {
   }
 
   /** Uploads the photo as a JPEG and answers the stored picture's link, or nothing. */
-  async assetEntity(entity: PickedPhoto): Promise<string | undefined> {
-    loading.show();
-    let form: FormData;
-    try {
-      const directory = (await image.temporaryDirectory()).replace(/\/+$/, '');
-      const file = await image.compressToJpeg(
-        entity,
-        `${directory}/${UPLOAD_FILE_NAME}`,
-        UPLOAD_JPEG,
-      );
-      form = await buildFileForm(UPLOAD_FIELD, {
-        uri: file,
-        name: UPLOAD_FILE_NAME,
-        type: UPLOAD_CONTENT_TYPE,
-      });
-    } catch (error) {
-      devLog(`Http: the photo could not be prepared for upload: ${String(error)}`);
-      loading.dismissAll();
-      toast.show(UPLOAD_FAILED_TOAST);
-      return undefined;
-    }
-    let body: unknown;
-    try {
-      body = await this.post(UPLOAD_PATH, { data: form });
-    } finally {
-      loading.dismissAll();
-    }
-    if (body === undefined || body === null || body === '') {
-      toast.show(UPLOAD_FAILED_TOAST);
-      return undefined;
-    }
-    const data = isJsonObject(body) ? body.data : undefined;
-    const link = isJsonObject(data) ? data.link : undefined;
-    if (typeof link === 'string' && link !== '') return link;
-    // A refusal (too large, wrong type) says why; otherwise the plain failure text.
-    const message = isJsonObject(body) ? body.msg : undefined;
-    toast.show(typeof message === 'string' && message !== '' ? message : UPLOAD_FAILED_TOAST);
-    return undefined;
+  assetEntity(entity: PickedPhoto): Promise<string | undefined> {
+    return uploadPicture(this, entity);
   }
 
   /** Operator's hosts get the credentials and end the session on a 401; the most specific base decides. */
@@ -241,6 +188,6 @@ export class Http {
     } catch (error) {
       devLog(`Http: signing out failed: ${String(error)}`);
     }
-    routing.offAllNamed(LOGIN_ROUTE);
+    routing.offAllNamed(Routes.login);
   }
 }

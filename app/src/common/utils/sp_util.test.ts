@@ -1,7 +1,7 @@
+import type * as LoggerModule from '@platform/logger';
 import type * as StoreModule from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
 
-import type * as LoggerModule from './logger';
 import type * as SpUtilModule from './sp_util';
 
 type Modules = { SpUtil: typeof SpUtilModule.SpUtil; store: MemoryStore };
@@ -9,7 +9,7 @@ type Modules = { SpUtil: typeof SpUtilModule.SpUtil; store: MemoryStore };
 // Each test opens its own store: SpUtil is opened once per process.
 async function freshModules(seed: Record<string, string> = {}): Promise<Modules> {
   jest.resetModules();
-  jest.requireActual<typeof LoggerModule>('./logger').setLogSink(() => {});
+  jest.requireActual<typeof LoggerModule>('@platform/logger').setLogSink(() => {});
   const store = jest.requireMock<typeof StoreModule>('@platform/store').secureStore as MemoryStore;
   for (const [key, value] of Object.entries(seed)) store.items.set(key, value);
   const { SpUtil } = jest.requireActual<typeof SpUtilModule>('./sp_util');

@@ -1,6 +1,6 @@
+import { isJsonObject } from '@app/data/json_convert';
+import { devLog } from '@platform/logger';
 import { secureStore } from '@platform/store';
-
-import { devLog } from './logger';
 
 /** A record that can write itself as JSON. */
 type JsonWritable = { toJson(): Record<string, unknown> };
@@ -28,10 +28,6 @@ class AsyncLock {
       release();
     }
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -1,10 +1,12 @@
 import type React from 'react';
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
 
+import { DialogButtons } from './dialog_buttons';
 import { KeyboardDismiss } from './keyboard_dismiss';
 import type { EdgeInsets } from './primary_button';
 import { PrimaryTextField } from './primary_text_field';
@@ -14,7 +16,6 @@ export const CONFIRM_ALERT_FADE_MS = 150;
 const BARRIER_COLOR = color(0x99090909);
 const CARD_MARGIN = 44;
 const CARD_RADIUS = 8;
-const BUTTON_BAR_HEIGHT = 50;
 const SHOW_PADDING: EdgeInsets = { left: 12, top: 16, right: 12, bottom: 23 };
 const WIDE_PADDING: EdgeInsets = { left: 32, top: 28, right: 32, bottom: 24 };
 
@@ -67,16 +68,14 @@ function ConfirmAlertCard(props: ConfirmAlertProps): React.ReactElement {
         {title !== undefined && hasBody && <View style={styles.bar} testID="confirm-alert-bar" />}
         {body}
       </View>
-      <View style={styles.buttonBar}>
-        {props.showCancel && (
-          <Pressable style={[styles.button, styles.cancel]} onPress={props.onCancel}>
-            <Text style={styles.cancelText}>{props.cancelText ?? '取消'}</Text>
-          </Pressable>
-        )}
-        <Pressable style={[styles.button, styles.confirm]} onPress={props.onConfirm}>
-          <Text style={styles.confirmText}>{props.confirmText ?? '确定'}</Text>
-        </Pressable>
-      </View>
+      <DialogButtons
+        cancel={
+          props.showCancel
+            ? { text: props.cancelText ?? '取消', onPress: props.onCancel }
+            : undefined
+        }
+        confirm={{ text: props.confirmText ?? '确定', onPress: props.onConfirm }}
+      />
     </Animated.View>
   );
 }
@@ -148,7 +147,7 @@ async function input(initialText: string, title: string): Promise<string | undef
             controller={holder}
             autofocus
             cursorColor="#000000"
-            textStyle={{ color: '#000000' }}
+            textStyle={{ color: BLACK }}
             testID="confirm-alert-input"
           />
         </KeyboardDismiss>
@@ -166,7 +165,7 @@ export const ConfirmAlert = Object.assign(ConfirmAlertCard, { show, done, input 
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
   },
@@ -180,18 +179,7 @@ const styles = StyleSheet.create({
     height: w(2),
     marginTop: w(16),
     marginBottom: w(32),
-    backgroundColor: color(0xff4093ff),
+    backgroundColor: BLUE,
   },
-  message: { color: color(0xff2d2d2d), fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
-  buttonBar: {
-    height: BUTTON_BAR_HEIGHT,
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: color(0x12000000),
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: color(0xffc9c9c9) },
-  confirm: { backgroundColor: color(0xff4093ff) },
-  cancelText: { color: '#FFFFFF', fontSize: sp(17) },
-  confirmText: { color: '#FFFFFF', fontSize: sp(17), fontWeight: '700' },
+  message: { color: DIALOG_TEXT, fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, overlayTesting } from '@platform/overlay';
+import { OverlayHost } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { DataRangePicker } from './data_range_picker';
 

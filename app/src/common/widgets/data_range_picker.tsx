@@ -2,6 +2,7 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLUE, WHITE } from '@common/theme';
 import { showModal, toast } from '@platform/overlay';
 import { color, h, sp, w } from '@platform/screen';
 
@@ -22,7 +23,6 @@ import { PrimaryButton } from './primary_button';
 const SHEET_RADIUS = 16;
 const ARROW_SIZE = 16;
 const CANCEL_COLOR = 0xff939393;
-const CONFIRM_COLOR = 0xff4093ff;
 
 type ArrowName = 'prevYear' | 'prevMonth' | 'nextMonth' | 'nextYear';
 
@@ -132,7 +132,7 @@ export function DataRangePickerView(props: {
             text="确定"
             width={w(66)}
             height={h(35)}
-            textStyle={{ color: color(CONFIRM_COLOR), fontSize: sp(15) }}
+            textStyle={{ color: BLUE, fontSize: sp(15) }}
             onTap={onConfirm}
             testID="range-confirm"
           />
@@ -163,7 +163,7 @@ export const DataRangePicker = {
 const styles = StyleSheet.create({
   sheet: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderTopLeftRadius: SHEET_RADIUS,
     borderTopRightRadius: SHEET_RADIUS,
     overflow: 'hidden',

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
+import { BLUE_ARGB, WHITE } from '@common/theme';
 import { formatDay } from '@common/utils/dates';
 import { color, sp, w } from '@platform/screen';
 
@@ -16,7 +17,7 @@ import {
 import type { DayRange, YearMonth } from './data_range_picker_selection';
 
 export const DARK_DIGIT_COLOR = 0xff434f51;
-export const SELECTED_COLOR = 0xff4093ff;
+export const SELECTED_COLOR = BLUE_ARGB;
 export const BAND_COLOR = 0xffecf5ff;
 const CIRCLE_SIZE = 36;
 const DAY_ROW_HEIGHT = 52;
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     height: DAY_ROW_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
   band: { position: 'absolute', backgroundColor: color(BAND_COLOR) },
   circle: { position: 'absolute', backgroundColor: color(SELECTED_COLOR) },

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '@common/utils/logger';
-import { OverlayHost, overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { OverlayHost } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { ConfirmAlert } from './confirm_alert';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from './primary_sheet_menu';

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent, NativeTouchEvent } from 'react-native';
 
+import { BLACK } from '@common/theme';
 import { showModal } from '@platform/overlay';
 import { CachedImage as Image } from '@platform/picture';
 import { color } from '@platform/screen';
@@ -151,14 +152,14 @@ export function PhotoViewSimpleScreen(props: PhotoViewSimpleScreenProps): React.
 function toPhotoViewSimple(image: PhotoImage): Promise<void> {
   return showModal<true>(
     (close) => <PhotoViewSimpleScreen image={image} onClose={() => close(true)} />,
-    { placement: 'center', barrierDismissible: false, barrierColor: '#000000' },
+    { placement: 'center', barrierDismissible: false, barrierColor: BLACK },
   ).then(() => undefined);
 }
 
 export const LPhotoView = { toPhotoViewSimple };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
   fill: { flex: 1 },
   close: { position: 'absolute', right: CLOSE_RIGHT, padding: 4 },
 });

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_COLOR_ARGB } from '@common/theme';
+import { PAGE_COLOR_ARGB, WHITE } from '@common/theme';
 import { routing } from '@platform/routing';
 import { color } from '@platform/screen';
 
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleText: { color: '#FFFFFF', fontSize: 17, fontWeight: '400', lineHeight: 17 },
+  titleText: { color: WHITE, fontSize: 17, fontWeight: '400', lineHeight: 17 },
   side: { height: APPBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   back: {
     width: APPBAR_HEIGHT,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 
 import {
   PrimaryRefresher,

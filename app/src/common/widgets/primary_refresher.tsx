@@ -18,8 +18,9 @@ import type {
   ViewStyle,
 } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
+import { WHITE } from '@common/theme';
 import { Svg, Path } from '@platform/graphics';
+import { devLog } from '@platform/logger';
 import { color } from '@platform/screen';
 
 import { Icon } from './icons';
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { color: '#FFFFFF', fontSize: 14 },
+  headerText: { color: WHITE, fontSize: 14 },
   dropIcon: {
     position: 'absolute',
     top: 0,

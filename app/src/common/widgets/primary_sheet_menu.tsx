@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
+import { WHITE } from '@common/theme';
+import { devLog } from '@platform/logger';
 import { showModal } from '@platform/overlay';
 import { color, h, sp } from '@platform/screen';
 
@@ -94,11 +95,11 @@ async function show(items: readonly PrimarySheetMenuItem[]): Promise<void> {
 export const PrimarySheetMenu = Object.assign(PrimarySheetMenuView, { show });
 
 const styles = StyleSheet.create({
-  sheet: { alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  sheet: { alignSelf: 'stretch', backgroundColor: WHITE },
   scroll: { flexGrow: 0 },
   row: {
     height: h(ROW_HEIGHT),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },

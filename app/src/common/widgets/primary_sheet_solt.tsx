@@ -1,6 +1,7 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
 import { color, sp } from '@platform/screen';
 
@@ -53,7 +54,7 @@ export const PrimarySheetSolt = Object.assign(PrimarySheetSoltView, { show });
 
 const styles = StyleSheet.create({
   sheet: { alignSelf: 'stretch' },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE },
   title: { flex: 1, alignItems: 'center' },
   action: { fontSize: sp(15), paddingHorizontal: 19, paddingVertical: 10 },
   cancel: { color: color(0xff9e9e9e) },

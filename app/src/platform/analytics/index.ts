@@ -1,4 +1,4 @@
-import { devLog } from '@common/utils/logger';
+import { devLog } from '@platform/logger';
 
 export type AnalyticsFacility = {
   onPageStart(name: string): void;

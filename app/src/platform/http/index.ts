@@ -16,6 +16,7 @@ export type HttpAdapter = AxiosAdapter;
 export type HttpHeaders = RawAxiosResponseHeaders | AxiosResponseHeaders;
 
 export { buildFileForm, isFormData } from './form_data';
+export { buildTextForm } from './text_form';
 export type { FilePart } from './form_data';
 
 export type HttpClientOptions = {

@@ -1,4 +1,4 @@
-import { devLog } from '@common/utils/logger';
+import { devLog } from '@platform/logger';
 
 /** A position on the map: latitude and longitude in degrees. */
 export type LatLng = { latitude: number; longitude: number };

@@ -3,4 +3,3 @@ export { loading } from './loading';
 export type { ModalOptions, ModalPlacement } from './modal';
 export { showModal } from './modal';
 export { OverlayHost } from './overlay_host';
-export { overlayTesting } from './testing';

@@ -8,7 +8,8 @@ import { AppNavigator, routing } from '@platform/routing';
 import { Controller } from '@platform/state';
 
 import type { ModalOptions } from './index';
-import { loading, OverlayHost, overlayTesting, showModal, toast, TOAST_DURATION_MS } from './index';
+import { loading, OverlayHost, showModal, toast, TOAST_DURATION_MS } from './index';
+import { overlayTesting } from './overlay.test-utils';
 
 function renderHost(): void {
   render(
@@ -232,7 +233,7 @@ describe('modal scope', () => {
 describe('system back with the navigator', () => {
   const routes: RouteEntry[] = [
     { name: '/home', page: () => <Text>home</Text> },
-    { name: '/next', page: () => <Text>next</Text> },
+    { name: '/setting', page: () => <Text>next</Text> },
   ];
 
   beforeEach(() => resetContainer());
@@ -246,14 +247,14 @@ describe('system back with the navigator', () => {
     await flush();
     let pageResult: Promise<unknown> = Promise.resolve('not asked');
     act(() => {
-      pageResult = routing.toNamed('/next');
+      pageResult = routing.toNamed('/setting');
     });
     await flush();
     const { settled } = openDialog('x');
     act(() => void overlayTesting.pressBack());
     await flush();
     expect(settled).toHaveBeenCalledWith(undefined);
-    expect(routing.currentRoute()).toBe('/next');
+    expect(routing.currentRoute()).toBe('/setting');
     act(() => void overlayTesting.pressBack());
     await flush();
     expect(routing.currentRoute()).toBe('/home');

@@ -1,4 +1,6 @@
-/** On the web build Escape stands for the system back action. */
+import { onBrowserBack } from '@platform/routing';
+
+/** On the web build the browser's Back, and Escape, stand for the system back action. */
 export function subscribeSystemBack(handler: () => boolean): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -6,5 +8,11 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
     if (handler()) event.preventDefault();
   };
   document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  const stopBrowserBack = onBrowserBack(() => {
+    handler();
+  });
+  return () => {
+    document.removeEventListener('keydown', onKeyDown);
+    stopBrowserBack();
+  };
 }

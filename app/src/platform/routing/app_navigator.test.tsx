@@ -6,8 +6,26 @@ import { di, resetContainer, useController } from '@platform/di';
 import { Controller } from '@platform/state';
 
 import type { RouteEntry } from './index';
-import { AppNavigator, routing, useRouteArguments, useRouteParameters } from './index';
+import {
+  AppNavigator,
+  routing as appRouting,
+  useRouteArguments,
+  useRouteParameters,
+} from './index';
 import { navigationRef } from './route_registry';
+
+// The navigator's mechanics on a table of the test's own, whatever names the app's routes have.
+type AnyOptions = { arguments?: unknown; parameters?: Record<string, string> };
+type TestEntry = Omit<RouteEntry, 'name'> & { name: string };
+const routing = appRouting as unknown as Omit<
+  typeof appRouting,
+  'toNamed' | 'offNamed' | 'offAllNamed' | 'offNamedUntilFirst'
+> & {
+  toNamed(name: string, options?: AnyOptions): Promise<unknown>;
+  offNamed(name: string, options?: AnyOptions): void;
+  offAllNamed(name: string, options?: AnyOptions): void;
+  offNamedUntilFirst(name: string, options?: AnyOptions): void;
+};
 
 const events: string[] = [];
 
@@ -59,7 +77,7 @@ function HooksPage(): React.ReactElement {
 
 const homeBuilds = jest.fn();
 
-const routes: RouteEntry[] = [
+const testRoutes: TestEntry[] = [
   {
     name: '/home',
     page: () => {
@@ -84,6 +102,7 @@ const routes: RouteEntry[] = [
     binding: { dependencies: () => di.lazyPut(LoginController, () => new LoginController()) },
   },
 ];
+const routes = testRoutes as RouteEntry[];
 
 function stackNames(): string[] {
   return routingState().routes.map((route) => route.name);

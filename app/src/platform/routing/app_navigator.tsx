@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ScopeContext } from '@platform/di';
 
+import type { RouteName } from './route_map';
 import type { RouteEntry } from './route_registry';
 import {
   buildRoute,
@@ -56,7 +57,7 @@ function currentName(state: NavigationState | undefined): string {
 /** Root navigator; every route slides iOS-style. */
 export function AppNavigator(props: {
   routes: RouteEntry[];
-  initialRoute: string;
+  initialRoute: RouteName;
   onRouteChange: (name: string) => void;
 }): React.ReactElement {
   const { routes, initialRoute, onRouteChange } = props;

@@ -1,4 +1,14 @@
 export type { Binding, RouteEntry } from './route_registry';
-export type { NavOptions } from './routing';
 export { routing } from './routing';
 export { AppNavigator, useRouteArguments, useRouteParameters } from './app_navigator';
+export { onBrowserBack } from './browser_history';
+export type {
+  NavArguments,
+  NavOptions,
+  RouteArguments,
+  RouteMap,
+  RouteName,
+  RouteParameters,
+  RouteResult,
+  RouteSpec,
+} from './route_map';

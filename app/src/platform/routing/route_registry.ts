@@ -4,8 +4,10 @@ import type React from 'react';
 import type { Scope } from '@platform/di';
 import { createScope, disposeScope, runInScope } from '@platform/di';
 
+import type { RouteName } from './route_map';
+
 export type Binding = { dependencies(): void };
-export type RouteEntry = { name: string; page: () => React.ReactElement; binding?: Binding };
+export type RouteEntry = { name: RouteName; page: () => React.ReactElement; binding?: Binding };
 
 type RouteData = { arguments: unknown; parameters: Record<string, string> };
 type BuiltRoute = { scope: Scope; element: React.ReactElement };

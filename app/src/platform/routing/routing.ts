@@ -1,9 +1,11 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { devLog } from '@common/utils/logger';
 import { currentScope } from '@platform/di';
+import { devLog } from '@platform/logger';
 
+import { addHistoryEntries } from './browser_history';
+import type { NavArguments, RouteName, RouteResult } from './route_map';
 import {
   awaitResult,
   isKnownRouteName,
@@ -15,7 +17,8 @@ import {
   setResult,
 } from './route_registry';
 
-export type NavOptions = { arguments?: unknown; parameters?: Record<string, string> };
+/** What a route was opened with, whatever its name. */
+type AnyNavOptions = { arguments?: unknown; parameters?: Record<string, string> };
 
 type StackRoute = NavigationState['routes'][number];
 
@@ -36,7 +39,7 @@ function topRoute(state: NavigationState): StackRoute | undefined {
   return state.routes[state.index];
 }
 
-function newRoute(name: string, options: NavOptions | undefined): StackRoute {
+function newRoute(name: string, options: AnyNavOptions | undefined): StackRoute {
   const key = newRouteKey(name);
   const parameters = { ...options?.parameters };
   rememberRouteData(key, { arguments: options?.arguments, parameters });
@@ -58,6 +61,8 @@ function runWhenReady(operation: (state: NavigationState) => void): void {
 /** Sets the stack to routes; what leaves it is released first, so a new route can register the same classes. */
 function setRoutes(state: NavigationState, routes: StackRoute[]): void {
   releaseRoutesNotIn(new Set(routes.map((route) => route.key)));
+  // One browser history entry per pushed page, so the browser's Back finds a page to go back to.
+  addHistoryEntries(routes.length - state.routes.length);
   const next: PartialState<NavigationState> | NavigationState = {
     ...state,
     routes,
@@ -82,15 +87,18 @@ function currentKey(): string | undefined {
 
 export const routing = {
   /** Pushes the route and answers what it returns through back(result); nothing when it is already current. */
-  toNamed<T = unknown>(name: string, options?: NavOptions): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  toNamed<N extends RouteName>(
+    name: N,
+    ...[options]: NavArguments<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return new Promise<RouteResult<N> | undefined>((resolve) => {
       runWhenReady((state) => {
         if (topRoute(state)?.name === name || !isKnown(name)) {
           resolve(undefined);
           return;
         }
         const route = newRoute(name, options);
-        void awaitResult(route.key).then((value) => resolve(value as T | undefined));
+        void awaitResult(route.key).then((value) => resolve(value as RouteResult<N> | undefined));
         setRoutes(state, [...state.routes, route]);
       });
     });
@@ -109,7 +117,7 @@ export const routing = {
   },
 
   /** Replaces the current route, unless it already has that name. */
-  offNamed(name: string, options?: NavOptions): void {
+  offNamed<N extends RouteName>(name: N, ...[options]: NavArguments<N>): void {
     runWhenReady((state) => {
       if (topRoute(state)?.name === name || !isKnown(name)) return;
       setRoutes(state, [...state.routes.slice(0, state.index), newRoute(name, options)]);
@@ -117,14 +125,14 @@ export const routing = {
   },
 
   /** Replaces the whole stack with the route. */
-  offAllNamed(name: string, options?: NavOptions): void {
+  offAllNamed<N extends RouteName>(name: N, ...[options]: NavArguments<N>): void {
     runWhenReady((state) => {
       if (isKnown(name)) setRoutes(state, [newRoute(name, options)]);
     });
   },
 
   /** Keeps the first route (same key, not rebuilt) and pushes the route above it. */
-  offNamedUntilFirst(name: string, options?: NavOptions): void {
+  offNamedUntilFirst<N extends RouteName>(name: N, ...[options]: NavArguments<N>): void {
     runWhenReady((state) => {
       if (!isKnown(name)) return;
       const first = state.routes[0];

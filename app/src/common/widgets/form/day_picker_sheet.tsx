@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WHITE } from '@common/theme';
 import { MS_PER_DAY, MS_PER_MINUTE } from '@common/utils/dates';
 import { PrimarySheetSolt } from '@common/widgets/primary_sheet_solt';
 
@@ -34,5 +35,5 @@ export async function pickDayInSheet(): Promise<Date | undefined> {
 }
 
 const styles = StyleSheet.create({
-  wheels: { height: DAY_PICKER_HEIGHT, backgroundColor: '#FFFFFF', alignSelf: 'stretch' },
+  wheels: { height: DAY_PICKER_HEIGHT, backgroundColor: WHITE, alignSelf: 'stretch' },
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '@common/utils/logger';
 import { MaskTextInputFormatter } from '@common/widgets/mask_text_input_formatter';
 import { TextHolder } from '@common/widgets/text_holder';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { EditForm, EditFormController, EditFormItem } from './edit_form';
 

@@ -3,13 +3,13 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
 import { Icon } from '@common/widgets/icons';
 import { MaskTextInputFormatter } from '@common/widgets/mask_text_input_formatter';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { TextHolder } from '@common/widgets/text_holder';
 import type { TextInputFormatter } from '@common/widgets/text_input_formatter';
 import type { TextInputType } from '@common/widgets/text_input_type';
+import { devLog } from '@platform/logger';
 import { toast } from '@platform/overlay';
 import { color, w } from '@platform/screen';
 

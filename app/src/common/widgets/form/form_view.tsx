@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { ROW_LINE_ARGB } from '@common/theme';
 import type { EdgeInsets } from '@common/widgets/primary_button';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { useOwnTextHolder } from '@common/widgets/text_holder';
@@ -109,7 +110,7 @@ export function FormView(props: FormViewProps): React.ReactElement {
 
 export const FORM_VIEW_DEFAULT_HINT = '请输入';
 const ROW_HEIGHT = 75;
-const ROW_BORDER_COLOR = 0xff111c36;
+const ROW_BORDER_COLOR = ROW_LINE_ARGB;
 const TITLE_GAP = 10;
 
 export type FormViewTextItemProps = {

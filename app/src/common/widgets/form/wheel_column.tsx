@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
+import { BLACK } from '@common/theme';
+
 /** Rows on show: the chosen one in the middle, two above, two below. */
 export const WHEEL_VISIBLE_ROWS = 5;
 const DRAG_SLOP_PX = 4;
@@ -120,5 +122,5 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(0,0,0,0.2)',
   },
   row: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20, color: '#000000' },
+  text: { fontSize: 20, color: BLACK },
 });

@@ -2,6 +2,7 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { BLACK, WHITE } from '@common/theme';
 import { BottomSheetFrame } from '@common/widgets/bottom_sheet';
 import { Icon } from '@common/widgets/icons';
 import type { IconName } from '@common/widgets/icons';
@@ -190,7 +191,7 @@ export async function showKeyboardSheet(
 const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: color(0x42000000),
   },
@@ -201,14 +202,14 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 8,
   },
-  headerText: { flex: 1, textAlign: 'center', fontSize: 15, color: '#000000' },
+  headerText: { flex: 1, textAlign: 'center', fontSize: 15, color: BLACK },
   action: {
     backgroundColor: color(ACCENT_COLOR),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
-  actionText: { color: '#FFFFFF', fontSize: 15 },
+  actionText: { color: WHITE, fontSize: 15 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: color(0x1f000000) },
   grid: {
     flexDirection: 'row',
@@ -221,14 +222,14 @@ const styles = StyleSheet.create({
     marginBottom: KEY_GAP,
     borderRadius: 4,
     // No inner side padding: a key is under 30 wide on small phones, too narrow for a glyph plus 16.
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.2,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  keyText: { fontSize: 14, color: '#000000' },
+  keyText: { fontSize: 14, color: BLACK },
 });

@@ -1,4 +1,4 @@
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 
 import {
   INITIAL_PLATE_PAGE,

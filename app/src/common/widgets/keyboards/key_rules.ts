@@ -1,5 +1,5 @@
 // What the plate and VIN keys do to a text, apart from how they are drawn.
-import { devLog } from '@common/utils/logger';
+import { devLog } from '@platform/logger';
 
 /** A key position that holds no key: an invisible box a third of a key wide. */
 export const SPACER = null;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '@common/utils/logger';
 import { TextHolder } from '@common/widgets/text_holder';
-import { OverlayHost, overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { OverlayHost } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { CarKeyWord } from './car_key_word';
 import { VinKeyWord } from './vin_key_word';

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewProps } from 'react-native';
 
+import { ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { Icon } from '@common/widgets/icons';
 import { color, sp, w } from '@platform/screen';
 
@@ -111,10 +112,10 @@ const styles = StyleSheet.create({
     height: w(ROW_HEIGHT),
     marginHorizontal: w(SIDE),
     borderBottomWidth: 1,
-    borderBottomColor: color(0xff111c36),
+    borderBottomColor: color(ROW_LINE_ARGB),
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: sp(16) },
+  text: { color: WHITE, fontSize: sp(16) },
   value: { flex: 1, textAlign: 'right' },
 });

@@ -1,13 +1,9 @@
-import { devLog } from '@common/utils/logger';
 import { settings } from '@platform/config';
+import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
-export const ARTICLE_WEBVIEW_ROUTE = '/article-webview';
 export const ARTICLE_PAGE_PATH = '/news/article/';
-
-/** What the home tab hands the article page. */
-export type ArticleWebviewArguments = { id: number };
 
 function articleId(args: unknown): number | undefined {
   if (args === null || typeof args !== 'object') return undefined;

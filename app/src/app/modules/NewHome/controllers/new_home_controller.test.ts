@@ -1,20 +1,14 @@
 import { DeviceModel } from '@app/data/device_model';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { di, resetContainer } from '@platform/di';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { reaction, runInAction } from '@platform/state';
 
-import {
-  ARTICLE_LIST_PATH,
-  NO_SHOP_TOAST,
-  NewHomeController,
-  TRIP_COUNT_PATH,
-  VIOLATION_PATH,
-} from './new_home_controller';
+import { NO_SHOP_TOAST, NewHomeController } from './new_home_controller';
 
 jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
@@ -66,10 +60,10 @@ function serve(replies: Replies): void {
 }
 
 const ALL: Replies = {
-  [DEVICE_LIST_PATH]: VEHICLES,
-  [TRIP_COUNT_PATH]: TOTALS,
-  [VIOLATION_PATH]: VIOLATIONS,
-  [ARTICLE_LIST_PATH]: articlePage([article(1), article(2)]),
+  ['/zelk-car-info/carinfo/list']: VEHICLES,
+  ['/device_trip/devicetrip/count']: TOTALS,
+  ['/zelk-car-info/carinfo/violationDetails']: VIOLATIONS,
+  ['/zelk_article/article/list']: articlePage([article(1), article(2)]),
 };
 
 function paths(): string[] {
@@ -105,10 +99,10 @@ describe('loadData', () => {
     await expect(controller.loadData()).resolves.toBe(true);
     expect(controller.items.map((item) => item.id)).toEqual(['c2']);
     expect(calls).toEqual([
-      { path: DEVICE_LIST_PATH, parameters: undefined },
+      { path: '/zelk-car-info/carinfo/list', parameters: undefined },
       // The totals follow the live-data controller's vehicle, not the list's.
-      { path: TRIP_COUNT_PATH, parameters: { deviceId: 'live-device' } },
-      { path: VIOLATION_PATH, parameters: { id: 'c2' } },
+      { path: '/device_trip/devicetrip/count', parameters: { deviceId: 'live-device' } },
+      { path: '/zelk-car-info/carinfo/violationDetails', parameters: { id: 'c2' } },
     ]);
     expect(controller.tripSummary?.tripDistance).toBe(12345);
     expect(controller.breakRule?.wzts).toBe(3);
@@ -117,8 +111,8 @@ describe('loadData', () => {
   it('accepts totals and violations whose replies carry no "success"', async () => {
     serve({
       ...ALL,
-      [TRIP_COUNT_PATH]: { code: 200, data: { trip_distance: 900 } },
-      [VIOLATION_PATH]: { code: 200, data: { wzts: 1 } },
+      ['/device_trip/devicetrip/count']: { code: 200, data: { trip_distance: 900 } },
+      ['/zelk-car-info/carinfo/violationDetails']: { code: 200, data: { wzts: 1 } },
     });
     const controller = newController();
     await expect(controller.loadData()).resolves.toBe(true);
@@ -127,7 +121,7 @@ describe('loadData', () => {
   });
 
   it('takes no "success" test of the vehicle list', async () => {
-    serve({ ...ALL, [DEVICE_LIST_PATH]: { ...VEHICLES, success: false } });
+    serve({ ...ALL, ['/zelk-car-info/carinfo/list']: { ...VEHICLES, success: false } });
     const controller = newController();
     await controller.loadData();
     expect(controller.items.map((item) => item.id)).toEqual(['c2']);
@@ -139,7 +133,10 @@ describe('loadData', () => {
     });
     serve(ALL);
     await newController().loadData();
-    expect(calls[1]).toEqual({ path: TRIP_COUNT_PATH, parameters: { deviceId: undefined } });
+    expect(calls[1]).toEqual({
+      path: '/device_trip/devicetrip/count',
+      parameters: { deviceId: undefined },
+    });
   });
 
   it('stops after unsuccessful totals: both values stay and no violation request goes out', async () => {
@@ -148,9 +145,12 @@ describe('loadData', () => {
     await controller.loadData();
     const { tripSummary, breakRule } = controller;
     calls = [];
-    serve({ ...ALL, [TRIP_COUNT_PATH]: { code: 500, success: false, msg: '失败' } });
+    serve({
+      ...ALL,
+      ['/device_trip/devicetrip/count']: { code: 500, success: false, msg: '失败' },
+    });
     await controller.loadData();
-    expect(paths()).toEqual([DEVICE_LIST_PATH, TRIP_COUNT_PATH]);
+    expect(paths()).toEqual(['/zelk-car-info/carinfo/list', '/device_trip/devicetrip/count']);
     expect(controller.tripSummary).toBe(tripSummary);
     expect(controller.breakRule).toBe(breakRule);
   });
@@ -160,31 +160,40 @@ describe('loadData', () => {
     const controller = newController();
     await controller.loadData();
     const { breakRule } = controller;
-    serve({ ...ALL, [VIOLATION_PATH]: { code: 500, success: false } });
+    serve({ ...ALL, ['/zelk-car-info/carinfo/violationDetails']: { code: 500, success: false } });
     await controller.loadData();
     expect(controller.breakRule).toBe(breakRule);
   });
 
   it.each([
-    ['the vehicle request fails', { [DEVICE_LIST_PATH]: new Error('offline') }],
-    ['the vehicle reply is no object', { [DEVICE_LIST_PATH]: '<html>' }],
-    ['the vehicle list has no data', { [DEVICE_LIST_PATH]: { code: 200, success: true } }],
+    ['the vehicle request fails', { ['/zelk-car-info/carinfo/list']: new Error('offline') }],
+    ['the vehicle reply is no object', { ['/zelk-car-info/carinfo/list']: '<html>' }],
+    [
+      'the vehicle list has no data',
+      { ['/zelk-car-info/carinfo/list']: { code: 200, success: true } },
+    ],
     [
       'no vehicle is selected',
-      { [DEVICE_LIST_PATH]: { code: 200, success: true, data: [{ id: 'c1', isSelect: 0 }] } },
+      {
+        ['/zelk-car-info/carinfo/list']: {
+          code: 200,
+          success: true,
+          data: [{ id: 'c1', isSelect: 0 }],
+        },
+      },
     ],
   ])('answers false and changes nothing when %s', async (_case, replies: Replies) => {
     serve({ ...ALL, ...replies });
     const controller = newController();
     await expect(controller.loadData()).resolves.toBe(false);
-    expect(paths()).toEqual([DEVICE_LIST_PATH]);
+    expect(paths()).toEqual(['/zelk-car-info/carinfo/list']);
     expect(controller.items).toEqual([]);
     expect(controller.tripSummary).toBeUndefined();
   });
 
   it.each([
-    ['the totals request fails', TRIP_COUNT_PATH],
-    ['the violation request fails', VIOLATION_PATH],
+    ['the totals request fails', '/device_trip/devicetrip/count'],
+    ['the violation request fails', '/zelk-car-info/carinfo/violationDetails'],
   ])('answers false but keeps earlier steps when %s', async (_case, failing) => {
     serve({ ...ALL, [failing]: new Error('offline') });
     const controller = newController();
@@ -210,14 +219,17 @@ describe('loadData', () => {
 describe('newsPage', () => {
   it('replaces the list with page 1 and appends later pages', async () => {
     const controller = newController();
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1), article(2)]) });
+    serve({ ['/zelk_article/article/list']: articlePage([article(1), article(2)]) });
     await expect(controller.newsPage(1)).resolves.toBe(true);
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(3)]) });
+    serve({ ['/zelk_article/article/list']: articlePage([article(3)]) });
     await expect(controller.newsPage(2)).resolves.toBe(true);
     expect(controller.articles.map((item) => item.id)).toEqual([1, 2, 3]);
     expect(controller.currentPage).toBe(2);
-    expect(calls[1]).toEqual({ path: ARTICLE_LIST_PATH, parameters: { size: 20, current: 2 } });
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(9)]) });
+    expect(calls[1]).toEqual({
+      path: '/zelk_article/article/list',
+      parameters: { size: 20, current: 2 },
+    });
+    serve({ ['/zelk_article/article/list']: articlePage([article(9)]) });
     await controller.newsPage(1);
     expect(controller.articles.map((item) => item.id)).toEqual([9]);
     expect(controller.currentPage).toBe(1);
@@ -225,9 +237,9 @@ describe('newsPage', () => {
 
   it('counts an empty page as loaded and still moves on', async () => {
     const controller = newController();
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    serve({ ['/zelk_article/article/list']: articlePage([article(1)]) });
     await controller.newsPage(1);
-    serve({ [ARTICLE_LIST_PATH]: articlePage([]) });
+    serve({ ['/zelk_article/article/list']: articlePage([]) });
     await expect(controller.newsPage(2)).resolves.toBe(true);
     expect(controller.currentPage).toBe(2);
     expect(controller.articles).toHaveLength(1);
@@ -241,9 +253,9 @@ describe('newsPage', () => {
     ['fails', new Error('offline')],
   ])('answers false and keeps the list when the reply %s', async (_case, reply) => {
     const controller = newController();
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    serve({ ['/zelk_article/article/list']: articlePage([article(1)]) });
     await controller.newsPage(1);
-    serve({ [ARTICLE_LIST_PATH]: reply });
+    serve({ ['/zelk_article/article/list']: reply });
     await expect(controller.newsPage(2)).resolves.toBe(false);
     await expect(controller.newsPage(1)).resolves.toBe(false);
     expect(controller.articles.map((item) => item.id)).toEqual([1]);
@@ -252,9 +264,9 @@ describe('newsPage', () => {
 
   it('empties the list on a successful page 1 without records, and answers false', async () => {
     const controller = newController();
-    serve({ [ARTICLE_LIST_PATH]: articlePage([article(1)]) });
+    serve({ ['/zelk_article/article/list']: articlePage([article(1)]) });
     await controller.newsPage(1);
-    serve({ [ARTICLE_LIST_PATH]: { code: 200, success: true } });
+    serve({ ['/zelk_article/article/list']: { code: 200, success: true } });
     await expect(controller.newsPage(1)).resolves.toBe(false);
     expect(controller.articles).toEqual([]);
   });
@@ -264,7 +276,7 @@ it('starts the first article page and the vehicle load when registered', async (
   serve(ALL);
   const controller = di.put(newController());
   // Side by side: both requests are out before either reply is read.
-  expect(paths()).toEqual([ARTICLE_LIST_PATH, DEVICE_LIST_PATH]);
+  expect(paths()).toEqual(['/zelk_article/article/list', '/zelk-car-info/carinfo/list']);
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   expect(controller.articles).toHaveLength(2);
   expect(controller.breakRule?.wzts).toBe(3);
@@ -298,7 +310,7 @@ describe('opening pages', () => {
     ['an empty shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1, mendianId: '' }] }],
     ['no shop id', { ...VEHICLES, data: [{ id: 'c1', isSelect: 1 }] }],
   ])('says the vehicle is bound to no shop for %s', async (_case, list) => {
-    serve({ ...ALL, [DEVICE_LIST_PATH]: list });
+    serve({ ...ALL, ['/zelk-car-info/carinfo/list']: list });
     const controller = newController();
     await controller.loadData();
     controller.openMaintenance();

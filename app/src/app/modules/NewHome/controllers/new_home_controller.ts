@@ -1,21 +1,19 @@
-import { Article } from '@app/data/Article';
-import { ListModel, PageModel, SingleModel } from '@app/data/base_model';
-import { BreakRuleModel } from '@app/data/break_rule_model';
-import { DeviceModel } from '@app/data/device_model';
-import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
-import { Http } from '@common/utils/http_util';
-import { devLog } from '@common/utils/logger';
+import type { Article } from '@app/data/Article';
+import type { BreakRuleModel } from '@app/data/break_rule_model';
+import type { DeviceModel } from '@app/data/device_model';
+import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import { fetchArticles } from '@common/api/content';
+import { fetchTripCount } from '@common/api/trips';
+import { fetchVehicles, fetchViolations, selectedVehicle } from '@common/api/vehicles';
+import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { di } from '@platform/di';
+import { devLog } from '@platform/logger';
 import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
-export const TRIP_COUNT_PATH = '/device_trip/devicetrip/count';
-export const VIOLATION_PATH = '/zelk-car-info/carinfo/violationDetails';
-export const ARTICLE_LIST_PATH = '/zelk_article/article/list';
-export const ARTICLES_PER_PAGE = 20;
 export const NO_SHOP_TOAST = '未与汽修厂绑定';
 
 /** The home tab's own copy of the selected vehicle, its totals and violations, and the articles. */
@@ -56,10 +54,10 @@ export class NewHomeController extends Controller {
    */
   async loadData(): Promise<boolean> {
     try {
-      const list = ListModel.fromJson(await Http.instance.get(DEVICE_LIST_PATH), DeviceModel);
+      const list = await fetchVehicles();
       if (this.closed) return false;
       if (list.data === undefined) throw new Error('the vehicle list has no data');
-      const selected = list.data.find((item) => item?.isSelect === 1);
+      const selected = selectedVehicle(list);
       if (selected === undefined) throw new Error('no vehicle is selected');
       runInAction(() => {
         this.items = [selected];
@@ -68,10 +66,7 @@ export class NewHomeController extends Controller {
       // The totals follow the vehicle the live-data controller holds now, which may still be
       // the previous one while it reloads its own copy.
       const deviceId = this.mainController?.device?.deviceId;
-      const totals = SingleModel.fromJson(
-        await Http.instance.get(TRIP_COUNT_PATH, { parameters: { deviceId } }),
-        DriveRecordSummaryModel,
-      );
+      const totals = await fetchTripCount({ deviceId });
       if (this.closed) return false;
       // An unsuccessful envelope ends the load quietly; the client has shown its message.
       if (totals.success === false) return true;
@@ -79,10 +74,7 @@ export class NewHomeController extends Controller {
         this.tripSummary = totals.data;
       });
 
-      const violations = SingleModel.fromJson(
-        await Http.instance.get(VIOLATION_PATH, { parameters: { id: selected.id } }),
-        BreakRuleModel,
-      );
+      const violations = await fetchViolations(selected.id);
       if (this.closed) return false;
       if (violations.success !== false) {
         runInAction(() => {
@@ -99,12 +91,7 @@ export class NewHomeController extends Controller {
   /** Loads article page `current`; answers whether it was loaded. Never fails. */
   async newsPage(current: number): Promise<boolean> {
     try {
-      const reply = PageModel.fromJson(
-        await Http.instance.get(ARTICLE_LIST_PATH, {
-          parameters: { size: ARTICLES_PER_PAGE, current },
-        }),
-        Article,
-      );
+      const reply = await fetchArticles(current);
       if (this.closed || reply.success !== true) return false;
       const records = reply.data?.records;
       runInAction(() => {
@@ -131,25 +118,25 @@ export class NewHomeController extends Controller {
 
   openVehicle(): void {
     const model = this.vehicle;
-    if (model !== undefined) void routing.toNamed('/edit-car', { arguments: { model } });
+    if (model !== undefined) void routing.toNamed(Routes.editCar, { arguments: { model } });
   }
 
   openBreakRule(): void {
-    void routing.toNamed('/break-rule');
+    void routing.toNamed(Routes.breakRule);
   }
 
   openPunishment(): void {
-    void routing.toNamed('/punishment');
+    void routing.toNamed(Routes.punishment);
   }
 
   /** The appointment needs the shop the vehicle is bound to. */
   openMaintenance(): void {
     const shopId = this.vehicle?.mendianId;
-    if (shopId) void routing.toNamed('/mendian', { arguments: shopId });
+    if (shopId) void routing.toNamed(Routes.mendian, { arguments: shopId });
     else toast.show(NO_SHOP_TOAST);
   }
 
   openArticle(article: Article): void {
-    void routing.toNamed('/article-webview', { arguments: { id: article.id } });
+    void routing.toNamed(Routes.articleWebview, { arguments: { id: article.id } });
   }
 }

@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceModel } from '@app/data/device_model';
-import {
-  ARTICLE_LIST_PATH,
-  NewHomeController,
-  TRIP_COUNT_PATH,
-  VIOLATION_PATH,
-} from '@app/modules/NewHome/controllers/new_home_controller';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
+import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { di, resetContainer } from '@platform/di';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
 
@@ -57,10 +52,14 @@ function articles(titles: string[], extra: Record<string, unknown> = {}): unknow
 }
 
 const ALL: Replies = {
-  [DEVICE_LIST_PATH]: vehicles(VEHICLE),
-  [TRIP_COUNT_PATH]: { code: 200, success: true, data: { trip_distance: 12_345 } },
-  [VIOLATION_PATH]: { code: 200, success: true, data: { wzts: 3, wzfkhj: 200, wzjfhj: 6 } },
-  [ARTICLE_LIST_PATH]: articles(['油价调整', '冬季保养']),
+  ['/zelk-car-info/carinfo/list']: vehicles(VEHICLE),
+  ['/device_trip/devicetrip/count']: { code: 200, success: true, data: { trip_distance: 12_345 } },
+  ['/zelk-car-info/carinfo/violationDetails']: {
+    code: 200,
+    success: true,
+    data: { wzts: 3, wzfkhj: 200, wzjfhj: 6 },
+  },
+  ['/zelk_article/article/list']: articles(['油价调整', '冬季保养']),
 };
 
 function serve(replies: Replies): void {
@@ -130,8 +129,8 @@ it('shows the vehicle, its violations, the mileage and the articles', async () =
 it('accepts totals and violations without "success"', async () => {
   await showTab({
     ...ALL,
-    [TRIP_COUNT_PATH]: { code: 200, data: { trip_distance: 3000 } },
-    [VIOLATION_PATH]: { code: 200, data: { wzts: 1 } },
+    ['/device_trip/devicetrip/count']: { code: 200, data: { trip_distance: 3000 } },
+    ['/zelk-car-info/carinfo/violationDetails']: { code: 200, data: { wzts: 1 } },
   });
   expect(text('home-mileage-driven')).toHaveTextContent('3 km');
   expect(text('home-pair-违章条数')).toHaveTextContent('1');
@@ -139,27 +138,39 @@ it('accepts totals and violations without "success"', async () => {
 });
 
 it('shows no articles from a reply without "success"', async () => {
-  await showTab({ ...ALL, [ARTICLE_LIST_PATH]: articles(['不该出现'], { success: undefined }) });
+  await showTab({
+    ...ALL,
+    ['/zelk_article/article/list']: articles(['不该出现'], { success: undefined }),
+  });
   expect(screen.queryByText('不该出现')).toBeNull();
   expect(text('home-vehicle-name')).toHaveTextContent('星河 S7');
 });
 
 it('shows dashes and blanks before "km" when the totals have no distance', async () => {
-  await showTab({ ...ALL, [TRIP_COUNT_PATH]: { code: 200, success: true, data: {} } });
+  await showTab({
+    ...ALL,
+    ['/device_trip/devicetrip/count']: { code: 200, success: true, data: {} },
+  });
   const asDrawn = { normalizer: (value: string) => value };
   expect(text('home-mileage-driven')).toHaveTextContent('--   km', asDrawn);
   expect(text('home-mileage-maintenance')).toHaveTextContent('--   km', asDrawn);
 });
 
 it('shows "-" for every count while no violation summary arrived', async () => {
-  await showTab({ ...ALL, [VIOLATION_PATH]: { code: 500, success: false } });
+  await showTab({
+    ...ALL,
+    ['/zelk-car-info/carinfo/violationDetails']: { code: 500, success: false },
+  });
   for (const label of ['违章条数', '扣分', '罚款(元)']) {
     expect(text(`home-pair-${label}`)).toHaveTextContent('-');
   }
 });
 
 it('shows the device id of a vehicle not yet registered', async () => {
-  await showTab({ ...ALL, [DEVICE_LIST_PATH]: vehicles({ ...VEHICLE, brandName: '' }) });
+  await showTab({
+    ...ALL,
+    ['/zelk-car-info/carinfo/list']: vehicles({ ...VEHICLE, brandName: '' }),
+  });
   expect(text('home-vehicle-name')).toHaveTextContent('d2');
   expect(screen.queryByTestId('home-pair-违章条数')).toBeNull();
 });
@@ -167,8 +178,8 @@ it('shows the device id of a vehicle not yet registered', async () => {
 it('draws a vehicle and an article whose records miss their optional fields', async () => {
   await showTab({
     ...ALL,
-    [DEVICE_LIST_PATH]: vehicles({ id: 'c3', isSelect: 1, brandName: '凌风' }),
-    [ARTICLE_LIST_PATH]: { code: 200, success: true, data: { records: [{ id: 4 }] } },
+    ['/zelk-car-info/carinfo/list']: vehicles({ id: 'c3', isSelect: 1, brandName: '凌风' }),
+    ['/zelk_article/article/list']: { code: 200, success: true, data: { records: [{ id: 4 }] } },
   });
   expect(text('home-vehicle-name')).toHaveTextContent('凌风');
   // The vehicle icon and the article picture: both without an address.
@@ -180,7 +191,7 @@ it('draws a vehicle and an article whose records miss their optional fields', as
 });
 
 it('draws an empty card when no vehicle is selected', async () => {
-  await showTab({ ...ALL, [DEVICE_LIST_PATH]: vehicles({ ...VEHICLE, isSelect: 0 }) });
+  await showTab({ ...ALL, ['/zelk-car-info/carinfo/list']: vehicles({ ...VEHICLE, isSelect: 0 }) });
   expect(screen.queryByTestId('home-vehicle-tap')).toBeNull();
   expect(screen.getAllByTestId('home-article-title')).toHaveLength(2);
 });
@@ -219,7 +230,7 @@ it('opens the vehicle page, the article page and the shop page with their argume
 
 it('ends a pull-down as failed when the vehicle load fails', async () => {
   await showTab();
-  serve({ ...ALL, [DEVICE_LIST_PATH]: new Error('offline') });
+  serve({ ...ALL, ['/zelk-car-info/carinfo/list']: new Error('offline') });
   act(() => di.find(NewHomeController).refreshController.refresh());
   await settle();
   expect(screen.getByText('刷新失败请稍后再试一试')).toBeTruthy();
@@ -227,12 +238,12 @@ it('ends a pull-down as failed when the vehicle load fails', async () => {
 
 it('loads the next article page on a pull-up', async () => {
   await showTab();
-  serve({ ...ALL, [ARTICLE_LIST_PATH]: articles(['第二页']) });
+  serve({ ...ALL, ['/zelk_article/article/list']: articles(['第二页']) });
   requested = [];
   act(() => di.find(NewHomeController).refreshController.loadMore());
   await settle();
-  expect(requested).toEqual([ARTICLE_LIST_PATH]);
-  expect(httpGet).toHaveBeenLastCalledWith(ARTICLE_LIST_PATH, {
+  expect(requested).toEqual(['/zelk_article/article/list']);
+  expect(httpGet).toHaveBeenLastCalledWith('/zelk_article/article/list', {
     parameters: { size: 20, current: 2 },
   });
   expect(screen.getByText('第二页')).toBeTruthy();
@@ -245,5 +256,5 @@ it('keeps its controller and reloads nothing when built again', async () => {
   await settle();
   unmount();
   expect(di.find(NewHomeController)).toBe(controller);
-  expect(requested.filter((path) => path === ARTICLE_LIST_PATH)).toHaveLength(1);
+  expect(requested.filter((path) => path === '/zelk_article/article/list')).toHaveLength(1);
 });

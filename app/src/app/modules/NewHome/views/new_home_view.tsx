@@ -7,7 +7,7 @@ import type { Article } from '@app/data/Article';
 import type { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
-import { PAGE_COLOR } from '@common/theme';
+import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { statusBarHeight } from '@common/widgets/safe_area';
@@ -31,7 +31,6 @@ import {
   mileageTexts,
 } from './new_home_texts';
 
-const CARD_COLOR = color(0xff081534);
 const MUTED_TEXT = color(0xb3ffffff);
 const ARTICLE_SHADE = color(0x99000000);
 const CARD_WIDTH = 351;
@@ -272,14 +271,14 @@ const styles = StyleSheet.create({
   vehicleName: {
     flex: 1,
     marginLeft: w(10),
-    color: '#FFFFFF',
+    color: WHITE,
     fontSize: sp(18),
     fontWeight: 'bold',
   },
   pairs: { flexDirection: 'row', marginTop: w(16) },
   pair: { flex: 1, alignItems: 'center' },
   pairLabel: { color: MUTED_TEXT, fontSize: sp(12) },
-  pairValue: { color: '#FFFFFF', fontSize: sp(18), fontWeight: 'bold', marginTop: w(4) },
+  pairValue: { color: WHITE, fontSize: sp(18), fontWeight: 'bold', marginTop: w(4) },
   row: { width: w(CARD_WIDTH), flexDirection: 'row', justifyContent: 'space-between' },
   card: { backgroundColor: CARD_COLOR, borderRadius: CARD_RADIUS, marginTop: w(GAP) },
   halfCard: {
@@ -289,7 +288,7 @@ const styles = StyleSheet.create({
     marginTop: w(GAP),
     padding: w(12),
   },
-  cardTitle: { color: '#FFFFFF', fontSize: sp(15), fontWeight: 'bold', marginBottom: w(10) },
+  cardTitle: { color: WHITE, fontSize: sp(15), fontWeight: 'bold', marginBottom: w(10) },
   fuelPicture: { width: w(140), height: w(56), alignSelf: 'center', marginTop: w(12) },
   mileageBox: {
     backgroundColor: color(0xff0e2246),
@@ -299,7 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: w(6),
   },
   mileageLabel: { color: MUTED_TEXT, fontSize: sp(11) },
-  mileageValue: { color: '#FFFFFF', fontSize: sp(16), fontWeight: 'bold', marginTop: w(2) },
+  mileageValue: { color: WHITE, fontSize: sp(16), fontWeight: 'bold', marginTop: w(2) },
   unit: { fontSize: sp(12), fontWeight: 'normal' },
   shortcuts: {
     width: w(CARD_WIDTH),
@@ -309,10 +308,10 @@ const styles = StyleSheet.create({
   },
   shortcut: { alignItems: 'center' },
   shortcutPicture: { width: w(48), height: w(48) },
-  shortcutLabel: { color: '#FFFFFF', fontSize: sp(13), marginTop: w(8) },
+  shortcutLabel: { color: WHITE, fontSize: sp(13), marginTop: w(8) },
   sectionTitle: {
     width: w(CARD_WIDTH),
-    color: '#FFFFFF',
+    color: WHITE,
     fontSize: sp(17),
     fontWeight: 'bold',
     marginTop: w(20),
@@ -326,6 +325,6 @@ const styles = StyleSheet.create({
     padding: w(16),
     justifyContent: 'space-between',
   },
-  articleTitle: { color: '#FFFFFF', fontSize: sp(17), fontWeight: 'bold' },
-  articleFooter: { color: '#FFFFFF', fontSize: sp(12), alignSelf: 'flex-end' },
+  articleTitle: { color: WHITE, fontSize: sp(17), fontWeight: 'bold' },
+  articleFooter: { color: WHITE, fontSize: sp(12), alignSelf: 'flex-end' },
 });

@@ -1,8 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { Routes } from '@common/routes';
 import { analytics } from '@platform/analytics';
 import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
+import type { RouteName } from '@platform/routing';
 
 import { menuIcons } from './home_assets';
 
@@ -14,7 +16,7 @@ export type MenuEntry = {
   icon: ImageSourcePropType;
   place: MenuPlace;
   needsVehicle: boolean;
-  route: string;
+  route: RouteName;
 };
 
 export const MENU_EVENT_ID = '首页菜单';
@@ -29,56 +31,56 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     icon: menuIcons.gps,
     place: { side: 'left', inset: 109, top: 28 },
     needsVehicle: true,
-    route: '/gps',
+    route: Routes.gps,
   },
   {
     label: '设置',
     icon: menuIcons.setting,
     place: { side: 'left', inset: 38, top: 94 },
     needsVehicle: false,
-    route: '/mine',
+    route: Routes.mine,
   },
   {
     label: '车辆管理',
     icon: menuIcons.car,
     place: { side: 'left', inset: 34, top: 189 },
     needsVehicle: true,
-    route: '/consumables',
+    route: Routes.consumables,
   },
   {
     label: '行车记录仪',
     icon: menuIcons.camera,
     place: { side: 'left', inset: 100, top: 262 },
     needsVehicle: true,
-    route: '/vcr',
+    route: Routes.vcr,
   },
   {
     label: '设备详情',
     icon: menuIcons.device,
     place: { side: 'right', inset: 107, top: 262 },
     needsVehicle: true,
-    route: '/device-detail',
+    route: Routes.deviceDetail,
   },
   {
     label: '驾驶风格',
     icon: menuIcons.style,
     place: { side: 'right', inset: 34, top: 189 },
     needsVehicle: true,
-    route: '/warning-record',
+    route: Routes.warningRecord,
   },
   {
     label: '行驶记录',
     icon: menuIcons.track,
     place: { side: 'right', inset: 34, top: 94 },
     needsVehicle: true,
-    route: '/drive-record',
+    route: Routes.driveRecord,
   },
   {
     label: '仪表盘',
     icon: menuIcons.dashboard,
     place: { side: 'right', inset: 109, top: 28 },
     needsVehicle: true,
-    route: '/dashboard',
+    route: Routes.dashboard,
   },
 ];
 
@@ -103,11 +105,11 @@ export function tapMenuEntry(entry: MenuEntry, main: CurrentVehicleSource): void
 }
 
 export function openMessages(): void {
-  void routing.toNamed('/message');
+  void routing.toNamed(Routes.message);
 }
 
 /** A tap on the vehicle logo opens the garage, with or without a current vehicle. */
 export function tapLogo(): void {
   analytics.onEvent(MENU_EVENT_ID, MENU_EVENT_LABEL, { [MENU_EVENT_TITLE]: LOGO_EVENT_TITLE });
-  void routing.toNamed('/garage');
+  void routing.toNamed(Routes.garage);
 }

@@ -5,12 +5,12 @@ import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
 import { LocationService } from '@common/services/location_service';
 import { UserService } from '@common/services/user_service';
-import { setLogSink } from '@common/utils/logger';
 import { analytics } from '@platform/analytics';
 import { di, resetContainer } from '@platform/di';
 import { createLocation } from '@platform/location';
 import type { RecordingLocation } from '@platform/location';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { MainController } from '@common/controller/main_controller';
 import { LocationService } from '@common/services/location_service';
-import { PAGE_COLOR } from '@common/theme';
+import { PAGE_COLOR, WHITE } from '@common/theme';
 import { pad2, weekday } from '@common/utils/dates';
 import { Icon } from '@common/widgets/icons';
 import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_dismiss';
@@ -177,17 +177,17 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   body: { flex: 1, alignItems: 'stretch' },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: w(24) },
-  city: { color: '#FFFFFF', fontSize: sp(20), fontWeight: 'bold', marginBottom: 8 },
-  date: { color: '#FFFFFF', fontSize: sp(16) },
+  city: { color: WHITE, fontSize: sp(20), fontWeight: 'bold', marginBottom: 8 },
+  date: { color: WHITE, fontSize: sp(16) },
   fuelColumn: { width: w(64), alignItems: 'center' },
-  fuelLabel: { color: '#FFFFFF', fontSize: sp(12), fontWeight: '300' },
+  fuelLabel: { color: WHITE, fontSize: sp(12), fontWeight: '300' },
   fuelValueRow: { flexDirection: 'row', alignItems: 'baseline' },
-  fuelValue: { color: '#FFFFFF', fontSize: sp(20), fontWeight: 'bold' },
-  percent: { color: '#FFFFFF', fontSize: sp(14) },
+  fuelValue: { color: WHITE, fontSize: sp(20), fontWeight: 'bold' },
+  percent: { color: WHITE, fontSize: sp(14) },
   ring: { width: w(RING_SIZE), height: w(RING_SIZE), alignSelf: 'center' },
   entry: { position: 'absolute', alignItems: 'center' },
   entryIcon: { width: w(ENTRY_ICON_SIZE), height: w(ENTRY_ICON_SIZE) },
-  entryLabel: { color: '#FFFFFF', fontSize: sp(12), fontWeight: '300', marginTop: 4 },
+  entryLabel: { color: WHITE, fontSize: sp(12), fontWeight: '300', marginTop: 4 },
   // Over the whole ring, yet only the logo takes taps: the entries around it stay reachable.
   logoBox: {
     ...StyleSheet.absoluteFill,

@@ -5,21 +5,20 @@ import { LoginBinding } from '@app/modules/login/bindings/login_binding';
 import {
   AGREEMENT_NEEDED_TOAST,
   LOGIN_FAILED_TOAST,
-  LOGIN_PATH,
   LoginController,
   MISSING_CREDENTIALS_TOAST,
 } from '@app/modules/login/controllers/login_controller';
 import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { SpUtil } from '@common/utils/sp_util';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
 import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
 import { memoryHttp } from '@platform/http/in_memory';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { secureStore } from '@platform/store';
@@ -60,7 +59,7 @@ const routes: RouteEntry[] = [
 let requests: RecordedRequest[];
 
 function replyWith(reply: MemoryReply | ((request: RecordedRequest) => MemoryReply)): void {
-  memoryHttp.on('POST', LOGIN_PATH, (request) => {
+  memoryHttp.on('POST', '/obd-app/login', (request) => {
     requests.push(request);
     return typeof reply === 'function' ? reply(request) : reply;
   });

@@ -2,7 +2,7 @@ import type React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { LoginController } from '@app/modules/login/controllers/login_controller';
-import { PAGE_COLOR } from '@common/theme';
+import { PAGE_COLOR, WHITE } from '@common/theme';
 import { CustomCheckbox } from '@common/widgets/custom_checkbox';
 import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_dismiss';
 import { PrimaryButton } from '@common/widgets/primary_button';
@@ -39,7 +39,7 @@ const FIELD_LOOK: Partial<PrimaryTextFieldProps> = {
   height: h(FIELD_HEIGHT),
   decoration: { color: FIELD_FILL, borderRadius: FIELD_RADIUS },
   padding: { left: w(FIELD_PADDING), right: w(FIELD_PADDING) },
-  textStyle: { color: '#FFFFFF', fontSize: sp(FIELD_FONT_SIZE) },
+  textStyle: { color: WHITE, fontSize: sp(FIELD_FONT_SIZE) },
 };
 
 /** The sign-in page: no app bar, the block in the upper part of the screen. */

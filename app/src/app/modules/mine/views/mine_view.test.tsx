@@ -7,16 +7,16 @@ import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { MainController } from '@common/controller/main_controller';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
-import type { RouteEntry } from '@platform/routing';
+import type { RouteEntry, RouteName } from '@platform/routing';
 import { socketRecord } from '@platform/socket/in_memory';
 import { runInAction } from '@platform/state';
 import { secureStore } from '@platform/store';
@@ -42,7 +42,7 @@ async function settle(): Promise<void> {
   });
 }
 
-async function open(initialRoute: string): Promise<void> {
+async function open(initialRoute: RouteName): Promise<void> {
   render(<AppNavigator routes={routes} initialRoute={initialRoute} onRouteChange={() => {}} />);
   await settle();
 }
@@ -67,7 +67,9 @@ beforeEach(async () => {
   Http.reset();
   socketRecord.reset();
   store.items.clear();
-  memoryHttp.on('GET', DEVICE_LIST_PATH, { body: { code: 200, success: true, data: [] } });
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/list', {
+    body: { code: 200, success: true, data: [] },
+  });
   const userService = di.put(new UserService());
   await userService.updateUserInfo(
     new UserInfo({ userId: '42', account: ACCOUNT, accessToken: 't-42', tokenType: 'bearer' }),

@@ -5,14 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MineController } from '@app/modules/mine/controllers/mine_controller';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
-import { PAGE_COLOR } from '@common/theme';
+import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { MenuTextItem } from '@common/widgets/menu/menu_section';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { di, useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
-const CARD_COLOR = color(0xff081534);
 const CARD_WIDTH = 343;
 const CARD_HEIGHT = 56;
 const CARD_RADIUS = 8;
@@ -78,5 +77,5 @@ const styles = StyleSheet.create({
     backgroundColor: CARD_COLOR,
     justifyContent: 'center',
   },
-  cardText: { color: '#FFFFFF', fontSize: sp(CARD_FONT_SIZE) },
+  cardText: { color: WHITE, fontSize: sp(CARD_FONT_SIZE) },
 });

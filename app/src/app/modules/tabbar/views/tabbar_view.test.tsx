@@ -2,22 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 
 import { MineController } from '@app/modules/mine/controllers/mine_controller';
-import {
-  ARTICLE_LIST_PATH,
-  NewHomeController,
-  TRIP_COUNT_PATH,
-  VIOLATION_PATH,
-} from '@app/modules/NewHome/controllers/new_home_controller';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
-import { DEVICE_LIST_PATH, MainController } from '@common/controller/main_controller';
+import { MainController } from '@common/controller/main_controller';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
-import { setLogSink } from '@common/utils/logger';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
-import { overlayTesting } from '@platform/overlay';
+import { setLogSink } from '@platform/logger';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { socketRecord } from '@platform/socket/in_memory';
@@ -32,12 +27,16 @@ const routes: RouteEntry[] = [
 ];
 
 function serveHomeData(): void {
-  memoryHttp.on('GET', DEVICE_LIST_PATH, { body: { code: 200, success: true, data: [VEHICLE] } });
-  memoryHttp.on('GET', TRIP_COUNT_PATH, {
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/list', {
+    body: { code: 200, success: true, data: [VEHICLE] },
+  });
+  memoryHttp.on('GET', '/device_trip/devicetrip/count', {
     body: { code: 200, success: true, data: { trip_distance: 12_000 } },
   });
-  memoryHttp.on('GET', VIOLATION_PATH, { body: { code: 200, success: true, data: { wzts: 1 } } });
-  memoryHttp.on('GET', ARTICLE_LIST_PATH, {
+  memoryHttp.on('GET', '/zelk-car-info/carinfo/violationDetails', {
+    body: { code: 200, success: true, data: { wzts: 1 } },
+  });
+  memoryHttp.on('GET', '/zelk_article/article/list', {
     body: { code: 200, success: true, data: { records: [], total: 0 } },
   });
 }
@@ -118,9 +117,9 @@ describe('tab shell', () => {
     expect(shownPages()).toEqual(['home']);
     expect(requestedPaths()).toEqual(
       expect.arrayContaining([
-        `GET ${TRIP_COUNT_PATH}`,
-        `GET ${VIOLATION_PATH}`,
-        `GET ${ARTICLE_LIST_PATH}`,
+        `GET ${'/device_trip/devicetrip/count'}`,
+        `GET ${'/zelk-car-info/carinfo/violationDetails'}`,
+        `GET ${'/zelk_article/article/list'}`,
       ]),
     );
     expect(registeredInstances()).toHaveLength(4);

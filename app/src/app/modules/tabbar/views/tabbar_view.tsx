@@ -7,15 +7,14 @@ import { MineView } from '@app/modules/mine/views/mine_view';
 import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
 import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
 import { MainController } from '@common/controller/main_controller';
-import { PAGE_COLOR } from '@common/theme';
+import { CARD_COLOR, PAGE_COLOR } from '@common/theme';
 import { ZText } from '@common/widgets/z_text';
 import { useController } from '@platform/di';
-import { bottomInset, color, sp } from '@platform/screen';
+import { bottomInset, sp } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { centrePicture, tabIcons } from './tabbar_assets';
 
-const BAR_COLOR = color(0xff081534);
 const SELECTED_LABEL = 0xff00fe97;
 const UNSELECTED_LABEL = 0xccffffff;
 export const BAR_HEIGHT = 56;
@@ -163,7 +162,7 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT + BOTTOM_INSET,
     paddingBottom: BOTTOM_INSET,
     flexDirection: 'row',
-    backgroundColor: BAR_COLOR,
+    backgroundColor: CARD_COLOR,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemIcon: { width: ITEM_ICON_SIZE, height: ITEM_ICON_SIZE },

@@ -1,3 +1,5 @@
+import { alarmSink } from '@common/controller/alarm_sink';
+
 import { WARNING_SHOW_MS, WarningController } from './warning_controller';
 
 describe('WarningController', () => {
@@ -63,5 +65,18 @@ describe('WarningController', () => {
     controller.showWarning('m', 'T');
     controller.close();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('receives the live alarms from its start until it is closed', () => {
+    expect(alarmSink()).toBeUndefined();
+    controller.onInit();
+    expect(alarmSink()).toBe(controller);
+    const later = new WarningController();
+    later.onInit();
+    controller.close();
+    // A newer overlay keeps the alarms when an older one goes.
+    expect(alarmSink()).toBe(later);
+    later.close();
+    expect(alarmSink()).toBeUndefined();
   });
 });

@@ -1,16 +1,19 @@
+import { registerAlarmSink } from '@common/controller/alarm_sink';
+import type { AlarmSink } from '@common/controller/alarm_sink';
 import { Controller, action, makeObservable, observable } from '@platform/state';
 
 /** How long an alarm stays up after the last call. */
 export const WARNING_SHOW_MS = 3000;
 
 /** The alarm overlay's state; one instance serves the whole run. */
-export class WarningController extends Controller {
+export class WarningController extends Controller implements AlarmSink {
   show = false;
   disable = false;
   title = '';
   tips = '';
 
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private unregister: (() => void) | undefined;
 
   constructor() {
     super();
@@ -48,7 +51,14 @@ export class WarningController extends Controller {
     this.disable = isSilenced;
   }
 
+  /** From now on the live-data controller's alarms come here. */
+  override onInit(): void {
+    this.unregister = registerAlarmSink(this);
+  }
+
   override onClose(): void {
+    this.unregister?.();
+    this.unregister = undefined;
     this.cancelTimer();
   }
 

@@ -8,7 +8,8 @@ import {
 } from '@app/modules/warning/controllers/warning_controller';
 import { UserService } from '@common/services/user_service';
 import { di, resetContainer } from '@platform/di';
-import { OverlayHost, loading, overlayTesting, showModal, toast } from '@platform/overlay';
+import { OverlayHost, loading, showModal, toast } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { AppRoot } from '../../../../main';
 import { WarningView } from './warning_view';

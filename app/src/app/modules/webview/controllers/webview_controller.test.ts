@@ -1,4 +1,4 @@
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 import type { WebViewHandle } from '@platform/webview';
 
 import { WebviewController } from './webview_controller';

@@ -1,13 +1,9 @@
-import { devLog } from '@common/utils/logger';
+import type { WebviewArguments } from '@common/routes';
+import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 import type { WebViewHandle } from '@platform/webview';
 import { FULL_PROGRESS } from '@platform/webview';
-
-export const WEBVIEW_ROUTE = '/webview';
-
-/** What callers of the generic web page hand it. */
-export type WebviewArguments = { title?: string; url?: string };
 
 function textArgument(args: unknown, key: keyof WebviewArguments): string | undefined {
   if (args === null || typeof args !== 'object') return undefined;

@@ -4,11 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
 import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
-import { setLogSink } from '@common/utils/logger';
 import { settings } from '@platform/config';
 import { resetContainer } from '@platform/di';
+import { setLogSink } from '@platform/logger';
 import { AppNavigator, routing } from '@platform/routing';
-import type { RouteEntry } from '@platform/routing';
+import type { NavOptions, RouteEntry } from '@platform/routing';
 import { memoryWebViews } from '@platform/webview/in_memory';
 import type { MemoryWebView } from '@platform/webview/in_memory';
 
@@ -17,7 +17,7 @@ import { PROGRESS_BAR_HEIGHT, WebviewView } from './webview_view';
 const TERMS_URL = 'http://terms.example/qzw/serviceTerm.html';
 
 const routes: RouteEntry[] = [
-  { name: '/start', page: () => <Text>start page</Text> },
+  { name: '/login', page: () => <Text>start page</Text> },
   { name: '/webview', page: () => <WebviewView />, binding: new WebviewBinding() },
   {
     name: '/article-webview',
@@ -34,10 +34,13 @@ async function settle(): Promise<void> {
   });
 }
 
-async function openPage(route: string, args: unknown): Promise<void> {
-  render(<AppNavigator routes={routes} initialRoute="/start" onRouteChange={() => {}} />);
+type WebRoute = '/webview' | '/article-webview';
+
+/** Arguments as any caller might hand them, well-formed or not. */
+async function openPage(route: WebRoute, args: unknown): Promise<void> {
+  render(<AppNavigator routes={routes} initialRoute="/login" onRouteChange={() => {}} />);
   await settle();
-  act(() => void routing.toNamed(route, { arguments: args }));
+  act(() => void routing.toNamed(route, { arguments: args } as NavOptions<WebRoute>));
   await settle();
 }
 

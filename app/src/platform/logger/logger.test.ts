@@ -1,4 +1,4 @@
-import { devLog, maskSecrets, maskUrl, maskedText, setLogSink } from './logger';
+import { devLog, maskSecrets, maskUrl, maskedText, setLogSink } from './index';
 
 describe('log masking', () => {
   it.each([

@@ -1,12 +1,14 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { devLog } from '@common/utils/logger';
+import { BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
+import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
+import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
 import { color, sp, w } from '@platform/screen';
 
-import type { AppInfoFacility, AppPlatform, DownloadProgress } from './types';
+import { DialogButtons } from './dialog_buttons';
 
 export type UpgradeContent = {
   title: string | undefined;
@@ -85,24 +87,17 @@ function UpgradeDialog(props: {
           </View>
         ) : null}
       </View>
-      <View style={styles.buttons}>
-        {content.isForced ? null : (
-          <Pressable style={[styles.button, styles.later]} onPress={close}>
-            <Text style={styles.laterText}>以后再说</Text>
-          </Pressable>
-        )}
-        <Pressable
-          style={[styles.button, styles.now]}
-          disabled={phase.kind === 'downloading'}
-          onPress={() => void upgrade()}
-        >
-          <Text style={styles.nowText}>
-            {phase.kind === 'downloading' && phase.fraction !== undefined
+      <DialogButtons
+        cancel={content.isForced ? undefined : { text: '以后再说', onPress: close }}
+        confirm={{
+          text:
+            phase.kind === 'downloading' && phase.fraction !== undefined
               ? `${Math.round(phase.fraction * PERCENT)}%`
-              : '立即体验'}
-          </Text>
-        </Pressable>
-      </View>
+              : '立即体验',
+          isDisabled: phase.kind === 'downloading',
+          onPress: () => void upgrade(),
+        }}
+      />
     </View>
   );
 }
@@ -124,12 +119,10 @@ export async function showUpgradeDialog(
   );
 }
 
-const BLUE = 0xff4093ff;
-
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: w(44),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 20,
     overflow: 'hidden',
   },
@@ -141,7 +134,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: w(12),
   },
-  line: { color: color(0xff2d2d2d), fontSize: sp(15), lineHeight: sp(22) },
+  line: { color: DIALOG_TEXT, fontSize: sp(15), lineHeight: sp(22) },
   progressTrack: {
     marginTop: w(12),
     height: 4,
@@ -149,16 +142,5 @@ const styles = StyleSheet.create({
     backgroundColor: color(0xffe5e5e5),
     overflow: 'hidden',
   },
-  progressBar: { height: 4, backgroundColor: color(BLUE) },
-  buttons: {
-    flexDirection: 'row',
-    height: 50,
-    borderTopWidth: 1,
-    borderTopColor: color(0x12000000),
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  later: { backgroundColor: color(0xffc9c9c9) },
-  now: { backgroundColor: color(BLUE) },
-  laterText: { color: '#FFFFFF', fontSize: sp(17) },
-  nowText: { color: '#FFFFFF', fontSize: sp(17), fontWeight: '700' },
+  progressBar: { height: 4, backgroundColor: BLUE },
 });

@@ -1,0 +1,101 @@
+import { ListModel, SingleModel } from '@app/data/base_model';
+import { BreakRuleModel } from '@app/data/break_rule_model';
+import { DeviceModel } from '@app/data/device_model';
+import { asJsonObject, isJsonObject } from '@app/data/json_convert';
+import type { JsonObject } from '@app/data/json_convert';
+import { ParseVinModel } from '@app/data/parse_vin_model';
+import { SuitableModel } from '@app/data/SuitableModel';
+import { Http } from '@common/utils/http_util';
+import { settings } from '@platform/config';
+
+/** The VIN service's "code" of a found vehicle. */
+export const VIN_FOUND_CODE = 0;
+/** The value of "isSelect" that marks the current vehicle. */
+export const SELECTED = 1;
+
+export async function fetchVehicles(): Promise<ListModel<DeviceModel>> {
+  return ListModel.fromJson(await Http.instance.get('/zelk-car-info/carinfo/list'), DeviceModel);
+}
+
+/** The current vehicle of a list: its first record whose "isSelect" is 1. */
+export function selectedVehicle(list: ListModel<DeviceModel>): DeviceModel | undefined {
+  return list.data?.find((item) => item?.isSelect === SELECTED);
+}
+
+/** The fields of one vehicle record to change; "isSelect" 1 makes it the only selected one. */
+export type VehicleChange = { id: string | undefined } & JsonObject;
+
+/** The record's id and the changed fields, as JSON. */
+export async function submitVehicle(change: VehicleChange): Promise<SingleModel> {
+  return SingleModel.fromJson(
+    await Http.instance.post('/zelk-car-info/carinfo/submit', { data: change }),
+  );
+}
+
+/** Binds the device to the user's account. */
+export async function bindDevice(deviceId: string): Promise<SingleModel> {
+  return SingleModel.fromJson(
+    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId } }),
+  );
+}
+
+/** The record's registration fields (VIN, plate, engine number, date) under "data". */
+export async function fetchVehicleDetail(id: string | undefined): Promise<SingleModel> {
+  return SingleModel.fromJson(
+    await Http.instance.get('/zelk-car-info/carinfo/detailId', { parameters: { id } }),
+  );
+}
+
+/**
+ * Recognises the uploaded licence photo (its address in the query, no body): under "code" 200,
+ * "data" holds each printed field title with {"words": the text}.
+ */
+export async function recognizeLicence(url: string): Promise<SingleModel> {
+  return SingleModel.fromJson(
+    await Http.instance.post('/zelk-car-info/carinfo/vehicle_license_url', { parameters: { url } }),
+  );
+}
+
+export async function fetchViolations(
+  id: string | undefined,
+): Promise<SingleModel<BreakRuleModel>> {
+  return SingleModel.fromJson(
+    await Http.instance.get('/zelk-car-info/carinfo/violationDetails', { parameters: { id } }),
+    BreakRuleModel,
+  );
+}
+
+/** One entry for every supported brand. */
+export async function fetchBrands(): Promise<ListModel<SuitableModel>> {
+  return ListModel.fromJson(await Http.instance.get('/adaptation/car_obd/getBrand'), SuitableModel);
+}
+
+/** The supported models of one brand; the name is appended to the path as it is. */
+export async function fetchCarSeries(newLogoName: string): Promise<ListModel<SuitableModel>> {
+  return ListModel.fromJson(
+    await Http.instance.get(`/adaptation/car_obd/getCarSeries?newLogoName=${newLogoName}`),
+    SuitableModel,
+  );
+}
+
+/** The model years of one model; the name is appended to the path as it is. */
+export async function fetchModelNames(modelName: string): Promise<ListModel<SuitableModel>> {
+  return ListModel.fromJson(
+    await Http.instance.get(`/adaptation/car_obd/getModelName?modelName=${modelName}`),
+    SuitableModel,
+  );
+}
+
+/**
+ * Asks the VIN service (with its own access key) for the vehicle: the first it finds, or nothing
+ * when its "code" is not 0 or its list is empty.
+ */
+export async function lookUpVin(vin: string): Promise<ParseVinModel | undefined> {
+  const body = await Http.instance.get(
+    `${settings.vinServiceBase}/vetrun/vinCode?ak=${settings.vinAccessKey}&vinCode=${vin}`,
+  );
+  if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return undefined;
+  const vehicles = body.vehicleList;
+  if (!Array.isArray(vehicles) || vehicles.length === 0) return undefined;
+  return ParseVinModel.fromJson(asJsonObject(vehicles[0]));
+}
