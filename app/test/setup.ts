@@ -60,6 +60,6 @@ jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/lin
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
 
 // Development log lines stay out of the test output; a test that reads them sets its own sink.
-import { setLogSink } from '@common/utils/logger';
+import { setLogSink } from '@platform/logger';
 
 setLogSink(() => undefined);

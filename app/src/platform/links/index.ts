@@ -1,7 +1,6 @@
 import { openURL } from 'expo-linking';
 
-import { devLog } from '@common/utils/logger';
-
+import { devLog } from '../logger';
 import { isOpenableUrl } from './openable';
 import type { LinksFacility } from './types';
 

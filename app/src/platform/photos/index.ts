@@ -5,9 +5,8 @@ import {
 } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import { devLog } from '@common/utils/logger';
-
 import type { PickedPhoto } from '../image';
+import { devLog } from '../logger';
 import type { PhotosFacility } from './types';
 
 export type { AlbumOptions, PhotosFacility } from './types';
