@@ -1,4 +1,3 @@
-import { ListModel } from '@app/data/base_model';
 import { isJsonObject } from '@app/data/json_convert';
 import { Http } from '@common/utils/http_util';
 import { settings } from '@platform/config';
@@ -18,9 +17,13 @@ export function appointmentTimesUrl(shopId: string): string {
   return `${settings.mendainBase}mufa/kavro/appointmentTime?tenantId=${encodeURIComponent(shopId)}`;
 }
 
-/** The shop's time slots under "data" (objects with "startTime" and "endTime"). */
-export async function fetchAppointmentTimes(shopId: string): Promise<ListModel> {
-  return ListModel.fromJson(await Http.instance.get(appointmentTimesUrl(shopId)));
+/**
+ * The shop's time slots: the reply's "data" list (objects with "startTime" and "endTime"), taken
+ * without a test of its code; nothing when the reply holds no list.
+ */
+export async function fetchAppointmentTimes(shopId: string): Promise<unknown[] | undefined> {
+  const body = await Http.instance.get(appointmentTimesUrl(shopId));
+  return isJsonObject(body) && Array.isArray(body.data) ? (body.data as unknown[]) : undefined;
 }
 
 /** "type" 3 is a repair, 1 a maintenance; the times are "YYYY-MM-DD HH:MM:SS". */
