@@ -2,9 +2,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppPages } from '@app/routes/app_pages';
 import { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
+import { AppPages } from '@app/routes/app_pages';
 import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';

@@ -17,6 +17,9 @@ import { color } from '@platform/screen';
 
 const pages = setUpShopPages();
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the picture the page must show
+const SUCCESS_PICTURE = require('../../../../../assets/sussess.png') as unknown;
+
 // Thursday 28 March 2024, mid-morning.
 const TODAY = new Date(2024, 2, 28, 10, 30);
 
@@ -126,6 +129,8 @@ describe('a booking', () => {
     ]);
     expect(overlayTesting.loadingCount()).toBe(0);
     expect(routing.currentRoute()).toBe('/yuyueresult');
+    expect(screen.getByTestId('appbar')).toHaveTextContent('预约成功');
+    expect(screen.getByTestId('yuyueresult-picture').props.source).toBe(SUCCESS_PICTURE);
     expect(screen.getByTestId('yuyueresult-line')).toHaveTextContent(
       '请于明天10:00 ~ 11:00 之间到达门店',
     );
@@ -163,23 +168,29 @@ describe('a booking', () => {
   });
 
   it.each<[string, MemoryReply]>([
-    ['another code', { body: { code: 409, success: false, msg: '该时段已被预约，请选择其他时段' } }],
+    [
+      'another code',
+      { body: { code: 409, success: false, msg: '该时段已被预约，请选择其他时段' } },
+    ],
     ['the text "200"', { body: { code: '200' } }],
     ['no code', { body: { success: true } }],
-  ])('answered with %s shows "预约失败", keeps the choices and can be sent again', async (_case, reply) => {
-    memoryHttp.on('POST', BOOK_URL, reply);
-    await openAppointmentPage();
-    fireEvent.press(screen.getByTestId('baoyang-slot-2'));
+  ])(
+    'answered with %s shows "预约失败", keeps the choices and can be sent again',
+    async (_case, reply) => {
+      memoryHttp.on('POST', BOOK_URL, reply);
+      await openAppointmentPage();
+      fireEvent.press(screen.getByTestId('baoyang-slot-2'));
 
-    await confirm();
-    expect(overlayTesting.toastText()).toBe('预约失败');
-    expect(overlayTesting.loadingCount()).toBe(0);
-    expect(routing.currentRoute()).toBe('/baoyang');
-    expect(fill('baoyang-slot-2')).toBe(color(0xff5fbed1));
+      await confirm();
+      expect(overlayTesting.toastText()).toBe('预约失败');
+      expect(overlayTesting.loadingCount()).toBe(0);
+      expect(routing.currentRoute()).toBe('/baoyang');
+      expect(fill('baoyang-slot-2')).toBe(color(0xff5fbed1));
 
-    await confirm();
-    expect(pages.bookings()).toHaveLength(2);
-  });
+      await confirm();
+      expect(pages.bookings()).toHaveLength(2);
+    },
+  );
 
   it('that fails on the way leaves the client’s message and the page as it was', async () => {
     memoryHttp.on('POST', BOOK_URL, { networkError: true });

@@ -106,7 +106,7 @@ MessageView.getMessage = function getMessage(
       <Image source={kindPicture(state)} style={styles.icon} testID={`message-icon-${state}`} />
       <View style={styles.rowText}>
         <View style={styles.firstLine}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} testID="message-title">
             {content.title}
           </Text>
           <Text style={styles.time}>{messageTime(content.createTime)}</Text>
