@@ -16,7 +16,7 @@ import { bottomInset, color, h, sp, w } from '@platform/screen';
 
 const BAND_TOP = color(0xff25cccf);
 const BAND_BOTTOM = color(0xff1b8c9e);
-const BAND_HEIGHT = 150;
+const BAND_HEIGHT = 190;
 const BAND_CURVE_DEPTH = 20;
 const TOP_GAP = 24;
 const TOTALS_CARD_COLOR = color(0xffffffff);
