@@ -13,7 +13,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { contentRoutes } from './routes/content.ts';
 import { fileRoutes } from './routes/files.ts';
 import { fineRoutes } from './routes/fines.ts';
-import { shopRoutes } from './routes/shop.ts';
+import { shopStandInRoutes } from './routes/shop.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
@@ -88,7 +88,7 @@ export async function createServer(
     tripRoutes,
     fineRoutes,
     contentRoutes,
-    shopRoutes,
+    shopStandInRoutes,
   ]) {
     await routes(app, ctx);
   }

@@ -8,12 +8,7 @@ import SQLite from 'better-sqlite3';
 import type { Migration } from 'kysely';
 
 import { openDatabase, SQLITE_FILE_NAME } from '../src/db/database.ts';
-import {
-  checkMigrationOrder,
-  createMigrator,
-  MIGRATIONS,
-  migrateToLatest,
-} from '../src/db/migrate.ts';
+import { checkMigrationOrder, createMigrator, MIGRATIONS } from '../src/db/migrate.ts';
 import { formatDateTime } from '../src/time_text.ts';
 import {
   DEMO_ACCOUNT,
@@ -42,6 +37,12 @@ const OPERATOR_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 type Row = Record<string, unknown>;
 type Snapshot = Map<string, Row[]>;
+
+/** The row cut to the columns the old row had (all of them when there is no old row). */
+function onlyColumnsOf(old: Row | undefined, row: Row): Row {
+  if (old === undefined) return row;
+  return Object.fromEntries(Object.keys(old).map((column) => [column, row[column]]));
+}
 
 function snapshot(file: string): Snapshot {
   const db = new SQLite(file, { readonly: true });
@@ -105,14 +106,18 @@ describe('a database made before the one schema history', () => {
       const newRows = now.get(table) ?? [];
       if (table === 'kysely_migration') {
         assert.deepEqual(newRows.slice(0, oldRows.length), oldRows);
+        const recorded = new Set(oldRows.map((row) => row.name));
         assert.deepEqual(
           newRows.slice(oldRows.length).map((row) => row.name),
-          ['m0006_one_time_format'],
+          MIGRATIONS.map(([name]) => name).filter((name) => !recorded.has(name)),
         );
         continue;
       }
-      // Signing in above added a token each; every other row is as it was.
-      const kept = table === 'tokens' ? newRows.slice(0, oldRows.length) : newRows;
+      // Signing in above added a token each; every other row is as it was. Columns added since
+      // are checked by the tests of their own migrations.
+      const kept = (table === 'tokens' ? newRows.slice(0, oldRows.length) : newRows).map((row, i) =>
+        onlyColumnsOf(oldRows[i], row),
+      );
       assert.equal(kept.length, oldRows.length, table);
       const columns = CONVERTED.get(table) ?? [];
       const expected = oldRows.map((row) => {
@@ -211,9 +216,15 @@ describe('the move to one time format', () => {
         })
         .execute();
 
-      assert.deepEqual(await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)), [
-        'm0006_one_time_format',
-      ]);
+      // Up to this migration only: later ones have tests of their own.
+      const toM6 = await underSchemaLock(fresh.databaseUrl, () =>
+        migrator.migrateTo('m0006_one_time_format'),
+      );
+      assert.equal(toM6.error, undefined);
+      assert.deepEqual(
+        toM6.results?.map((result) => result.migrationName),
+        ['m0006_one_time_format'],
+      );
       const stored = async () => [
         (await db.selectFrom('users').select('created_at').executeTakeFirstOrThrow()).created_at,
         ...Object.values(

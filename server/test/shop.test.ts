@@ -59,9 +59,16 @@ describe('the shop service', () => {
     assert.deepEqual(slots, []);
   });
 
-  for (const type of [1, 3]) {
+  // A slot holds one booking: each type books a day of its own.
+  const typesAndDays: [number, number][] = [
+    [1, 1],
+    [3, 2],
+  ];
+  for (const [type, daysAhead] of typesAndDays) {
     it(`books a slot of service type ${type} with the number code 200`, async () => {
-      const reply = await api(ts, BOOK, { session: demo, body: booking({ type }) });
+      const day = formatDate(Date.now() + daysAhead * DAY_MS);
+      const times = { startTime: `${day} 09:00:00`, endTime: `${day} 10:00:00` };
+      const reply = await api(ts, BOOK, { session: demo, body: booking({ type, ...times }) });
       const envelope = asObject(reply.json);
       assert.equal(envelope.code, 200, reply.text);
       assert.ok(Number.isInteger(asObject(envelope.data).id));

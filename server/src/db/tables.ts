@@ -314,6 +314,11 @@ export type ShopAppointmentsTable = {
   start_time: string;
   end_time: string;
   create_time: string;
+  /**
+   * Null for a booking that holds its slot; for a later booking of a slot that was booked twice
+   * before a slot held one booking, the id of the booking that holds it.
+   */
+  clashes_with: number | null;
 };
 
 export type Database = {

@@ -36,7 +36,8 @@ const bookingSchema = {
   },
 } as const;
 
-export const shopRoutes: RouteModule = async (app, ctx) => {
+/** The shop service's stand-in: time slots, bookings and the shop's page. */
+export const shopStandInRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
   app.get<{ Querystring: { tenantId: string } }>(

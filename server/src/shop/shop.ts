@@ -1,14 +1,19 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Database, ShopsTable } from '../db/tables.ts';
 import { ownDevice } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import { formatDateTime, parseDateTime } from '../time_text.ts';
 
-// Stand-in for the shop service: the time slots of a shop, and bookings of them.
+// Stand-in for the shop service, a separate service of its provider that the app reaches at its
+// own address (the app's `mendainBase`): the time slots of a shop, bookings of them, and the
+// shop's page. It shares this server's database and accounts only because it stands in here.
 
 /** "type" of a booking: 1 maintenance, 3 repair. */
 const APPOINTMENT_TYPES = new Set([1, 3]);
+
+export const SLOT_TAKEN_MSG = '该时段已被预约，请选择其他时段';
 
 export type Slot = { startTime: string; endTime: string };
 
@@ -65,20 +70,26 @@ export async function book(
     .where('end_time', '=', endTime.slice(11, 16))
     .executeTakeFirst();
   if (!slot) throw new Refusal(400, '该时段不可预约');
-  const row = await db
-    .insertInto('shop_appointments')
-    .values({
-      user_id: userId,
-      device_id: owned.deviceId,
-      shop_id: shopId,
-      type,
-      start_time: startTime,
-      end_time: endTime,
-      create_time: formatDateTime(Date.now()),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return Number(row.id);
+  try {
+    const row = await db
+      .insertInto('shop_appointments')
+      .values({
+        user_id: userId,
+        device_id: owned.deviceId,
+        shop_id: shopId,
+        type,
+        start_time: startTime,
+        end_time: endTime,
+        create_time: formatDateTime(Date.now()),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  } catch (error) {
+    // The unique index decides between two drivers asking for one slot at the same moment.
+    if (isUniqueViolation(error)) throw new Refusal(409, SLOT_TAKEN_MSG);
+    throw error;
+  }
 }
 
 export function shopById(

@@ -2,13 +2,23 @@ import React from 'react';
 
 import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
 import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { BaoyangBinding } from '@app/modules/baoyang/bindings/baoyang_binding';
+import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_controller';
+import { BaoyangView } from '@app/modules/baoyang/views/baoyang_view';
+import { BreakRuleBinding } from '@app/modules/BreakRule/bindings/break_rule_binding';
+import { BreakRuleView } from '@app/modules/BreakRule/views/break_rule_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
 import { LoginView } from '@app/modules/login/views/login_view';
+import { MendianBinding } from '@app/modules/mendian/bindings/mendian_binding';
+import { MendianView } from '@app/modules/mendian/views/mendian_view';
+import { MessageBinding } from '@app/modules/message/bindings/message_binding';
+import { MessageView } from '@app/modules/message/views/message_view';
 import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
 import { MineView } from '@app/modules/mine/views/mine_view';
 import { NewHomeBinding } from '@app/modules/NewHome/bindings/new_home_binding';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
@@ -16,6 +26,8 @@ import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
+import { YuyueresultBinding } from '@app/modules/yuyueresult/bindings/yuyueresult_binding';
+import { YuyueresultView } from '@app/modules/yuyueresult/views/yuyueresult_view';
 import { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
 import type { Class } from '@platform/di';
@@ -42,6 +54,11 @@ function buildRoutes(): RouteEntry[] {
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
+      name: Routes.message,
+      page: () => React.createElement(MessageView),
+      binding: new MessageBinding(),
+    },
+    {
       name: Routes.webview,
       page: () => React.createElement(WebviewView),
       binding: new WebviewBinding(),
@@ -65,6 +82,35 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.articleWebview,
       page: () => React.createElement(ArticleWebviewView),
       binding: new ArticleWebviewBinding(),
+    },
+    {
+      name: Routes.breakRule,
+      page: () =>
+        React.createElement(BreakRuleView, {
+          mainController: registered(MainController),
+          homeController: registered(NewHomeController),
+        }),
+      binding: new BreakRuleBinding(),
+    },
+    {
+      name: Routes.mendian,
+      page: () =>
+        React.createElement(MendianView, { homeController: registered(NewHomeController) }),
+      binding: new MendianBinding(),
+    },
+    {
+      name: Routes.baoyang,
+      page: () =>
+        React.createElement(BaoyangView, { homeController: registered(NewHomeController) }),
+      binding: new BaoyangBinding(),
+    },
+    {
+      name: Routes.yuyueresult,
+      page: () =>
+        React.createElement(YuyueresultView, {
+          baoyangController: registered(BaoyangController),
+        }),
+      binding: new YuyueresultBinding(),
     },
   ];
 }

@@ -1,23 +1,29 @@
-import { ListModel, SingleModel } from '@app/data/base_model';
+import { isJsonObject } from '@app/data/json_convert';
 import { Http } from '@common/utils/http_util';
 import { settings } from '@platform/config';
 
-/** The reply "code" of a booked appointment. */
+// The shop service is a REST service of its own, at its own base address.
+
+/** The reply "code" of a booked appointment: the number, not its text. */
 export const BOOKED_CODE = 200;
 
 /** The shop's own web page. */
 export function shopPageUrl(shopId: string): string {
-  return `${settings.mendainBase}news/official_website_kavro/${shopId}`;
+  return `${settings.mendainBase}news/official_website_kavro/${encodeURIComponent(shopId)}`;
+}
+
+/** The address of the shop's time slots; the id rides in the address, encoded. */
+export function appointmentTimesUrl(shopId: string): string {
+  return `${settings.mendainBase}mufa/kavro/appointmentTime?tenantId=${encodeURIComponent(shopId)}`;
 }
 
 /**
- * The shop's time slots under "data" (objects with "startTime" and "endTime"). The id is
- * appended to the address as it is, not passed as a query parameter.
+ * The shop's time slots: the reply's "data" list (objects with "startTime" and "endTime"), taken
+ * without a test of its code; nothing when the reply holds no list.
  */
-export async function fetchAppointmentTimes(shopId: string): Promise<ListModel> {
-  return ListModel.fromJson(
-    await Http.instance.get(`${settings.mendainBase}mufa/kavro/appointmentTime?tenantId=${shopId}`),
-  );
+export async function fetchAppointmentTimes(shopId: string): Promise<unknown[] | undefined> {
+  const body = await Http.instance.get(appointmentTimesUrl(shopId));
+  return isJsonObject(body) && Array.isArray(body.data) ? (body.data as unknown[]) : undefined;
 }
 
 /** "type" 3 is a repair, 1 a maintenance; the times are "YYYY-MM-DD HH:MM:SS". */
@@ -29,11 +35,20 @@ export type Appointment = {
   endTime: string;
 };
 
-/** A JSON body; "code" 200 means booked. */
-export async function saveAppointment(appointment: Appointment): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post(`${settings.mendainBase}mufa/kavro/saveAppointment`, {
-      data: appointment,
-    }),
-  );
+/** Whether the shop booked it, and its message when it says one. */
+export type BookingAnswer = { isBooked: boolean; msg: string | undefined };
+
+/**
+ * A JSON body. Only "code" as the number 200 means booked; any other reply that arrives
+ * (another code, the text "200", no JSON object) is a refusal, not an error.
+ */
+export async function saveAppointment(appointment: Appointment): Promise<BookingAnswer> {
+  const body = await Http.instance.post(`${settings.mendainBase}mufa/kavro/saveAppointment`, {
+    data: appointment,
+  });
+  if (!isJsonObject(body)) return { isBooked: false, msg: undefined };
+  return {
+    isBooked: body.code === BOOKED_CODE,
+    msg: typeof body.msg === 'string' ? body.msg : undefined,
+  };
 }

@@ -133,6 +133,16 @@ describe('PrimaryRefresher', () => {
     expect(loads).toHaveLength(0);
   });
 
+  it('keeps the end a page marks during its last load-more', async () => {
+    const controller = new PrimaryRefresherController();
+    const { loads } = renderList(controller);
+    act(() => controller.loadMore());
+    act(() => controller.loadNoData());
+    await answer(loads[0], true);
+    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    expect(controller.loadStatus).toBe('noMore');
+  });
+
   it('refreshes on a pull-down past the header and not on a short one', () => {
     const controller = new PrimaryRefresherController();
     const { refreshes } = renderList(controller);

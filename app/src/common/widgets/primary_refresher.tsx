@@ -192,6 +192,8 @@ export function PrimaryRefresher(props: PrimaryRefresherProps): React.ReactEleme
       },
       onLoading: () => {
         void answerOf(() => actions.current.onLoading(), 'load-more').then((isSuccess) => {
+          // A page that marked the end (or a failure) while loading keeps what it marked.
+          if (controller.loadStatus !== 'loading') return;
           if (isSuccess) controller.loadComplete();
           else controller.loadFailed();
         });
