@@ -1,0 +1,92 @@
+import { checkFine } from '@common/api/fines';
+import { Routes } from '@common/routes';
+import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
+import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
+import { settings } from '@platform/config';
+import { links } from '@platform/links';
+import { devLog } from '@platform/logger';
+import { loading, toast } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { Controller, action, makeObservable, observable } from '@platform/state';
+
+import { fineAnswerOf, isFineSuccess, showFineFailure, withoutBlanks } from './fine_result_codes';
+
+/** 15 digits in groups of four: the shortest number "下一步" takes. */
+export const MIN_PUNISHMENT_CODE_CHARS = 18;
+const NO_OVERDUE_FINE = '0';
+
+/** The late fee as the confirmation page takes it: the service's text, or "0" when it gave none. */
+function overdueFineText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : NO_OVERDUE_FINE;
+}
+
+/** The fine entry: the decision number as typed, its check, the questions and the service line. */
+export class PunishmentController extends Controller {
+  /** The number as the field shows it, blanks included. */
+  punishmentCode = '';
+  inputFocused = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      punishmentCode: observable,
+      inputFocused: observable,
+      setPunishmentCode: action,
+      setInputFocused: action,
+    });
+  }
+
+  get canCheck(): boolean {
+    return this.punishmentCode.length >= MIN_PUNISHMENT_CODE_CHARS;
+  }
+
+  setPunishmentCode(text: string): void {
+    this.punishmentCode = text;
+  }
+
+  setInputFocused(hasFocus: boolean): void {
+    this.inputFocused = hasFocus;
+  }
+
+  /** Asks the service whether the number is known; opens the confirmation when it is. */
+  async checkPunishmentCode(code: string): Promise<void> {
+    loading.show();
+    let reply;
+    try {
+      reply = await checkFine({ fineCode: withoutBlanks(code) });
+    } catch (error) {
+      // The REST client has already said what went wrong.
+      devLog(`fine check failed: ${String(error)}`);
+      return;
+    } finally {
+      loading.dismissAll();
+    }
+    if (this.closed) return;
+    if (reply === undefined) {
+      toast.show(NETWORK_ERROR_TOAST);
+      return;
+    }
+    const answer = fineAnswerOf(reply);
+    if (answer === undefined) return;
+    if (!isFineSuccess(answer)) {
+      await showFineFailure(answer.code);
+      return;
+    }
+    void routing.toNamed(Routes.punishmentConfirm, {
+      arguments: { id: code, overdueFine: overdueFineText(answer.overdueFine) },
+    });
+  }
+
+  openQuestions(): void {
+    void routing.toNamed(Routes.punishmentQuestion);
+  }
+
+  /** One row with the service number; its tap dials it. */
+  async callService(): Promise<void> {
+    const tel = settings.punishmentTel;
+    await PrimarySheetMenu.show([
+      new PrimarySheetMenuItem({ title: tel, onTap: () => links.openUrl(`tel:${tel}`) }),
+    ]);
+  }
+}
