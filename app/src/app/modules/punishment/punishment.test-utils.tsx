@@ -24,7 +24,7 @@ import type { RouteEntry } from '@platform/routing';
 export const CHECK_PATH = '/third-party/violation_ticket_check';
 export const ORDER_PATH = '/third-party/violation_ticket_order_submit';
 
-const FINE_ROUTES: ReadonlySet<string> = new Set([
+const FINE_ROUTES: ReadonlySet<RouteEntry['name']> = new Set([
   Routes.punishment,
   Routes.punishmentQuestion,
   Routes.punishmentConfirm,
@@ -35,7 +35,7 @@ const FINE_ROUTES: ReadonlySet<string> = new Set([
 /** What a stand-in page was opened with, by route name. */
 export const openedWith = new Map<string, unknown[]>();
 
-function standIn(name: string): RouteEntry {
+function standIn(name: RouteEntry['name']): RouteEntry {
   return {
     name,
     page: () => {
