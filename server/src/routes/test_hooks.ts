@@ -57,6 +57,7 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
     const order = await findOrder(db, request.query.fineCode ?? '');
     if (!order) throw new Refusal(404, 'no order');
     const image = order.ticket_image;
+    const comma = image === null ? -1 : image.indexOf(',');
     return ok({
       fineCode: order.fine_code,
       userId: order.user_id,
@@ -66,7 +67,9 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
       plateNumber: order.plate_number,
       orderAmountFen: order.order_amount_fen,
       orderAmount: yuanText(order.order_amount_fen),
-      ticketImagePrefix: image === null ? null : image.slice(0, image.indexOf(',') + 1),
+      ticketImagePrefix: image === null ? null : image.slice(0, comma + 1),
+      // The start of the picture's Base64: "/9j/" for a JPEG.
+      ticketImageHead: image === null ? null : image.slice(comma + 1, comma + 1 + 8),
       ticketImageChars: image === null ? 0 : image.length,
     });
   });

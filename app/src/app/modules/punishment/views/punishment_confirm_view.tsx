@@ -164,6 +164,7 @@ export function PunishmentConfirmView(): React.ReactElement {
           controller={state.formController}
           hintColor={HINT_COLOR}
           rowDecoration={styles.formRow}
+          titleStyle={{ color: WHITE, fontSize: sp(15) }}
           textStyle={{ color: WHITE, fontSize: sp(15) }}
         />
         <Agreement state={state} />

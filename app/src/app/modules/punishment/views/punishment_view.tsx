@@ -22,7 +22,8 @@ import { carservicerPicture } from '../compontents/carservicer_pictures';
 export const PUNISHMENT_CODE_MASK = '#### #### #### ####';
 export const BUBBLE_FADE_MS = 150;
 export const EXAMPLES_TRANSITION_MS = 150;
-const BANNER_ASPECT = 750 / 400;
+const BANNER_WIDTH = 375;
+const BANNER_HEIGHT = 200;
 const CARD_OVERLAP = 40;
 const SIDE = 16;
 const GREY = color(0xff9194a6);
@@ -192,7 +193,7 @@ export function PunishmentView(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(96) },
-  banner: { width: '100%', aspectRatio: BANNER_ASPECT },
+  banner: { width: w(BANNER_WIDTH), height: w(BANNER_HEIGHT) },
   card: {
     marginTop: -w(CARD_OVERLAP),
     marginHorizontal: w(SIDE),
