@@ -1,8 +1,11 @@
 import type { SingleModel } from '@app/data/base_model';
 import { asJsonObject } from '@app/data/json_convert';
 import type { JsonObject } from '@app/data/json_convert';
+import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
 import { parseYuanToFen } from '@common/utils/numbers';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
+import { devLog } from '@platform/logger';
+import { loading, toast } from '@platform/overlay';
 
 /** The fine service's result codes and their messages; a Map, so "constructor" is no code. */
 export const fineResultCodes: ReadonlyMap<string, string> = new Map([
@@ -62,4 +65,30 @@ export function fineAmountFen(value: unknown): number | undefined {
 /** The decision number as the service keys it: every blank removed. */
 export function withoutBlanks(code: string): string {
   return code.replace(/ /g, '');
+}
+
+/**
+ * One request to the fine service under the loading overlay; answers the service's answer
+ * ("data"), or nothing: after the REST client's own toast for a failed request, after a toast for
+ * a reply that is no envelope, quietly for a reply without "data".
+ */
+export async function askFineService(
+  send: () => Promise<SingleModel | undefined>,
+  what: string,
+): Promise<JsonObject | undefined> {
+  loading.show();
+  let reply: SingleModel | undefined;
+  try {
+    reply = await send();
+  } catch (error) {
+    devLog(`${what} failed: ${String(error)}`);
+    return undefined;
+  } finally {
+    loading.dismissAll();
+  }
+  if (reply === undefined) {
+    toast.show(NETWORK_ERROR_TOAST);
+    return undefined;
+  }
+  return fineAnswerOf(reply);
 }

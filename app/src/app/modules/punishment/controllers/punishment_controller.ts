@@ -1,15 +1,12 @@
 import { checkFine } from '@common/api/fines';
 import { Routes } from '@common/routes';
-import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
 import { settings } from '@platform/config';
 import { links } from '@platform/links';
-import { devLog } from '@platform/logger';
-import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, action, makeObservable, observable } from '@platform/state';
 
-import { fineAnswerOf, isFineSuccess, showFineFailure, withoutBlanks } from './fine_result_codes';
+import { askFineService, isFineSuccess, showFineFailure, withoutBlanks } from './fine_result_codes';
 
 /** 15 digits in groups of four: the shortest number "下一步" takes. */
 export const MIN_PUNISHMENT_CODE_CHARS = 18;
@@ -51,24 +48,11 @@ export class PunishmentController extends Controller {
 
   /** Asks the service whether the number is known; opens the confirmation when it is. */
   async checkPunishmentCode(code: string): Promise<void> {
-    loading.show();
-    let reply;
-    try {
-      reply = await checkFine({ fineCode: withoutBlanks(code) });
-    } catch (error) {
-      // The REST client has already said what went wrong.
-      devLog(`fine check failed: ${String(error)}`);
-      return;
-    } finally {
-      loading.dismissAll();
-    }
-    if (this.closed) return;
-    if (reply === undefined) {
-      toast.show(NETWORK_ERROR_TOAST);
-      return;
-    }
-    const answer = fineAnswerOf(reply);
-    if (answer === undefined) return;
+    const answer = await askFineService(
+      () => checkFine({ fineCode: withoutBlanks(code) }),
+      'fine check',
+    );
+    if (this.closed || answer === undefined) return;
     if (!isFineSuccess(answer)) {
       await showFineFailure(answer.code);
       return;

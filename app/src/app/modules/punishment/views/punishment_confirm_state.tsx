@@ -2,8 +2,8 @@ import type React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import {
+  askFineService,
   fineAmountFen,
-  fineAnswerOf,
   isFineSuccess,
   showFineFailure,
   withoutBlanks,
@@ -11,7 +11,6 @@ import {
 import { checkFine, submitFineOrder } from '@common/api/fines';
 import type { FineRequest } from '@common/api/fines';
 import { Routes } from '@common/routes';
-import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
 import { fenToYuan } from '@common/utils/numbers';
 import { UPLOAD_FAILED_TOAST, compressedPictureBase64 } from '@common/utils/picture_upload';
 import { Utils, util } from '@common/utils/util';
@@ -298,29 +297,14 @@ export class PunishmentConfirmViewState {
     const values = this.formController.value;
     if (values === undefined) return;
     const fineCode = withoutBlanks(this.id);
-    loading.show();
-    let checked;
-    try {
-      checked = await checkFine({ fineCode, ...values });
-    } catch (error) {
-      devLog(`fine check failed: ${String(error)}`);
-      return;
-    } finally {
-      loading.dismissAll();
-    }
-    if (this.isDisposed) return;
-    if (checked === undefined) {
-      toast.show(NETWORK_ERROR_TOAST);
+    const checked = await askFineService(() => checkFine({ fineCode, ...values }), 'fine check');
+    if (this.isDisposed || checked === undefined) return;
+    if (!isFineSuccess(checked)) {
+      await showFineFailure(checked.code);
       return;
     }
-    const answer = fineAnswerOf(checked);
-    if (answer === undefined) return;
-    if (!isFineSuccess(answer)) {
-      await showFineFailure(answer.code);
-      return;
-    }
-    const overdueFen = fineAmountFen(answer.overdueFine) ?? 0;
-    const serviceFen = fineAmountFen(answer.serviceCharge) ?? 0;
+    const overdueFen = fineAmountFen(checked.overdueFine) ?? 0;
+    const serviceFen = fineAmountFen(checked.serviceCharge) ?? 0;
     const fineFen = fineAmountFen(values.fineAmount);
     if (fineFen === undefined) {
       toast.show(FINE_AMOUNT_INVALID_TOAST);
@@ -330,35 +314,28 @@ export class PunishmentConfirmViewState {
   }
 
   // The order runs under the loading overlay, so nothing on the page can start a second one.
-  private async order(values: Record<string, string>, fineCode: string, amountFen: number) {
+  private async order(
+    values: Record<string, string>,
+    fineCode: string,
+    amountFen: number,
+  ): Promise<void> {
     loading.show();
-    let ordered;
-    try {
-      const ticketImage = await this.ticketImage();
-      if (ticketImage === undefined) return;
-      const body: FineRequest = {
-        ...values,
-        fineCode,
-        plateNumber: this.plateController.text,
-        orderAmount: fenToYuan(amountFen),
-        ticketImage,
-      };
-      ordered = await submitFineOrder(body);
-    } catch (error) {
-      devLog(`fine order failed: ${String(error)}`);
-      return;
-    } finally {
+    const ticketImage = await this.ticketImage();
+    if (ticketImage === undefined) {
       loading.dismissAll();
-    }
-    if (this.isDisposed) return;
-    if (ordered === undefined) {
-      toast.show(NETWORK_ERROR_TOAST);
       return;
     }
-    const answer = fineAnswerOf(ordered);
-    if (answer === undefined) return;
-    if (isFineSuccess(answer)) routing.offNamedUntilFirst(Routes.punishmentResult);
-    else await showFineFailure(answer.code);
+    const body: FineRequest = {
+      ...values,
+      fineCode,
+      plateNumber: this.plateController.text,
+      orderAmount: fenToYuan(amountFen),
+      ticketImage,
+    };
+    const ordered = await askFineService(() => submitFineOrder(body), 'fine order');
+    if (this.isDisposed || ordered === undefined) return;
+    if (isFineSuccess(ordered)) routing.offNamedUntilFirst(Routes.punishmentResult);
+    else await showFineFailure(ordered.code);
   }
 
   /** The photo as the service takes it, null without one; nothing (after a toast) when unreadable. */

@@ -12,6 +12,8 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { settings } from '@platform/config';
 import { color, sp, w } from '@platform/screen';
 
+import { QuestionMarkCircle } from '../compontents/question_mark_circle';
+
 const AMBER = color(0xffffa200);
 const GREY = color(0xff9194a6);
 const TITLE_GREY = color(0xff666666);
@@ -139,9 +141,9 @@ export function PunishmentPaymentView(): React.ReactElement {
                 accessibilityRole="button"
                 accessibilityLabel="滞纳金说明"
                 onPress={() => void state.explainOverdueFine()}
-                style={styles.help}
+                hitSlop={8}
               >
-                <Text style={styles.helpText}>?</Text>
+                <QuestionMarkCircle />
               </Pressable>
             }
           />
@@ -185,17 +187,6 @@ const styles = StyleSheet.create({
   priceTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   priceTitleText: { color: TITLE_GREY, fontSize: sp(14) },
   priceValue: { color: color(0xff2a2a2a), fontSize: sp(14) },
-  help: {
-    marginLeft: w(4),
-    width: w(14),
-    height: w(14),
-    borderRadius: w(7),
-    borderWidth: 1,
-    borderColor: GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  helpText: { color: GREY, fontSize: sp(10), lineHeight: sp(12) },
   note: { color: GREY, fontSize: sp(14), textAlign: 'left' },
   bottomBar: {
     flexDirection: 'row',

@@ -18,6 +18,7 @@ import { bottomInset, color, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
+import { QuestionMarkCircle } from '../compontents/question_mark_circle';
 
 export const PUNISHMENT_CODE_MASK = '#### #### #### ####';
 export const BUBBLE_FADE_MS = 150;
@@ -131,9 +132,7 @@ export function PunishmentView(): React.ReactElement {
                 hitSlop={8}
               >
                 <Text style={styles.questionText}>常见情况</Text>
-                <View style={styles.questionCircle}>
-                  <Text style={styles.questionMark}>?</Text>
-                </View>
+                <QuestionMarkCircle />
               </Pressable>
             </View>
             <View>
@@ -210,17 +209,6 @@ const styles = StyleSheet.create({
   cardTitle: { color: WHITE, fontSize: sp(16), fontWeight: '700' },
   questionLink: { flexDirection: 'row', alignItems: 'center' },
   questionText: { color: GREY, fontSize: sp(13) },
-  questionCircle: {
-    marginLeft: w(4),
-    width: w(14),
-    height: w(14),
-    borderRadius: w(7),
-    borderWidth: 1,
-    borderColor: GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  questionMark: { color: GREY, fontSize: sp(10), lineHeight: sp(12) },
   bubble: { position: 'absolute', left: 0, right: 0, bottom: '100%', zIndex: 2 },
   bubbleBody: { paddingHorizontal: w(12), paddingVertical: w(8) },
   bubbleHint: { color: GREY, fontSize: sp(12) },
