@@ -36,6 +36,8 @@ jest.mock(
 
 // Images: compression recorded in memory.
 jest.mock('@platform/image', () => jest.requireActual('@platform/image/in_memory'));
+// Files: read from what a test put in memory.
+jest.mock('@platform/files', () => jest.requireActual('@platform/files/in_memory'));
 
 // REST: the phone's FormData (file parts as {uri, name, type}; read them back with getParts()),
 // set before axios loads, which keeps the FormData it finds; every client answers from the

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { MAX_TICKET_IMAGE_CHARS } from '../src/fines/fines.ts';
+import { ORDER_BODY_LIMIT_BYTES } from '../src/routes/fines.ts';
 import { formatDate } from '../src/time_text.ts';
 import {
   api,
@@ -14,6 +16,8 @@ import {
 const CHECK = '/third-party/violation_ticket_check';
 const ORDER = '/third-party/violation_ticket_order_submit';
 const DAY_MS = 24 * 3600 * 1000;
+// 110101202400006 is accepted on the day the app's day picker starts on.
+const DAY_PICKER_LEAD_MS = 10 * 60 * 1000;
 
 // Demo tickets: fine 200, late fee 30, service 50 (accepted 40 days ago, plate 沪A12345), and
 // fine 100, no late fee, service 20 (12 days ago).
@@ -172,5 +176,80 @@ describe('fine payment by proxy', () => {
     const data = successData(reply.json);
     assert.equal(data.code, '0');
     assert.equal(data.orderAmount, '120');
+  });
+
+  it('answers the code "401" as a result of the service: HTTP 200, its message, the session kept', async () => {
+    const reply = await api(ts, CHECK, { session: demo, body: { fineCode: '110101202400401' } });
+    assert.equal(reply.status, 200);
+    assert.equal(asObject(reply.json).code, 200);
+    assert.deepEqual(successData(reply.json), {
+      code: '401',
+      msg: '账号认证失败，原因为无效用户、账号与Token不匹配',
+    });
+    const again = await api(ts, CHECK, { session: demo, body: { fineCode: TICKET } });
+    assert.equal(again.status, 200);
+  });
+
+  it('charges 200.10 + 30.20 + 50 as 280.3 exactly and keeps the amount in fen', async () => {
+    const fineCode = '110101202400006';
+    const checked = successData((await api(ts, CHECK, { session: demo, body: { fineCode } })).json);
+    assert.deepEqual(checked, { code: '0', msg: '成功', overdueFine: '30.2', serviceCharge: '50' });
+    const none = await api(ts, '/__test/fine-order', { query: { fineCode } });
+    assert.equal(asObject(none.json).success, false);
+
+    const placed = await api(ts, ORDER, {
+      session: demo,
+      body: {
+        ...form({
+          fineAmount: '200.1',
+          overdueFine: '30.2',
+          fineDate: formatDate(Date.now() - DAY_PICKER_LEAD_MS),
+        }),
+        fineCode,
+        plateNumber: '沪A12345',
+        orderAmount: 280.3,
+        ticketImage: null,
+      },
+    });
+    assert.equal(successData(placed.json).code, '0');
+    assert.equal(successData(placed.json).orderAmount, '280.3');
+    const order = successData((await api(ts, '/__test/fine-order', { query: { fineCode } })).json);
+    assert.equal(order.orderAmountFen, 28030);
+    assert.equal(order.orderAmount, '280.3');
+    assert.equal(order.userId, Number(demo.userId));
+    assert.equal(order.ticketImageChars, 0);
+  });
+
+  it('takes the largest ticket photo the app sends and refuses a body beyond the limit', async () => {
+    const prefix = 'data:image/png;base64,';
+    const largest = `${prefix}${'A'.repeat(MAX_TICKET_IMAGE_CHARS - prefix.length)}`;
+    const body = (ticketImage: string) => ({
+      ...form({
+        fineAmount: '100',
+        overdueFine: '0',
+        fineDate: formatDate(Date.now() - 5 * DAY_MS),
+      }),
+      fineCode: '110101202400007',
+      plateNumber: '沪A12345',
+      orderAmount: 120.0,
+      ticketImage,
+    });
+
+    const tooLong = await api(ts, ORDER, { session: demo, body: body(`${largest}A`) });
+    assert.equal(successData(tooLong.json).code, '502');
+    const tooLarge = await api(ts, ORDER, {
+      session: demo,
+      rawBody: JSON.stringify(body('x'.repeat(ORDER_BODY_LIMIT_BYTES))),
+    });
+    assert.equal(tooLarge.status, 413);
+    assert.equal(asObject(tooLarge.json).msg, '请求体过大');
+
+    const placed = await api(ts, ORDER, { session: demo, body: body(largest) });
+    assert.equal(successData(placed.json).code, '0');
+    const order = successData(
+      (await api(ts, '/__test/fine-order', { query: { fineCode: '110101202400007' } })).json,
+    );
+    assert.equal(order.ticketImageChars, MAX_TICKET_IMAGE_CHARS);
+    assert.equal(order.ticketImagePrefix, prefix);
   });
 });

@@ -297,9 +297,15 @@ async function seedMessages(
 }
 
 /**
- * Demo fine tickets. Payable: 110101202400001 (fine 200, late fee 30, service 50) and
- * 1101012024000002 (fine 100, no late fee, service 20); the others answer the result code shown.
+ * Demo fine tickets. Payable: 110101202400001 (fine 200, late fee 30, service 50),
+ * 1101012024000002 (fine 100, no late fee, service 20), 110101202400006 (fine 200.10, late fee
+ * 30.20, service 50, accepted on the day the app's day picker starts on) and 110101202400007
+ * (fine 100, service 20); the others answer the result code shown, 110101202400401 the code
+ * "401", which is the fine service's own and no sign-out.
  */
+/** The app's day picker starts this long before now, so a day chosen without turning it is that one. */
+const DAY_PICKER_LEAD_MS = 10 * 60 * 1000;
+
 function fineTickets(nowMs: number): Insertable<FineTicketsTable>[] {
   const ticket = (
     fineCode: string,
@@ -322,6 +328,12 @@ function fineTickets(nowMs: number): Insertable<FineTicketsTable>[] {
     ticket('110101202400003', '405', 20, { fine: 20000, overdue: 0, service: 5000 }),
     ticket('110101202400004', '406', 18, { fine: 5000, overdue: 0, service: 2000 }),
     ticket('110101202400005', '501', 15, { fine: 15000, overdue: 0, service: 3000 }),
+    {
+      ...ticket('110101202400006', '0', 0, { fine: 20010, overdue: 3020, service: 5000 }),
+      fine_date: formatDate(nowMs - DAY_PICKER_LEAD_MS),
+    },
+    ticket('110101202400007', '0', 5, { fine: 10000, overdue: 0, service: 2000 }),
+    ticket('110101202400401', '401', 10, { fine: 10000, overdue: 0, service: 2000 }),
   ];
 }
 

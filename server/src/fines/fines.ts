@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Database, FineTicketsTable } from '../db/tables.ts';
+import type { Database, FineOrdersTable, FineTicketsTable } from '../db/tables.ts';
 import { formatDateTime, isDateText } from '../time_text.ts';
 
 // Stand-in for the fine payment service: it checks a penalty decision number against the tickets
@@ -39,8 +39,19 @@ const MOBILE_PATTERN = /^1\d{10}$/;
 const TICKET_IMAGE_PATTERN = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]*={0,2}$/;
 export const MAX_FINE_TEXT_LENGTH = 40;
 export const MAX_PLATE_LENGTH = 10;
-/** A phone photo as Base64 text; the route's body limit is a little larger. */
-export const MAX_TICKET_IMAGE_CHARS = 8 * 1024 * 1024;
+/**
+ * The largest ticket photo taken. The app compresses it as every picture it sends: JPEG at
+ * quality 95, shrunk no further than 1920 x 1080, so a phone photo (4:3 or 16:9, either way up)
+ * comes out at most 1920 x 3414 pixels; a detailed photo at that quality stays under 1.5 bytes a
+ * pixel, 9.8 MB, and a ticket on paper far under it.
+ */
+export const MAX_TICKET_PHOTO_BYTES = 10 * 1024 * 1024;
+/** "data:image/<type>;base64," stays within this. */
+const MAX_DATA_PREFIX_CHARS = 64;
+const BASE64_CHARS_PER_3_BYTES = 4;
+/** That photo as the app sends it: a data address with its Base64 text. */
+export const MAX_TICKET_IMAGE_CHARS =
+  MAX_DATA_PREFIX_CHARS + Math.ceil(MAX_TICKET_PHOTO_BYTES / 3) * BASE64_CHARS_PER_3_BYTES;
 
 /** The fields of the check and the order the service reads; the app sends more, which it ignores. */
 export type FineForm = {
@@ -208,4 +219,16 @@ export function submitOrder(
   return form.orderAmount === undefined
     ? checkTicket(db, userId, form)
     : placeOrder(db, userId, form);
+}
+
+/** The order placed for a ticket, if any (the test hooks read it). */
+export async function findOrder(
+  db: Kysely<Database>,
+  fineCode: string,
+): Promise<Selectable<FineOrdersTable> | undefined> {
+  return db
+    .selectFrom('fine_orders')
+    .selectAll()
+    .where('fine_code', '=', fineCode)
+    .executeTakeFirst();
 }

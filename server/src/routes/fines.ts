@@ -9,7 +9,8 @@ import {
 } from '../fines/fines.ts';
 import { ok } from '../http/envelope.ts';
 
-const ORDER_BODY_LIMIT_BYTES = MAX_TICKET_IMAGE_CHARS + 64 * 1024;
+/** The largest photo and the form's texts around it. */
+export const ORDER_BODY_LIMIT_BYTES = MAX_TICKET_IMAGE_CHARS + 64 * 1024;
 
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { reportingDeviceIds } from '../devices/ownership.ts';
+import { findOrder, yuanText } from '../fines/fines.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { LOOKUP_ID_SCHEMA } from '../http/schemas.ts';
@@ -50,6 +51,28 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
   );
 
   app.get('/__test/live-links', open, async () => ok(hub.openLinks()));
+
+  // The order the fine service took for a ticket, with the amount it charged.
+  app.get<{ Querystring: { fineCode?: string } }>('/__test/fine-order', open, async (request) => {
+    const order = await findOrder(db, request.query.fineCode ?? '');
+    if (!order) throw new Refusal(404, 'no order');
+    const image = order.ticket_image;
+    const comma = image === null ? -1 : image.indexOf(',');
+    return ok({
+      fineCode: order.fine_code,
+      userId: order.user_id,
+      fineName: order.fine_name,
+      mobile: order.mobile,
+      fineDate: order.fine_date,
+      plateNumber: order.plate_number,
+      orderAmountFen: order.order_amount_fen,
+      orderAmount: yuanText(order.order_amount_fen),
+      ticketImagePrefix: image === null ? null : image.slice(0, comma + 1),
+      // The start of the picture's Base64: "/9j/" for a JPEG.
+      ticketImageHead: image === null ? null : image.slice(comma + 1, comma + 1 + 8),
+      ticketImageChars: image === null ? 0 : image.length,
+    });
+  });
 
   // The code of the newest SMS to a phone, read from the text as the phone would show it.
   app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {

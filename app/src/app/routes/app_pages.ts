@@ -20,6 +20,12 @@ import { MineView } from '@app/modules/mine/views/mine_view';
 import { NewHomeBinding } from '@app/modules/NewHome/bindings/new_home_binding';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
+import { PunishmentBinding } from '@app/modules/punishment/bindings/punishment_binding';
+import { PunishmentConfirmView } from '@app/modules/punishment/views/punishment_confirm_view';
+import { PunishmentPaymentView } from '@app/modules/punishment/views/punishment_payment_view';
+import { PunishmentQuestionView } from '@app/modules/punishment/views/punishment_question_view';
+import { PunishmentResultView } from '@app/modules/punishment/views/punishment_result_view';
+import { PunishmentView } from '@app/modules/punishment/views/punishment_view';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
@@ -92,6 +98,16 @@ function buildRoutes(): RouteEntry[] {
         }),
       binding: new BreakRuleBinding(),
     },
+    {
+      name: Routes.punishment,
+      page: () => React.createElement(PunishmentView),
+      binding: new PunishmentBinding(),
+    },
+    // The other fine pages keep their own state: no binding.
+    { name: Routes.punishmentQuestion, page: () => React.createElement(PunishmentQuestionView) },
+    { name: Routes.punishmentConfirm, page: () => React.createElement(PunishmentConfirmView) },
+    { name: Routes.punishmentResult, page: () => React.createElement(PunishmentResultView) },
+    { name: Routes.punishmentPayment, page: () => React.createElement(PunishmentPaymentView) },
     {
       name: Routes.mendian,
       page: () =>

@@ -2,13 +2,19 @@ import { uploadPhoto } from '@common/api/files';
 import { UserService } from '@common/services/user_service';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
+import { memoryFiles } from '@platform/files/in_memory';
 import { memoryHttp } from '@platform/http/in_memory';
 import { memoryImage } from '@platform/image/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { Http, NETWORK_ERROR_TOAST } from './http_util';
-import { UPLOAD_FAILED_TOAST, UPLOAD_PATH, uploadPicture } from './picture_upload';
+import {
+  UPLOAD_FAILED_TOAST,
+  UPLOAD_PATH,
+  compressedPictureBase64,
+  uploadPicture,
+} from './picture_upload';
 
 const photo = { uri: 'file:///photos/IMG_1.HEIC', width: 4032, height: 3024 };
 
@@ -29,6 +35,7 @@ beforeEach(() => {
   Http.reset();
   memoryHttp.reset();
   memoryImage.reset();
+  memoryFiles.reset();
   overlayTesting.reset();
   di.put(new UserService());
   setLogSink(() => {});
@@ -106,5 +113,26 @@ describe('picture upload', () => {
     await expect(send()).resolves.toBe('http://h/2.jpg');
     expect(memoryImage.compressCalls).toHaveLength(1);
     expect(lastRequest().method).toBe('POST');
+  });
+});
+
+describe('picture as Base64', () => {
+  it('is the compressed JPEG of the upload, read back as text', async () => {
+    memoryFiles.contents.set('/memory/tmp/temp.jpg', '/9j/4AAQ');
+    await expect(compressedPictureBase64(photo)).resolves.toBe('/9j/4AAQ');
+    expect(memoryImage.compressCalls).toEqual([
+      {
+        photo,
+        target: '/memory/tmp/temp.jpg',
+        options: { quality: 95, minWidth: 1920, minHeight: 1080 },
+      },
+    ]);
+    expect(memoryFiles.reads).toEqual(['/memory/tmp/temp.jpg']);
+  });
+
+  it('fails when the photo cannot be compressed, reading nothing', async () => {
+    memoryImage.failNextCompression(new Error('unreadable picture'));
+    await expect(compressedPictureBase64(photo)).rejects.toThrow('unreadable picture');
+    expect(memoryFiles.reads).toEqual([]);
   });
 });

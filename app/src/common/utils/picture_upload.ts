@@ -1,4 +1,5 @@
 import { isJsonObject } from '@app/data/json_convert';
+import { files } from '@platform/files';
 import { buildFileForm } from '@platform/http';
 import { image } from '@platform/image';
 import type { PickedPhoto } from '@platform/image';
@@ -17,10 +18,23 @@ export type UploadClient = {
   post(path: string, options: { data: FormData }): Promise<unknown>;
 };
 
-/** The photo compressed to the one temporary JPEG, in a form with the file field. */
-async function pictureForm(photo: PickedPhoto): Promise<FormData> {
+/**
+ * The photo compressed to the one temporary JPEG (each call overwrites it); answers the file's
+ * address. Every picture the app sends is compressed this way.
+ */
+export async function compressPicture(photo: PickedPhoto): Promise<string> {
   const directory = (await image.temporaryDirectory()).replace(/\/+$/, '');
-  const file = await image.compressToJpeg(photo, `${directory}/${UPLOAD_FILE_NAME}`, UPLOAD_JPEG);
+  return image.compressToJpeg(photo, `${directory}/${UPLOAD_FILE_NAME}`, UPLOAD_JPEG);
+}
+
+/** The photo compressed as for an upload, in standard Base64, for bodies that carry the picture itself. */
+export async function compressedPictureBase64(photo: PickedPhoto): Promise<string> {
+  return files.readBase64(await compressPicture(photo));
+}
+
+/** The photo compressed, in a form with the file field. */
+async function pictureForm(photo: PickedPhoto): Promise<FormData> {
+  const file = await compressPicture(photo);
   return buildFileForm(UPLOAD_FIELD, {
     uri: file,
     name: UPLOAD_FILE_NAME,

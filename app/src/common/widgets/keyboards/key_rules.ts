@@ -39,9 +39,9 @@ export function isVinKeyLive(key: string): boolean {
 }
 
 /** The text after a character key: appended below the limit, unchanged at it. */
-export function appendKey(text: string, key: string): string {
+export function appendKey(text: string, key: string, maxChars = MAX_KEYBOARD_TEXT_CHARS): string {
   devLog(`${text.length}`);
-  return text.length < MAX_KEYBOARD_TEXT_CHARS ? text + key : text;
+  return text.length < maxChars ? text + key : text;
 }
 
 /** The text after the delete key. */
