@@ -2,6 +2,12 @@ import React from 'react';
 
 import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
 import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { ConsumablesBinding } from '@app/modules/Consumables/bindings/consumables_binding';
+import { ConsumablesView } from '@app/modules/Consumables/views/consumables_view';
+import { DashboardBinding } from '@app/modules/Dashboard/bindings/dashboard_binding';
+import { DashboardView } from '@app/modules/Dashboard/views/dashboard_view';
+import { FeedbackBinding } from '@app/modules/feedback/bindings/feedback_binding';
+import { FeedbackView } from '@app/modules/feedback/views/feedback_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
@@ -14,6 +20,8 @@ import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
+import { VcrBinding } from '@app/modules/vcr/bindings/vcr_binding';
+import { VcrView } from '@app/modules/vcr/views/vcr_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
 import { MainController } from '@common/controller/main_controller';
@@ -40,6 +48,21 @@ function buildRoutes(): RouteEntry[] {
       binding: new HomeBinding(),
     },
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
+    {
+      name: Routes.consumables,
+      page: () => React.createElement(ConsumablesView),
+      binding: new ConsumablesBinding(),
+    },
+    {
+      name: Routes.vcr,
+      page: () => React.createElement(VcrView, { mainController: registered(MainController) }),
+      binding: new VcrBinding(),
+    },
+    {
+      name: Routes.dashboard,
+      page: () => React.createElement(DashboardView),
+      binding: new DashboardBinding(),
+    },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
       name: Routes.webview,
@@ -65,6 +88,11 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.articleWebview,
       page: () => React.createElement(ArticleWebviewView),
       binding: new ArticleWebviewBinding(),
+    },
+    {
+      name: Routes.feedback,
+      page: () => React.createElement(FeedbackView),
+      binding: new FeedbackBinding(),
     },
   ];
 }
