@@ -50,7 +50,7 @@ export class FeedbackController extends Controller {
     try {
       const reply = await submitFeedback(text);
       if (reply.success === true) return true;
-      if (!this.closed && reply.msg) toast.show(reply.msg);
+      if (!this.closed) toast.show(reply.msg || NETWORK_ERROR_TOAST);
       return false;
     } catch (error) {
       devLog(`feedback: the text was not sent: ${String(error)}`);

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MainController } from '@common/controller/main_controller';
+import { RealTimeData } from '@common/controller/real_time_data';
+import { UserService } from '@common/services/user_service';
+import { di, resetContainer } from '@platform/di';
+import { OverlayHost } from '@platform/overlay';
+import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { runInAction } from '@platform/state';
+
+import { ConsumablesView, FUEL_MESSAGE, FUEL_TITLE } from './consumables_view';
+
+jest.mock('@common/utils/http_util', () => ({
+  Http: { instance: { get: jest.fn(), post: jest.fn() } },
+}));
+
+let main: MainController;
+
+function setFrame(fields: Record<string, unknown> | undefined): void {
+  runInAction(() => {
+    main.realTime = fields === undefined ? undefined : RealTimeData.fromJson(fields);
+  });
+}
+
+function barWidth(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('consumables-bar-value').props.style).width;
+}
+
+beforeEach(() => {
+  jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
+  jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
+  di.put(new UserService());
+  main = di.put(new MainController());
+});
+
+afterEach(() => {
+  act(() => overlayTesting.reset());
+  resetContainer();
+  jest.restoreAllMocks();
+});
+
+describe('the fuel level', () => {
+  it.each([
+    ['no live frame', '0%', '-', undefined],
+    ['a frame without fuel', '0%', '-', { speed: 40 }],
+    ['fuel 62.5', '62.5%', '62.5%', { fuel: 62.5 }],
+    ['a whole fuel value', '45%', '45.0%', { fuel: 45 }],
+    ['an empty tank', '0%', '0.0%', { fuel: 0 }],
+  ])('shows %s as a bar filled to %s and the text "%s"', (_case, width, text, frame) => {
+    setFrame(frame);
+    render(<ConsumablesView />);
+    expect(barWidth()).toBe(width);
+    expect(screen.getByTestId('consumables-value').props.children).toBe(text);
+    expect(screen.getByText(/剩余比例：/)).toBeTruthy();
+  });
+
+  it('keeps the level it was built with while new frames arrive', () => {
+    setFrame({ fuel: 30 });
+    render(<ConsumablesView />);
+    act(() => setFrame({ fuel: 80 }));
+    expect(screen.getByTestId('consumables-value').props.children).toBe('30.0%');
+  });
+});
+
+it('explains the fuel in a dialog from its header', async () => {
+  render(
+    <>
+      <ConsumablesView />
+      <OverlayHost />
+    </>,
+  );
+  fireEvent.press(screen.getByTestId('consumables-header'));
+  expect(overlayTesting.openModalCount()).toBe(1);
+  expect(screen.getAllByText(FUEL_TITLE).length).toBe(2);
+  expect(screen.getByText(FUEL_MESSAGE)).toBeTruthy();
+});
