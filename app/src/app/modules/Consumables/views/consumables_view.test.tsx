@@ -65,10 +65,9 @@ describe('the fuel level', () => {
 
 it('explains the fuel in a dialog from its header', async () => {
   render(
-    <>
+    <OverlayHost>
       <ConsumablesView />
-      <OverlayHost />
-    </>,
+    </OverlayHost>,
   );
   fireEvent.press(screen.getByTestId('consumables-header'));
   expect(overlayTesting.openModalCount()).toBe(1);

@@ -39,10 +39,9 @@ async function settle(): Promise<void> {
 
 async function openPage(): Promise<void> {
   render(
-    <>
+    <OverlayHost>
       <DashboardView />
-      <OverlayHost />
-    </>,
+    </OverlayHost>,
   );
   await settle();
 }

@@ -305,7 +305,7 @@ describe('live values and alarm chips', () => {
     );
   }
 
-  it.each([
+  it.each<[string, Record<string, unknown> | undefined, string[]]>([
     ['no frame', undefined, []],
     ['"alert_turn" 1', { alert_turn: 1 }, ['急转弯']],
     ['"alert_speeding" 1', { alert_speeding: 1 }, ['超速行驶']],
