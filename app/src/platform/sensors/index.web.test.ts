@@ -19,8 +19,14 @@ function fakeWindow(): BrowserSensors['events'] & {
     removeEventListener(type, listener) {
       listeners.get(type)?.delete(listener);
     },
+    // Like a browser's event, whose values are getters of its prototype.
     send(type, reading) {
-      for (const listener of listeners.get(type) ?? []) listener(reading as unknown as Event);
+      const event = Object.create(
+        Object.fromEntries(
+          Object.entries(reading).map(([key, value]) => [key, value]),
+        ) as object,
+      ) as Event;
+      for (const listener of listeners.get(type) ?? []) listener(event);
     },
   };
 }
