@@ -22,9 +22,7 @@ function fakeWindow(): BrowserSensors['events'] & {
     // Like a browser's event, whose values are getters of its prototype.
     send(type, reading) {
       const event = Object.create(
-        Object.fromEntries(
-          Object.entries(reading).map(([key, value]) => [key, value]),
-        ) as object,
+        Object.fromEntries(Object.entries(reading).map(([key, value]) => [key, value])) as object,
       ) as Event;
       for (const listener of listeners.get(type) ?? []) listener(event);
     },

@@ -59,11 +59,15 @@ export function createWebSensors(browser: BrowserSensors): SensorsFacility {
       const onOrientation = (event: Event): void => {
         hasReading = true;
         clearTimeout(noSensor);
+        // The values are getters of the event, so they are read one by one.
         const reading = event as unknown as OrientationReading;
         listener.onHeading({
           heading: headingOfReading({
-            ...reading,
+            alpha: reading.alpha,
             absolute: reading.absolute || type === 'deviceorientationabsolute',
+            ...(typeof reading.webkitCompassHeading === 'number'
+              ? { webkitCompassHeading: reading.webkitCompassHeading }
+              : {}),
           }),
         });
       };
