@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -23,6 +23,7 @@ import {
   turnTo,
 } from '../support/device_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
+import { walk } from '../support/legs.ts';
 import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
 const DEMO_PHONE = '13800138000';
@@ -36,7 +37,6 @@ const FEEDBACK_TEXT = '仪表盘很好用，希望增加夜间模式。';
 let system: System;
 let hooks: TestHooks;
 let page: Page;
-let failedStep: string | undefined;
 
 before(async () => {
   system = await startSystem({ serverEnv: SIMULATOR_BY_HOOK_ENV, browserArgs: FAKE_MEDIA_ARGS });
@@ -49,27 +49,11 @@ after(async () => {
   await system?.close();
 });
 
-/** One leg of the walk; once a leg fails the later ones are skipped, since each builds on it. */
-function leg(name: string, run: () => Promise<void>): void {
-  test(name, async (t: TestContext) => {
-    if (failedStep !== undefined) {
-      t.skip(`"${failedStep}" failed`);
-      return;
-    }
-    try {
-      await run();
-      assert.deepEqual(system.consoleErrors, [], 'the browser console reported errors');
-    } catch (error) {
-      failedStep = name;
-      await shoot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    }
-  });
-}
-
-function shoot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(artifactsDir, `device-pages-${name}.png`) });
-}
+const { leg, shoot } = walk({
+  prefix: 'device-pages',
+  page: () => page,
+  consoleErrors: () => system.consoleErrors,
+});
 
 function shown(testID: string): Locator {
   return page.getByTestId(testID).filter({ visible: true }).first();

@@ -11,14 +11,7 @@ import type {
   RecordedVideo,
 } from './types';
 
-export type {
-  CameraController,
-  CameraDescription,
-  CameraFacility,
-  CameraOptions,
-  CameraPreviewProps,
-  RecordedVideo,
-} from './types';
+export type * from './types';
 
 export const MEMORY_VIDEO: RecordedVideo = {
   uri: 'file:///cache/kavro_video.mp4',

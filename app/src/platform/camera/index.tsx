@@ -13,14 +13,7 @@ import type {
   RecordedVideo,
 } from './types';
 
-export type {
-  CameraController,
-  CameraDescription,
-  CameraFacility,
-  CameraOptions,
-  CameraPreviewProps,
-  RecordedVideo,
-} from './types';
+export type * from './types';
 
 // The medium preset: 640 x 480 on both platforms.
 const MEDIUM_ASPECT_RATIO = 4 / 3;

@@ -13,14 +13,7 @@ import type {
   RecordedVideo,
 } from './types';
 
-export type {
-  CameraController,
-  CameraDescription,
-  CameraFacility,
-  CameraOptions,
-  CameraPreviewProps,
-  RecordedVideo,
-} from './types';
+export type * from './types';
 
 const MEDIUM_WIDTH = 640;
 const MEDIUM_HEIGHT = 480;

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MainController } from '@common/controller/main_controller';
-import { RealTimeData } from '@common/controller/real_time_data';
-import { UserService } from '@common/services/user_service';
-import { di, resetContainer } from '@platform/di';
+import type { MainController } from '@common/controller/main_controller';
+import {
+  putQuietMainController,
+  setLiveFrame,
+} from '@common/controller/main_controller.test-utils';
+import { resetContainer } from '@platform/di';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
-import { runInAction } from '@platform/state';
 
 import { ConsumablesView, FUEL_MESSAGE, FUEL_TITLE } from './consumables_view';
 
@@ -18,9 +19,7 @@ jest.mock('@common/utils/http_util', () => ({
 let main: MainController;
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
-  runInAction(() => {
-    main.realTime = fields === undefined ? undefined : RealTimeData.fromJson(fields);
-  });
+  setLiveFrame(main, fields);
 }
 
 function barWidth(): unknown {
@@ -28,10 +27,7 @@ function barWidth(): unknown {
 }
 
 beforeEach(() => {
-  jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
-  jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
-  di.put(new UserService());
-  main = di.put(new MainController());
+  main = putQuietMainController();
 });
 
 afterEach(() => {

@@ -2,17 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HUD_TICK_MS } from '@app/modules/Dashboard/controllers/hud_view_controller';
-import { MainController } from '@common/controller/main_controller';
-import { RealTimeData } from '@common/controller/real_time_data';
-import { UserService } from '@common/services/user_service';
+import type { MainController } from '@common/controller/main_controller';
+import {
+  putQuietMainController,
+  setLiveFrame,
+} from '@common/controller/main_controller.test-utils';
 import { analytics } from '@platform/analytics';
-import { di, resetContainer } from '@platform/di';
+import { resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
 import { memorySensors } from '@platform/sensors/in_memory';
-import { runInAction } from '@platform/state';
 
 import { DashboardView, HUD_INFO_TEXT } from './dashboard_view';
 
@@ -24,11 +25,7 @@ let main: MainController;
 let logLines: string[];
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
-  act(() => {
-    runInAction(() => {
-      main.realTime = fields === undefined ? undefined : RealTimeData.fromJson(fields);
-    });
-  });
+  act(() => setLiveFrame(main, fields));
 }
 
 async function settle(): Promise<void> {
@@ -62,10 +59,7 @@ beforeEach(() => {
   memorySensors.reset();
   memoryPermissions.reset();
   analytics.calls.length = 0;
-  jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
-  jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
-  di.put(new UserService());
-  main = di.put(new MainController());
+  main = putQuietMainController();
 });
 
 afterEach(() => {

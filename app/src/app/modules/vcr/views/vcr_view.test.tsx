@@ -9,9 +9,11 @@ import {
 import { WarningController } from '@app/modules/warning/controllers/warning_controller';
 import { WarningView } from '@app/modules/warning/views/warning_view';
 import { alarmSink } from '@common/controller/alarm_sink';
-import { MainController } from '@common/controller/main_controller';
-import { RealTimeData } from '@common/controller/real_time_data';
-import { UserService } from '@common/services/user_service';
+import type { MainController } from '@common/controller/main_controller';
+import {
+  putQuietMainController,
+  setLiveFrame,
+} from '@common/controller/main_controller.test-utils';
 import { analytics } from '@platform/analytics';
 import { MEMORY_VIDEO, memoryCamera } from '@platform/camera/in_memory';
 import type { MemoryCameraController } from '@platform/camera/in_memory';
@@ -20,7 +22,6 @@ import { memoryGallery } from '@platform/gallery/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
-import { runInAction } from '@platform/state';
 
 import { CHIP_LIT_COLOR, CHIP_UNLIT_COLOR, VcrView } from './vcr_view';
 
@@ -32,11 +33,7 @@ let main: MainController;
 let warning: WarningController;
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
-  act(() => {
-    runInAction(() => {
-      main.realTime = fields === undefined ? undefined : RealTimeData.fromJson(fields);
-    });
-  });
+  act(() => setLiveFrame(main, fields));
 }
 
 async function settle(): Promise<void> {
@@ -95,10 +92,7 @@ beforeEach(() => {
   memoryGallery.reset();
   memoryPermissions.reset();
   analytics.calls.length = 0;
-  jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
-  jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
-  di.put(new UserService());
-  main = di.put(new MainController());
+  main = putQuietMainController();
   warning = di.put(new WarningController());
 });
 
