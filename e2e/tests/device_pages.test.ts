@@ -97,9 +97,17 @@ leg(
       'the battery of 90 % does not show four bars',
     );
 
-    await turnTo(page, 90);
+    // A phone reports its orientation many times a second; so does this one, until the compass
+    // shows it (the browser itself may report once that it has no sensor).
     const compass = shown('hud-compass');
-    await compass.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitUntil(
+      async () => {
+        await turnTo(page, 90);
+        return compass.isVisible();
+      },
+      STEP_TIMEOUT_MS,
+      'the compass does not follow the orientation',
+    );
     assert.match(
       await compass.evaluate((node) => getComputedStyle(node).transform),
       /^matrix\(0, -1, 1, 0, 0, 0\)$|^matrix\(6\.\d+e-17, -1, 1, 6\.\d+e-17, 0, 0\)$/,
