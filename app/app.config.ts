@@ -191,6 +191,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
     web: { bundler: 'metro', output: 'single' },
+    // The dash-cam records with sound into the gallery; the head-up display's compass asks for location.
+    plugins: [
+      [
+        'expo-camera',
+        {
+          cameraPermission: '行车记录仪需要使用相机录像',
+          microphonePermission: '行车记录仪录像时需要录制声音',
+          recordAudioAndroid: true,
+        },
+      ],
+      [
+        'expo-media-library',
+        { photosPermission: false, savePhotosPermission: '行车记录仪的录像保存到相册' },
+      ],
+      ['expo-location', { locationWhenInUsePermission: '仪表盘的指南针需要使用位置信息' }],
+    ],
     extra: { kavro: settings },
   };
   return withAndroidCleartextHosts(expoConfig, hosts);

@@ -61,6 +61,12 @@ jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/lin
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
 
+// Dash-cam and head-up display: camera, gallery, sensors and permissions answer what a test sets.
+jest.mock('@platform/camera', () => jest.requireActual('@platform/camera/in_memory'));
+jest.mock('@platform/gallery', () => jest.requireActual('@platform/gallery/in_memory'));
+jest.mock('@platform/sensors', () => jest.requireActual('@platform/sensors/in_memory'));
+jest.mock('@platform/permissions', () => jest.requireActual('@platform/permissions/in_memory'));
+
 // Development log lines stay out of the test output; a test that reads them sets its own sink.
 import { setLogSink } from '@platform/logger';
 

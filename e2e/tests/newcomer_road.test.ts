@@ -1,8 +1,7 @@
 // The newcomer's whole road in the browser, as a person walks it: terms, sign-in, home tab,
 // live fuel on the device panel, a driving alarm over the page, sign-out.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,7 +15,8 @@ import {
   waitForTabShell,
 } from '../support/app_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
-import { type System, artifactsDir, startSystem } from '../support/system.ts';
+import { walk } from '../support/legs.ts';
+import { type System, startSystem } from '../support/system.ts';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
@@ -35,7 +35,6 @@ const ALARM_LATEST_HIDE_MS = ALARM_SHOWN_MS + 2500;
 let system: System;
 let hooks: TestHooks;
 let page: Page;
-let failedStep: string | undefined;
 
 before(async () => {
   system = await startSystem({ serverEnv: SIMULATOR_BY_HOOK_ENV });
@@ -47,27 +46,11 @@ after(async () => {
   await system?.close();
 });
 
-/** One leg of the road; once a leg fails the later ones are skipped, since each builds on it. */
-function leg(name: string, run: () => Promise<void>): void {
-  test(name, async (t: TestContext) => {
-    if (failedStep !== undefined) {
-      t.skip(`"${failedStep}" failed`);
-      return;
-    }
-    try {
-      await run();
-      assert.deepEqual(system.consoleErrors, [], 'the browser console reported errors');
-    } catch (error) {
-      failedStep = name;
-      await shoot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    }
-  });
-}
-
-function shoot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(artifactsDir, `newcomer-${name}.png`) });
-}
+const { leg, shoot } = walk({
+  prefix: 'newcomer',
+  page: () => page,
+  consoleErrors: () => system.consoleErrors,
+});
 
 function visibleText(text: string): ReturnType<typeof visibleTextOf> {
   return visibleTextOf(page, text);

@@ -11,6 +11,7 @@ import { addKavroSchemaTerms } from './http/schemas.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contentRoutes } from './routes/content.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/files.ts';
 import { fineRoutes } from './routes/fines.ts';
 import { shopStandInRoutes } from './routes/shop.ts';
@@ -89,6 +90,7 @@ export async function createServer(
     fineRoutes,
     contentRoutes,
     shopStandInRoutes,
+    feedbackRoutes,
   ]) {
     await routes(app, ctx);
   }

@@ -34,6 +34,8 @@ const CONVERTED = new Map<string, string[]>([
   ['uploads', ['created_at']],
 ]);
 const OPERATOR_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** What a database of the first six migrations has still to run, starting with the time format. */
+const NAMES_AFTER_THE_FIRST_SIX = MIGRATIONS.slice(6).map(([name]) => name);
 
 type Row = Record<string, unknown>;
 type Snapshot = Map<string, Row[]>;
@@ -101,7 +103,14 @@ describe('a database made before the one schema history', () => {
     }
 
     const now = snapshot(file);
-    assert.deepEqual([...now.keys()].sort(), [...old.keys()].sort());
+    // Every table is still there; the ones later migrations add start empty.
+    assert.deepEqual(
+      [...now.keys()].filter((table) => old.has(table)).sort(),
+      [...old.keys()].sort(),
+    );
+    for (const [table, rows] of now) {
+      if (!old.has(table)) assert.deepEqual(rows, [], table);
+    }
     for (const [table, oldRows] of old) {
       const newRows = now.get(table) ?? [];
       if (table === 'kysely_migration') {
@@ -160,6 +169,7 @@ describe('the migration list', () => {
         'live_0005_shops',
       ],
     );
+    assert.equal(NAMES_AFTER_THE_FIRST_SIX[0], 'm0006_one_time_format');
   });
 
   const misordered: [string, (readonly [string, Migration])[]][] = [

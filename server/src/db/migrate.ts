@@ -9,6 +9,7 @@ import {
   createTrips,
 } from './migrations/initial_live.ts';
 import { storeOneTimeFormat } from './migrations/m0006_one_time_format.ts';
+import { createFeedback } from './migrations/m0200_feedback.ts';
 import { bookOncePerSlot } from './migrations/m0500_one_booking_per_slot.ts';
 import { isPostgres } from './schema.ts';
 import type { Database } from './tables.ts';
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly (readonly [string, Migration])[] = [
   ['live_0004_fines', createFines],
   ['live_0005_shops', createShops],
   ['m0006_one_time_format', storeOneTimeFormat],
+  ['m0200_feedback', createFeedback],
   ['m0500_one_booking_per_slot', bookOncePerSlot],
 ];
 

@@ -321,6 +321,14 @@ export type ShopAppointmentsTable = {
   clashes_with: number | null;
 };
 
+export type FeedbackTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** As the driver typed it, within the route's length limit. */
+  content: string;
+  create_time: string;
+};
+
 export type Database = {
   users: UsersTable;
   tokens: TokensTable;
@@ -343,6 +351,7 @@ export type Database = {
   shops: ShopsTable;
   shop_slots: ShopSlotsTable;
   shop_appointments: ShopAppointmentsTable;
+  feedback: FeedbackTable;
 };
 
 export type VehicleRow = Selectable<VehiclesTable>;

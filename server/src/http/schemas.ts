@@ -17,6 +17,17 @@ export function freeText(maxLength: number): {
   return { type: 'string', maxLength, pattern: FREE_TEXT_PATTERN };
 }
 
+/** What a person may type into a text area: line breaks and tabs, but no other control characters. */
+export const MULTI_LINE_TEXT_PATTERN = '^(?:[^\\p{Cc}\\p{Cs}]|[\\t\\n\\r])*$';
+
+export function multiLineText(maxLength: number): {
+  type: 'string';
+  maxLength: number;
+  pattern: string;
+} {
+  return { type: 'string', maxLength, pattern: MULTI_LINE_TEXT_PATTERN };
+}
+
 /** The same schema, taking null as well ("leave as it is"). */
 export function nullable<T extends object>(schema: T): T & { type: ['string', 'null'] } {
   return { ...schema, type: ['string', 'null'] };

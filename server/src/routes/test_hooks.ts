@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { reportingDeviceIds } from '../devices/ownership.ts';
+import { allFeedback } from '../feedback/feedback.ts';
 import { findOrder, yuanText } from '../fines/fines.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -73,6 +74,16 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
       ticketImageChars: image === null ? 0 : image.length,
     });
   });
+  // What the drivers sent as feedback, oldest first.
+  app.get('/__test/feedback', open, async () =>
+    ok(
+      (await allFeedback(db)).map((row) => ({
+        userId: row.user_id,
+        content: row.content,
+        createTime: row.create_time,
+      })),
+    ),
+  );
 
   // The code of the newest SMS to a phone, read from the text as the phone would show it.
   app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {

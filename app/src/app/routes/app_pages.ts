@@ -7,6 +7,12 @@ import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_cont
 import { BaoyangView } from '@app/modules/baoyang/views/baoyang_view';
 import { BreakRuleBinding } from '@app/modules/BreakRule/bindings/break_rule_binding';
 import { BreakRuleView } from '@app/modules/BreakRule/views/break_rule_view';
+import { ConsumablesBinding } from '@app/modules/Consumables/bindings/consumables_binding';
+import { ConsumablesView } from '@app/modules/Consumables/views/consumables_view';
+import { DashboardBinding } from '@app/modules/Dashboard/bindings/dashboard_binding';
+import { DashboardView } from '@app/modules/Dashboard/views/dashboard_view';
+import { FeedbackBinding } from '@app/modules/feedback/bindings/feedback_binding';
+import { FeedbackView } from '@app/modules/feedback/views/feedback_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
@@ -30,6 +36,8 @@ import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
+import { VcrBinding } from '@app/modules/vcr/bindings/vcr_binding';
+import { VcrView } from '@app/modules/vcr/views/vcr_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
 import { YuyueresultBinding } from '@app/modules/yuyueresult/bindings/yuyueresult_binding';
@@ -58,6 +66,21 @@ function buildRoutes(): RouteEntry[] {
       binding: new HomeBinding(),
     },
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
+    {
+      name: Routes.consumables,
+      page: () => React.createElement(ConsumablesView),
+      binding: new ConsumablesBinding(),
+    },
+    {
+      name: Routes.vcr,
+      page: () => React.createElement(VcrView, { mainController: registered(MainController) }),
+      binding: new VcrBinding(),
+    },
+    {
+      name: Routes.dashboard,
+      page: () => React.createElement(DashboardView),
+      binding: new DashboardBinding(),
+    },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
       name: Routes.message,
@@ -127,6 +150,11 @@ function buildRoutes(): RouteEntry[] {
           baoyangController: registered(BaoyangController),
         }),
       binding: new YuyueresultBinding(),
+    },
+    {
+      name: Routes.feedback,
+      page: () => React.createElement(FeedbackView),
+      binding: new FeedbackBinding(),
     },
   ];
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MaskTextInputFormatter } from './mask_text_input_formatter';
 import { PrimaryTextField } from './primary_text_field';
@@ -79,6 +80,16 @@ describe('PrimaryTextField', () => {
   it('obscures the text when asked', () => {
     render(<PrimaryTextField testID="field" obscureText />);
     expect(input().props.secureTextEntry).toBe(true);
+  });
+
+  it('starts a text area minLines high and lets it grow to maxLines', () => {
+    render(
+      <PrimaryTextField testID="field" minLines={4} maxLines={99} textStyle={{ fontSize: 16 }} />,
+    );
+    const style = StyleSheet.flatten(input().props.style);
+    expect(input().props.multiline).toBe(true);
+    expect(input().props.numberOfLines).toBe(4);
+    expect([style.minHeight, style.maxHeight]).toEqual([4 * 16 * 1.25, 99 * 16 * 1.25]);
   });
 
   describe('with a mask formatter', () => {

@@ -181,7 +181,8 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
       keyboardType={keyboardTypeOf(keyboardType)}
       returnKeyType="done"
       multiline={isMultiline}
-      numberOfLines={isMultiline ? maxLines : undefined}
+      // The starting height; the text area grows with its text up to maxLines.
+      numberOfLines={isMultiline ? minLines : undefined}
       cursorColor={cursorColor}
       selectionColor={cursorColor}
       underlineColorAndroid="transparent"
@@ -196,6 +197,7 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
           paddingTop: props.padding?.top ?? 0,
           paddingBottom: props.padding?.bottom ?? 0,
           minHeight: isMultiline ? minLines * fontSize * LINE_HEIGHT_FACTOR : undefined,
+          maxHeight: isMultiline ? maxLines * fontSize * LINE_HEIGHT_FACTOR : undefined,
           textAlignVertical: isMultiline ? 'top' : 'center',
         },
       ]}

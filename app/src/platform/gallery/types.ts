@@ -1,0 +1,9 @@
+import type { RecordedVideo } from '../camera/types';
+
+/** The gallery's answer to a save. */
+export type SaveResult = { isSuccess: boolean };
+
+export type GalleryFacility = {
+  /** Saves the video into the photo gallery, asking for its permission when needed. */
+  saveVideo(video: RecordedVideo): Promise<SaveResult>;
+};

@@ -1,0 +1,30 @@
+import type { RouteModule } from '../context.ts';
+import { storeFeedback } from '../feedback/feedback.ts';
+import { ok } from '../http/envelope.ts';
+import { multiLineText } from '../http/schemas.ts';
+
+export const FEEDBACK_PATH = '/zelk_feedback/feedback/submit';
+/** The app's text area stops at the same length. */
+export const FEEDBACK_MAX_LENGTH = 1000;
+
+type FeedbackBody = { content: string };
+
+const feedbackSchema = {
+  type: 'object',
+  required: ['content'],
+  additionalProperties: false,
+  properties: { content: multiLineText(FEEDBACK_MAX_LENGTH) },
+} as const;
+
+export const feedbackRoutes: RouteModule = async (app, ctx) => {
+  const { db } = ctx;
+
+  app.post<{ Body: FeedbackBody }>(
+    FEEDBACK_PATH,
+    { config: { auth: 'user' }, schema: { body: feedbackSchema } },
+    async (request) => {
+      await storeFeedback(db, request.user.id, request.body.content);
+      return ok(null, '反馈成功');
+    },
+  );
+};
