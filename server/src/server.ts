@@ -13,6 +13,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { contentRoutes } from './routes/content.ts';
 import { fileRoutes } from './routes/files.ts';
 import { fineRoutes } from './routes/fines.ts';
+import { mapRoutes } from './routes/map.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { tripRoutes } from './routes/trips.ts';
@@ -89,6 +90,7 @@ export async function createServer(
     fineRoutes,
     contentRoutes,
     shopRoutes,
+    mapRoutes,
   ]) {
     await routes(app, ctx);
   }
