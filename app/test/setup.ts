@@ -59,6 +59,9 @@ jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/lin
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
 
+// Maps: a view that reports its creation at once and records every call of the pages.
+jest.mock('@platform/map', () => jest.requireActual('@platform/map/in_memory'));
+
 // Development log lines stay out of the test output; a test that reads them sets its own sink.
 import { setLogSink } from '@platform/logger';
 

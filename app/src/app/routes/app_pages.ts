@@ -2,6 +2,12 @@ import React from 'react';
 
 import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
 import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { DrivePlaybackBinding } from '@app/modules/DrivePlayback/bindings/drive_playback_binding';
+import { DrivePlaybackView } from '@app/modules/DrivePlayback/views/drive_playback_view';
+import { DriveRecordBinding } from '@app/modules/DriveRecord/bindings/drive_record_binding';
+import { DriveRecordView } from '@app/modules/DriveRecord/views/drive_record_view';
+import { GpsBinding } from '@app/modules/gps/bindings/gps_binding';
+import { GpsView } from '@app/modules/gps/views/gps_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
@@ -14,6 +20,8 @@ import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
+import { WarningRecordBinding } from '@app/modules/WarningRecord/bindings/warning_record_binding';
+import { WarningRecordView } from '@app/modules/WarningRecord/views/warning_record_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
 import { MainController } from '@common/controller/main_controller';
@@ -39,7 +47,18 @@ function buildRoutes(): RouteEntry[] {
       page: () => React.createElement(HomeView, { mainController: registered(MainController) }),
       binding: new HomeBinding(),
     },
+    { name: Routes.gps, page: () => React.createElement(GpsView), binding: new GpsBinding() },
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
+    {
+      name: Routes.warningRecord,
+      page: () => React.createElement(WarningRecordView),
+      binding: new WarningRecordBinding(),
+    },
+    {
+      name: Routes.driveRecord,
+      page: () => React.createElement(DriveRecordView),
+      binding: new DriveRecordBinding(),
+    },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
       name: Routes.webview,
@@ -50,6 +69,11 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.setting,
       page: () => React.createElement(SettingView),
       binding: new SettingBinding(),
+    },
+    {
+      name: Routes.drivePlayback,
+      page: () => React.createElement(DrivePlaybackView),
+      binding: new DrivePlaybackBinding(),
     },
     {
       name: Routes.newHome,
