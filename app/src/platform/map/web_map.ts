@@ -54,7 +54,8 @@ function lineFeature(coordinates: [number, number][]): GeoJSON.Feature {
 /**
  * Creates the map in the container and calls onCreated once its style has loaded. The container
  * tells its state to whoever looks: aria-busy is "false" once the map has drawn everything it
- * was asked to, and data-track-points holds the number of points of the track line.
+ * was asked to, data-bounds then holds the WGS-84 box in view (west,south,east,north), and
+ * data-track-points the number of points of the track line.
  */
 export function createWebMap(
   container: HTMLElement,
@@ -95,7 +96,16 @@ export function createWebMap(
 
   // Without a listener the engine writes every failed request to the console.
   map.on('error', (event) => devLog(`map: ${String(event.error?.message ?? event.error)}`));
-  map.on('idle', () => container.setAttribute('aria-busy', 'false'));
+  map.on('idle', () => {
+    const bounds = map.getBounds();
+    container.dataset.bounds = [
+      bounds.getWest(),
+      bounds.getSouth(),
+      bounds.getEast(),
+      bounds.getNorth(),
+    ].join(',');
+    container.setAttribute('aria-busy', 'false');
+  });
   map.on('render', () => {
     if (container.getAttribute('aria-busy') !== 'true') container.setAttribute('aria-busy', 'true');
   });
