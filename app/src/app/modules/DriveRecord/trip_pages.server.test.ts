@@ -142,9 +142,8 @@ describe('the map pages on the demo history', () => {
       ['begin', expected[0]],
       ['stop', expected[expected.length - 1]],
     ]);
-    const [{ bounds }] = drawn('setVisibleMapBounds') as [
-      { bounds: { northeast: LatLng; southwest: LatLng } },
-    ];
+    const bounds = drawn('setVisibleMapBounds')[0]?.bounds;
+    if (!bounds) throw new Error('no bounds');
     const latitudes = expected.map((p) => p.latitude);
     const longitudes = expected.map((p) => p.longitude);
     expect(bounds.northeast.latitude).toBeCloseTo(Math.max(...latitudes) + 0.01, 9);
