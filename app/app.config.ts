@@ -198,6 +198,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
     web: { bundler: 'metro', output: 'single' },
+    // The phone builds' map engine brings its native set-up.
+    plugins: ['@maplibre/maplibre-react-native'],
     extra: { kavro: settings },
   };
   return withAndroidCleartextHosts(expoConfig, hosts);

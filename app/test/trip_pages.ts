@@ -3,7 +3,10 @@ import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
 import type { Http } from '@common/utils/http_util';
-import { di } from '@platform/di';
+import { DataRangePicker } from '@common/widgets/data_range_picker';
+import { di, resetContainer } from '@platform/di';
+import { memoryMap } from '@platform/map/in_memory';
+import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
 type Get = typeof Http.instance.get;
@@ -55,4 +58,31 @@ export function mainWithDevice(deviceId: string | undefined): MainController {
 /** Lets every pending promise step run (replies, conversions, awaits in between). */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A fresh recording map whose conversions hand positions back unchanged, so boxes read plainly. */
+export function recordPositionsAsGiven(): void {
+  memoryMap.reset();
+  memoryMap.convertWith((position) => ({ ...position }));
+}
+
+/** What every trip page test leaves behind: no controllers, spies, replies or overlays. */
+export function cleanUpTripPage(get: jest.MockedFunction<Get>): void {
+  resetContainer();
+  jest.restoreAllMocks();
+  get.mockReset();
+  loading.dismissAll();
+}
+
+/** The range picker answers these two days (local midnight) the next time it opens. */
+export function pickerAnswers(
+  start: [number, number, number],
+  end: [number, number, number],
+): void {
+  jest
+    .spyOn(DataRangePicker, 'show')
+    .mockResolvedValue([
+      new Date(start[0], start[1] - 1, start[2]),
+      new Date(end[0], end[1] - 1, end[2]),
+    ]);
 }

@@ -1,8 +1,7 @@
 // The trip pages in the browser, on the real map engine: drive records over a picked range, a
 // trip's track drawn on the demo roads, the vehicle followed live, and the driving style.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,6 +15,7 @@ import {
   waitForTabShell,
 } from '../support/app_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
+import { roadOf } from '../support/legs.ts';
 import {
   MAP_TIMEOUT_MS,
   WEBGL_ARGS,
@@ -30,7 +30,7 @@ import {
   type ScreenPoint,
   waitForMapIdle,
 } from '../support/map_pages.ts';
-import { type System, artifactsDir, startSystem } from '../support/system.ts';
+import { type System, startSystem } from '../support/system.ts';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
@@ -47,7 +47,6 @@ const POLL_WAIT_MS = 25_000;
 let system: System;
 let hooks: TestHooks;
 let page: Page;
-let failedStep: string | undefined;
 let qimAuth: string;
 
 before(async () => {
@@ -66,27 +65,7 @@ after(async () => {
   await system?.close();
 });
 
-/** One leg of the road; once a leg fails the later ones are skipped, since each builds on it. */
-function leg(name: string, run: () => Promise<void>): void {
-  test(name, async (t: TestContext) => {
-    if (failedStep !== undefined) {
-      t.skip(`"${failedStep}" failed`);
-      return;
-    }
-    try {
-      await run();
-      assert.deepEqual(system.consoleErrors, [], 'the browser console reported errors');
-    } catch (error) {
-      failedStep = name;
-      await shoot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    }
-  });
-}
-
-function shoot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(artifactsDir, `drive-record-${name}.png`) });
-}
+const { leg, shoot } = roadOf('drive-record', () => system);
 
 /** A read of the demo user's data, as the app makes it. */
 async function apiGet(route: string, query: Record<string, string>): Promise<unknown> {

@@ -115,6 +115,24 @@ const DISTRICT_LINE = '#A9A3C2';
 const ROAD_CASING = '#E0B55C';
 const ROAD_COLOR = '#FFE9A8';
 
+/** A line along the roads, as wide as given at zoom levels 10, 14 and 18. */
+function roadLayer(
+  id: string,
+  color: string,
+  [atCity, atDistrict, atStreet]: [number, number, number],
+): Record<string, unknown> {
+  return {
+    id,
+    type: 'line',
+    source: BASEMAP_SOURCES.roads,
+    layout: { 'line-join': 'round', 'line-cap': 'round' },
+    paint: {
+      'line-color': color,
+      'line-width': ['interpolate', ['linear'], ['zoom'], 10, atCity, 14, atDistrict, 18, atStreet],
+    },
+  };
+}
+
 /** The whole style document. */
 export function basemapStyle(): Record<string, unknown> {
   return {
@@ -138,26 +156,8 @@ export function basemapStyle(): Record<string, unknown> {
         source: BASEMAP_SOURCES.districts,
         paint: { 'line-color': DISTRICT_LINE, 'line-width': 1.2, 'line-dasharray': [3, 2] },
       },
-      {
-        id: 'road-casing',
-        type: 'line',
-        source: BASEMAP_SOURCES.roads,
-        layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: {
-          'line-color': ROAD_CASING,
-          'line-width': ['interpolate', ['linear'], ['zoom'], 10, 3, 14, 9, 18, 22],
-        },
-      },
-      {
-        id: 'road',
-        type: 'line',
-        source: BASEMAP_SOURCES.roads,
-        layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: {
-          'line-color': ROAD_COLOR,
-          'line-width': ['interpolate', ['linear'], ['zoom'], 10, 2, 14, 6, 18, 18],
-        },
-      },
+      roadLayer('road-casing', ROAD_CASING, [3, 9, 22]),
+      roadLayer('road', ROAD_COLOR, [2, 6, 18]),
     ],
   };
 }

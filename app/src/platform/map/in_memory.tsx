@@ -5,13 +5,14 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { convertPosition } from './coords';
+import { createMapSdk } from './map_sdk';
+import type { Converter } from './map_sdk';
 import type {
   CoordType,
   EdgeInsets,
   LatLng,
   MapBounds,
   MapController,
-  MapFacility,
   MapMarker,
   MapOptions,
   MapPolyline,
@@ -49,12 +50,6 @@ export type MapCall =
       animated: boolean;
     }
   | { method: 'setNewMapStatus'; status: MapStatus; animateDurationMs: number };
-
-export type Converter = (
-  position: LatLng,
-  from: CoordType,
-  to: CoordType,
-) => Promise<LatLng | undefined> | LatLng | undefined;
 
 const calls: MapCall[] = [];
 let converter: Converter = convertPosition;
@@ -104,19 +99,7 @@ export function createRecordingMapController(): MapController {
   };
 }
 
-export const mapSdk = {
-  async setApiKeyAndCoordType(_key: string, coordType: CoordType): Promise<void> {
-    record({ method: 'setApiKeyAndCoordType', coordType });
-  },
-  async convertCoordinate(
-    position: LatLng,
-    from: CoordType,
-    to: CoordType,
-  ): Promise<LatLng | undefined> {
-    record({ method: 'convertCoordinate', position: { ...position }, from, to });
-    return converter(position, from, to);
-  },
-} satisfies MapFacility;
+export const mapSdk = createMapSdk({ record, convert: (...call) => converter(...call) });
 
 export const memoryMap = {
   /** Every call since the last reset, in order. */

@@ -10,13 +10,30 @@ export type MapSdkCall =
 /** Only the latest calls are kept: the map pages convert every track point. */
 export const MAX_RECORDED_MAP_CALLS = 200;
 
+export type Converter = (
+  position: LatLng,
+  from: CoordType,
+  to: CoordType,
+) => Promise<LatLng | undefined> | LatLng | undefined;
+
+export type MapSdkOptions = {
+  /** Where each call goes; by default the latest calls are kept in `calls`. */
+  record?: (call: MapSdkCall) => void;
+  convert?: Converter;
+};
+
 /** The key step and the coordinate conversion, done here with gcoord; the calls are recorded. */
-export function createMapSdk(): MapFacility & { readonly calls: MapSdkCall[] } {
+export function createMapSdk(options: MapSdkOptions = {}): MapFacility & {
+  readonly calls: MapSdkCall[];
+} {
   const calls: MapSdkCall[] = [];
-  const record = (call: MapSdkCall): void => {
-    calls.push(call);
-    if (calls.length > MAX_RECORDED_MAP_CALLS) calls.shift();
-  };
+  const record =
+    options.record ??
+    ((call: MapSdkCall): void => {
+      calls.push(call);
+      if (calls.length > MAX_RECORDED_MAP_CALLS) calls.shift();
+    });
+  const convert = options.convert ?? convertPosition;
   return {
     calls,
     async setApiKeyAndCoordType(_key: string, coordType: CoordType): Promise<void> {
@@ -30,7 +47,7 @@ export function createMapSdk(): MapFacility & { readonly calls: MapSdkCall[] } {
       to: CoordType,
     ): Promise<LatLng | undefined> {
       record({ method: 'convertCoordinate', position: { ...position }, from, to });
-      return convertPosition(position, from, to);
+      return convert(position, from, to);
     },
   } satisfies MapFacility & { calls: MapSdkCall[] };
 }

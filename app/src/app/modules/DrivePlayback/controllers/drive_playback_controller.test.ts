@@ -1,10 +1,17 @@
 import { Http } from '@common/utils/http_util';
-import { resetContainer } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 
-import { envelope, held, mainWithDevice, scriptGets, settle } from '../../../../../test/trip_pages';
+import {
+  cleanUpTripPage,
+  envelope,
+  held,
+  mainWithDevice,
+  recordPositionsAsGiven,
+  scriptGets,
+  settle,
+} from '../../../../../test/trip_pages';
 import { DrivePlaybackController, TRACK_COLOR } from './drive_playback_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -31,16 +38,11 @@ async function draw(points: { latitude?: unknown; longitude?: unknown }[]): Prom
 }
 
 beforeEach(() => {
-  memoryMap.reset();
-  // Positions pass unchanged, so the boxes read as the server's numbers.
-  memoryMap.convertWith(asIs);
+  recordPositionsAsGiven();
 });
 
 afterEach(() => {
-  resetContainer();
-  jest.restoreAllMocks();
-  httpGet.mockReset();
-  loading.dismissAll();
+  cleanUpTripPage(httpGet);
 });
 
 describe('DrivePlaybackController', () => {

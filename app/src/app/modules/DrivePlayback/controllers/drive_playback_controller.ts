@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
 import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
+import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchTripTrack } from '@common/api/trips';
-import { MainController } from '@common/controller/main_controller';
+import type { MainController } from '@common/controller/main_controller';
 import { boundingBox, convertServerPoints, widened } from '@common/utils/map_points';
-import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
 import { MapMarker } from '@platform/map';
 import type { MapController } from '@platform/map';
@@ -27,8 +27,7 @@ export class DrivePlaybackController extends Controller {
 
   constructor(mainController?: MainController, times?: { timeOn?: string; timeOff?: string }) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = liveDataController(mainController);
     const parameters = times ?? routing.parameters();
     this.times = { timeOn: parameters.timeOn, timeOff: parameters.timeOff };
   }

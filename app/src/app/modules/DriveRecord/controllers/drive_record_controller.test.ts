@@ -3,10 +3,17 @@ import { Routes } from '@common/routes';
 import { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { analytics } from '@platform/analytics';
-import { resetContainer } from '@platform/di';
 import { routing } from '@platform/routing';
 
-import { envelope, held, mainWithDevice, scriptGets, settle } from '../../../../../test/trip_pages';
+import {
+  cleanUpTripPage,
+  envelope,
+  held,
+  mainWithDevice,
+  pickerAnswers,
+  scriptGets,
+  settle,
+} from '../../../../../test/trip_pages';
 import type { HttpCall } from '../../../../../test/trip_pages';
 import { DriveRecordController } from './drive_record_controller';
 
@@ -53,9 +60,7 @@ function attachList(controller: DriveRecordController): void {
 }
 
 afterEach(() => {
-  resetContainer();
-  jest.restoreAllMocks();
-  httpGet.mockReset();
+  cleanUpTripPage(httpGet);
 });
 
 describe('DriveRecordController', () => {
@@ -142,9 +147,7 @@ describe('DriveRecordController', () => {
     const controller = newController();
     attachList(controller);
     await settle();
-    jest
-      .spyOn(DataRangePicker, 'show')
-      .mockResolvedValue([new Date(2021, 1, 10), new Date(2021, 1, 12)]);
+    pickerAnswers([2021, 2, 10], [2021, 2, 12]);
     await controller.onChangeDateRange();
     await settle();
     expect(controller.trips.map((t) => t.tripId)).toEqual([7]);
@@ -165,9 +168,7 @@ describe('DriveRecordController', () => {
     attachList(controller);
     await settle();
     // The first range is still loading when the user picks another one.
-    jest
-      .spyOn(DataRangePicker, 'show')
-      .mockResolvedValue([new Date(2021, 1, 10), new Date(2021, 1, 12)]);
+    pickerAnswers([2021, 2, 10], [2021, 2, 12]);
     await controller.onChangeDateRange();
     await settle();
     older.resolve(envelope({ trip_distance: 100 }));

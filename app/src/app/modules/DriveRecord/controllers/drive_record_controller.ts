@@ -2,16 +2,16 @@ import type { DriveRecordModel } from '@app/data/drive_record_model';
 import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
 import { defaultPeriod, fetchTripCount, fetchTripPage, periodQuery } from '@common/api/trips';
 import type { DayPeriod } from '@common/api/trips';
-import { MainController } from '@common/controller/main_controller';
+import type { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
 import { Generation } from '@common/utils/generation';
-import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { analytics } from '@platform/analytics';
-import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+
+import { changeRange, liveDataController } from './trip_pages';
 
 export const PLAYBACK_EVENT_ID = '行驶记录';
 export const PLAYBACK_EVENT_LABEL = '看回放';
@@ -33,8 +33,7 @@ export class DriveRecordController extends Controller {
 
   constructor(mainController?: MainController, now: Date = new Date()) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = liveDataController(mainController);
     const period = defaultPeriod(now);
     this.start = period.start;
     this.end = period.end;
@@ -53,13 +52,7 @@ export class DriveRecordController extends Controller {
 
   /** Lets the user pick a range; a picked one replaces the range and reloads the list. */
   async onChangeDateRange(): Promise<void> {
-    const answer = await DataRangePicker.show(undefined, this.end, this.start);
-    if (answer === undefined || this.closed) return;
-    const [first, last] = answer;
-    runInAction(() => {
-      this.start = first;
-      this.end = last;
-    });
+    if (!(await changeRange(this))) return;
     const control = this.refreshControl;
     // The list runs one refresh or load-more at a time and ignores a request meanwhile; the new
     // range must load all the same, and the running one then answers with it.

@@ -1,13 +1,21 @@
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
 import { Http } from '@common/utils/http_util';
-import { DataRangePicker } from '@common/widgets/data_range_picker';
-import { di, resetContainer } from '@platform/di';
+import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
-import { envelope, held, mainWithDevice, scriptGets, settle } from '../../../../../test/trip_pages';
+import {
+  cleanUpTripPage,
+  envelope,
+  held,
+  mainWithDevice,
+  pickerAnswers,
+  recordPositionsAsGiven,
+  scriptGets,
+  settle,
+} from '../../../../../test/trip_pages';
 import { ALARM_BOX_INSETS, WarningRecordController } from './warning_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -38,15 +46,11 @@ function newController(): WarningRecordController {
 }
 
 beforeEach(() => {
-  memoryMap.reset();
-  memoryMap.convertWith((position: LatLng) => ({ ...position }));
+  recordPositionsAsGiven();
 });
 
 afterEach(() => {
-  resetContainer();
-  jest.restoreAllMocks();
-  httpGet.mockReset();
-  loading.dismissAll();
+  cleanUpTripPage(httpGet);
 });
 
 describe('WarningRecordController', () => {
@@ -124,9 +128,7 @@ describe('WarningRecordController', () => {
     controller.initMapController(createRecordingMapController());
     await settle(60);
     success = false;
-    jest
-      .spyOn(DataRangePicker, 'show')
-      .mockResolvedValue([new Date(2021, 1, 1), new Date(2021, 1, 2)]);
+    pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
     await settle(60);
     expect(controller.warningRecord?.speedingCount).toBe(3);
@@ -142,9 +144,7 @@ describe('WarningRecordController', () => {
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle(60);
-    jest
-      .spyOn(DataRangePicker, 'show')
-      .mockResolvedValue([new Date(2021, 1, 1), new Date(2021, 1, 2)]);
+    pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
     await settle(60);
     const after = memoryMap.drawCalls.slice(
@@ -166,9 +166,7 @@ describe('WarningRecordController', () => {
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle();
-    jest
-      .spyOn(DataRangePicker, 'show')
-      .mockResolvedValue([new Date(2021, 1, 1), new Date(2021, 1, 2)]);
+    pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
     await settle(60);
     older.resolve(

@@ -1,12 +1,12 @@
 import type { WarningRecordModel } from '@app/data/warning_record_model';
 import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
+import { changeRange, liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { defaultPeriod, fetchAlarmCount, periodQuery } from '@common/api/trips';
 import type { DayPeriod } from '@common/api/trips';
-import { MainController } from '@common/controller/main_controller';
+import type { MainController } from '@common/controller/main_controller';
 import { Generation } from '@common/utils/generation';
 import { boundingBox, convertServerPoints } from '@common/utils/map_points';
-import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
 import { MapMarker } from '@platform/map';
@@ -30,8 +30,7 @@ export class WarningRecordController extends Controller {
 
   constructor(mainController?: MainController, now: Date = new Date()) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = liveDataController(mainController);
     const period = defaultPeriod(now);
     this.start = period.start;
     this.end = period.end;
@@ -56,15 +55,9 @@ export class WarningRecordController extends Controller {
     return { start: this.start, end: this.end };
   }
 
+  /** Lets the user pick a range; a picked one replaces the range and loads its alarms. */
   async onChangeDateRange(): Promise<void> {
-    const answer = await DataRangePicker.show(undefined, this.end, this.start);
-    if (answer === undefined || this.closed) return;
-    const [first, last] = answer;
-    runInAction(() => {
-      this.start = first;
-      this.end = last;
-    });
-    void this.loadData();
+    if (await changeRange(this)) void this.loadData();
   }
 
   initMapController(controller: MapController): void {

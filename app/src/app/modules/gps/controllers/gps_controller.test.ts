@@ -1,11 +1,18 @@
 import { LocationService } from '@common/services/location_service';
 import { Http } from '@common/utils/http_util';
-import { di, resetContainer } from '@platform/di';
+import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
-import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 
-import { envelope, held, mainWithDevice, scriptGets, settle } from '../../../../../test/trip_pages';
+import {
+  cleanUpTripPage,
+  envelope,
+  held,
+  mainWithDevice,
+  recordPositionsAsGiven,
+  scriptGets,
+  settle,
+} from '../../../../../test/trip_pages';
 import type { HttpCall } from '../../../../../test/trip_pages';
 import { GpsController, POSITION_POLL_MS, ZOOM_DELAY_MS } from './gps_controller';
 
@@ -39,16 +46,12 @@ function methods(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memoryMap.reset();
-  memoryMap.convertWith((position: LatLng) => ({ ...position }));
+  recordPositionsAsGiven();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  resetContainer();
-  jest.restoreAllMocks();
-  httpGet.mockReset();
-  loading.dismissAll();
+  cleanUpTripPage(httpGet);
 });
 
 describe('GpsController', () => {

@@ -1,6 +1,7 @@
 import { mapPictures } from '@app/modules/DrivePlayback/views/map_page';
+import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchLastPosition } from '@common/api/trips';
-import { MainController } from '@common/controller/main_controller';
+import type { MainController } from '@common/controller/main_controller';
 import { LocationService } from '@common/services/location_service';
 import { positionOf } from '@common/utils/map_points';
 import { di } from '@platform/di';
@@ -28,8 +29,7 @@ export class GpsController extends Controller {
 
   constructor(mainController?: MainController) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = liveDataController(mainController);
   }
 
   initMapController(controller: MapController): void {
