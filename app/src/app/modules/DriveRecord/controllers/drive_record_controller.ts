@@ -1,7 +1,6 @@
 import type { DriveRecordModel } from '@app/data/drive_record_model';
 import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
-import { defaultPeriod, fetchTripCount, fetchTripPage, periodQuery } from '@common/api/trips';
-import type { DayPeriod } from '@common/api/trips';
+import { fetchTripCount, fetchTripPage, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
 import { Generation } from '@common/utils/generation';
@@ -9,20 +8,16 @@ import { PrimaryRefresherController } from '@common/widgets/primary_refresher_co
 import { analytics } from '@platform/analytics';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
-import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+import { makeObservable, observable, runInAction } from '@platform/state';
 
-import { changeRange, liveDataController } from './trip_pages';
+import { changeRange, TripRangeController } from './trip_pages';
 
 export const PLAYBACK_EVENT_ID = '行驶记录';
 export const PLAYBACK_EVENT_LABEL = '看回放';
 
 /** The current vehicle's totals and trips over a range of days, twenty trips a page. */
-export class DriveRecordController extends Controller {
+export class DriveRecordController extends TripRangeController {
   readonly refreshControl = new PrimaryRefresherController({ initialRefresh: true });
-  readonly mainController: MainController | undefined;
-
-  start: Date;
-  end: Date;
   summary: DriveRecordSummaryModel | undefined = undefined;
   trips: DriveRecordModel[] = [];
   page = 1;
@@ -32,22 +27,12 @@ export class DriveRecordController extends Controller {
   private latestRefresh: Promise<boolean> | undefined;
 
   constructor(mainController?: MainController, now: Date = new Date()) {
-    super();
-    this.mainController = liveDataController(mainController);
-    const period = defaultPeriod(now);
-    this.start = period.start;
-    this.end = period.end;
+    super(mainController, now);
     makeObservable(this, {
-      start: observable.ref,
-      end: observable.ref,
       summary: observable.ref,
       trips: observable.ref,
       page: observable,
     });
-  }
-
-  get period(): DayPeriod {
-    return { start: this.start, end: this.end };
   }
 
   /** Lets the user pick a range; a picked one replaces the range and reloads the list. */

@@ -1,9 +1,8 @@
 import type { WarningRecordModel } from '@app/data/warning_record_model';
 import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { changeRange, liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
-import { defaultPeriod, fetchAlarmCount, periodQuery } from '@common/api/trips';
-import type { DayPeriod } from '@common/api/trips';
+import { changeRange, TripRangeController } from '@app/modules/DriveRecord/controllers/trip_pages';
+import { fetchAlarmCount, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { Generation } from '@common/utils/generation';
 import { boundingBox, convertServerPoints } from '@common/utils/map_points';
@@ -12,33 +11,22 @@ import { devLog } from '@platform/logger';
 import { MapMarker } from '@platform/map';
 import type { EdgeInsets, MapController } from '@platform/map';
 import { loading } from '@platform/overlay';
-import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+import { makeObservable, observable, runInAction } from '@platform/state';
 
 /** The alarm points fill the map inside these margins. */
 export const ALARM_BOX_INSETS: EdgeInsets = { left: 10, top: 30, right: 10, bottom: 10 };
 
 /** The current vehicle's alarm counts over a range of days, and the alarm points on a map. */
-export class WarningRecordController extends Controller {
-  start: Date;
-  end: Date;
+export class WarningRecordController extends TripRangeController {
   warningRecord: WarningRecordModel | undefined = undefined;
   mapController: MapController | undefined = undefined;
-  readonly mainController: MainController | undefined;
   /** The markers of the range shown now; those of an earlier range go when a new one loads. */
   private markers: MapMarker[] = [];
   private readonly loads = new Generation();
 
   constructor(mainController?: MainController, now: Date = new Date()) {
-    super();
-    this.mainController = liveDataController(mainController);
-    const period = defaultPeriod(now);
-    this.start = period.start;
-    this.end = period.end;
-    makeObservable(this, {
-      start: observable.ref,
-      end: observable.ref,
-      warningRecord: observable.ref,
-    });
+    super(mainController, now);
+    makeObservable(this, { warningRecord: observable.ref });
   }
 
   /** Opened from the drive records, the page takes over their range. */
@@ -49,10 +37,6 @@ export class WarningRecordController extends Controller {
       this.start = records.start;
       this.end = records.end;
     });
-  }
-
-  get period(): DayPeriod {
-    return { start: this.start, end: this.end };
   }
 
   /** Lets the user pick a range; a picked one replaces the range and loads its alarms. */
