@@ -29,9 +29,29 @@ describe('build settings', () => {
       vinServiceBase: 'http://api.example:8080',
       termsBase: 'http://terms.example',
       articleBase: 'http://api.example',
+      mapStyleUrl: 'http://tiles.example/style.json',
     };
 
-    expect(cleartextHosts(settings)).toEqual(['api.example', 'shop.example', 'terms.example']);
+    expect(cleartextHosts(settings)).toEqual([
+      'api.example',
+      'shop.example',
+      'terms.example',
+      'tiles.example',
+    ]);
+  });
+
+  it.each([
+    [{ KAVRO_IP: 'api.example' }, 'http://api.example/map/style.json'],
+    [{ KAVRO_IP: '127.0.0.1', KAVRO_REST_PORT: '18080' }, 'http://127.0.0.1:18080/map/style.json'],
+    [
+      { KAVRO_MAP_STYLE_URL: 'https://tiles.example/style.json' },
+      'https://tiles.example/style.json',
+    ],
+  ])('load the basemap style from the API server unless set (%j)', (env, url) => {
+    delete process.env.KAVRO_REST_PORT;
+    Object.assign(process.env, env);
+
+    expect(readSettings().mapStyleUrl).toBe(url);
   });
 
   it('write an Android network security configuration naming exactly those hosts', () => {

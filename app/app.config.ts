@@ -21,6 +21,8 @@ export type KavroSettings = {
   vinAccessKey: string;
   termsBase: string;
   articleBase: string;
+  /** The basemap style the map pages load; production points it at the operator's tile server. */
+  mapStyleUrl: string;
   clientCredentials: string;
   baiduMapKey: string;
   jpushAppKey: string;
@@ -49,10 +51,13 @@ function port(name: string, fallback: string): number {
 
 export function readSettings(): KavroSettings {
   const ip = env('KAVRO_IP', 'api.kavro.example');
+  const restScheme = env('KAVRO_REST_SCHEME', 'http');
+  const restPort = port('KAVRO_REST_PORT', '80');
+  const restBase = `${restScheme}://${ip}${restPort === 80 ? '' : `:${restPort}`}`;
   return {
     ip,
-    restScheme: env('KAVRO_REST_SCHEME', 'http'),
-    restPort: port('KAVRO_REST_PORT', '80'),
+    restScheme,
+    restPort,
     wsScheme: env('KAVRO_WS_SCHEME', 'ws'),
     wsPort: port('KAVRO_WS_PORT', '8888'),
     mendainBase: env('KAVRO_SHOP_BASE', 'http://shop.kavro.example/'),
@@ -61,6 +66,7 @@ export function readSettings(): KavroSettings {
     vinAccessKey: env('KAVRO_VIN_KEY', 'local-vin-access-key'),
     termsBase: env('KAVRO_TERMS_BASE', 'http://terms.kavro.example'),
     articleBase: env('KAVRO_ARTICLE_BASE', `http://${ip}`),
+    mapStyleUrl: env('KAVRO_MAP_STYLE_URL', `${restBase}/map/style.json`),
     // Local development credentials ("kavro-app:local-secret"); production builds set their own.
     clientCredentials: env('KAVRO_CLIENT_CREDENTIALS', 'a2F2cm8tYXBwOmxvY2FsLXNlY3JldA=='),
     baiduMapKey: env('KAVRO_MAP_KEY', 'LocalDevelopmentMapKey0000000000'),
@@ -87,6 +93,7 @@ export function cleartextHosts(settings: KavroSettings): string[] {
     settings.vinServiceBase,
     settings.termsBase,
     settings.articleBase,
+    settings.mapStyleUrl,
   ];
   for (const base of bases) {
     if (base.startsWith('http://')) hosts.add(new URL(base).hostname);
@@ -191,7 +198,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
     web: { bundler: 'metro', output: 'single' },
-    // The dash-cam records with sound into the gallery; the head-up display's compass asks for location.
+    // Native set-up: the dash-cam records with sound into the gallery, the head-up display's compass
+    // asks for location, and the map engine brings its own.
     plugins: [
       [
         'expo-camera',
@@ -206,6 +214,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { photosPermission: false, savePhotosPermission: '行车记录仪的录像保存到相册' },
       ],
       ['expo-location', { locationWhenInUsePermission: '仪表盘的指南针需要使用位置信息' }],
+      '@maplibre/maplibre-react-native',
     ],
     extra: { kavro: settings },
   };

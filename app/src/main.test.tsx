@@ -86,7 +86,7 @@ function loadApp(stored?: string): App {
     log.push(`wechat ${o.appId} ${o.doOnAndroid} ${o.doOnIOS} ${o.universalLink}`);
     return true;
   });
-  const { mapSdk } = jest.requireActual<typeof MapModule>('@platform/map');
+  const { mapSdk } = jest.requireMock<typeof MapModule>('@platform/map');
   jest.spyOn(mapSdk, 'setApiKeyAndCoordType').mockImplementation(async (_key, coordType) => {
     log.push(`map key ${coordType}`);
     throw new Error('map SDK refused');

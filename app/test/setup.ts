@@ -67,6 +67,9 @@ jest.mock('@platform/gallery', () => jest.requireActual('@platform/gallery/in_me
 jest.mock('@platform/sensors', () => jest.requireActual('@platform/sensors/in_memory'));
 jest.mock('@platform/permissions', () => jest.requireActual('@platform/permissions/in_memory'));
 
+// Maps: a view that reports its creation at once and records every call of the pages.
+jest.mock('@platform/map', () => jest.requireActual('@platform/map/in_memory'));
+
 // Development log lines stay out of the test output; a test that reads them sets its own sink.
 import { setLogSink } from '@platform/logger';
 

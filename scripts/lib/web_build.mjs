@@ -16,6 +16,7 @@ export function buildWeb({ host, restPort, wsPort, outDir }) {
     KAVRO_SHOP_BASE: `http://${host}:${restPort}/`,
     KAVRO_VERSION_BASE: `http://${host}:${restPort}`,
     KAVRO_VIN_BASE: `http://${host}:${restPort}`,
+    KAVRO_MAP_STYLE_URL: `http://${host}:${restPort}/map/style.json`,
     EXPO_OFFLINE: '1',
     CI: '1',
   };

@@ -14,6 +14,7 @@ import { contentRoutes } from './routes/content.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/files.ts';
 import { fineRoutes } from './routes/fines.ts';
+import { mapRoutes } from './routes/map.ts';
 import { shopStandInRoutes } from './routes/shop.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { tripRoutes } from './routes/trips.ts';
@@ -91,6 +92,7 @@ export async function createServer(
     contentRoutes,
     shopStandInRoutes,
     feedbackRoutes,
+    mapRoutes,
   ]) {
     await routes(app, ctx);
   }

@@ -11,8 +11,14 @@ import { ConsumablesBinding } from '@app/modules/Consumables/bindings/consumable
 import { ConsumablesView } from '@app/modules/Consumables/views/consumables_view';
 import { DashboardBinding } from '@app/modules/Dashboard/bindings/dashboard_binding';
 import { DashboardView } from '@app/modules/Dashboard/views/dashboard_view';
+import { DrivePlaybackBinding } from '@app/modules/DrivePlayback/bindings/drive_playback_binding';
+import { DrivePlaybackView } from '@app/modules/DrivePlayback/views/drive_playback_view';
+import { DriveRecordBinding } from '@app/modules/DriveRecord/bindings/drive_record_binding';
+import { DriveRecordView } from '@app/modules/DriveRecord/views/drive_record_view';
 import { FeedbackBinding } from '@app/modules/feedback/bindings/feedback_binding';
 import { FeedbackView } from '@app/modules/feedback/views/feedback_view';
+import { GpsBinding } from '@app/modules/gps/bindings/gps_binding';
+import { GpsView } from '@app/modules/gps/views/gps_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
@@ -38,6 +44,8 @@ import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
 import { VcrBinding } from '@app/modules/vcr/bindings/vcr_binding';
 import { VcrView } from '@app/modules/vcr/views/vcr_view';
+import { WarningRecordBinding } from '@app/modules/WarningRecord/bindings/warning_record_binding';
+import { WarningRecordView } from '@app/modules/WarningRecord/views/warning_record_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
 import { YuyueresultBinding } from '@app/modules/yuyueresult/bindings/yuyueresult_binding';
@@ -65,6 +73,7 @@ function buildRoutes(): RouteEntry[] {
       page: () => React.createElement(HomeView, { mainController: registered(MainController) }),
       binding: new HomeBinding(),
     },
+    { name: Routes.gps, page: () => React.createElement(GpsView), binding: new GpsBinding() },
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
     {
       name: Routes.consumables,
@@ -75,6 +84,16 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.vcr,
       page: () => React.createElement(VcrView, { mainController: registered(MainController) }),
       binding: new VcrBinding(),
+    },
+    {
+      name: Routes.warningRecord,
+      page: () => React.createElement(WarningRecordView),
+      binding: new WarningRecordBinding(),
+    },
+    {
+      name: Routes.driveRecord,
+      page: () => React.createElement(DriveRecordView),
+      binding: new DriveRecordBinding(),
     },
     {
       name: Routes.dashboard,
@@ -96,6 +115,11 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.setting,
       page: () => React.createElement(SettingView),
       binding: new SettingBinding(),
+    },
+    {
+      name: Routes.drivePlayback,
+      page: () => React.createElement(DrivePlaybackView),
+      binding: new DrivePlaybackBinding(),
     },
     {
       name: Routes.newHome,

@@ -3,6 +3,7 @@ import { DrivePlaybackModel } from '@app/data/drive_playback_model';
 import { DriveRecordModel } from '@app/data/drive_record_model';
 import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
 import { WarningRecordModel } from '@app/data/warning_record_model';
+import { formatDay, MS_PER_SECOND } from '@common/utils/dates';
 import { Http } from '@common/utils/http_util';
 
 export const TRIPS_PER_PAGE = 20;
@@ -65,4 +66,23 @@ export async function fetchAlarmCount(query: TripQuery): Promise<SingleModel<War
     await getByQuery('/device_trip_detail/devicetripdetail/alarmCount', query),
     WarningRecordModel,
   );
+}
+
+/** A range of days the drive-record and driving-style pages ask for, in the phone's local time. */
+export type DayPeriod = { start: Date; end: Date };
+
+/** The default range: from the moment 7 days before to now, eight calendar days in all. */
+export const DEFAULT_PERIOD_MS = 604_800 * MS_PER_SECOND;
+
+export function defaultPeriod(now: Date = new Date()): DayPeriod {
+  return { start: new Date(now.getTime() - DEFAULT_PERIOD_MS), end: now };
+}
+
+/** The range as the server reads it: the start day from 00:00:00, the end day to 23:59:59. */
+export function periodQuery(deviceId: string | undefined, period: DayPeriod): TripQuery {
+  return {
+    deviceId,
+    timeOn: `${formatDay(period.start)} 00:00:00`,
+    timeOff: `${formatDay(period.end)} 23:59:59`,
+  };
 }

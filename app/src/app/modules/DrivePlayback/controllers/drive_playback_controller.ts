@@ -1,0 +1,97 @@
+import { Platform } from 'react-native';
+
+import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
+import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
+import { fetchTripTrack } from '@common/api/trips';
+import type { MainController } from '@common/controller/main_controller';
+import { boundingBox, convertServerPoints, widened } from '@common/utils/map_points';
+import { devLog } from '@platform/logger';
+import { MapMarker } from '@platform/map';
+import type { MapController } from '@platform/map';
+import { loading } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { Controller } from '@platform/state';
+
+export const TRACK_COLOR = 0xff2db03e;
+export const TRACK_WIDTH = Platform.OS === 'android' ? 10 : 3;
+/** The visible box reaches this far past the track on every side. */
+export const TRACK_BOX_MARGIN_DEGREES = 0.01;
+
+/** One trip's track on the map: the line, a start and an end marker, and a view that fits it. */
+export class DrivePlaybackController extends Controller {
+  /** Absent until the map has been created, and again once the page has closed. */
+  mapController: MapController | undefined = undefined;
+  readonly mainController: MainController | undefined;
+  /** The trip's two ends as the trip card passed them, read while the route is being built. */
+  private readonly times: { timeOn?: string; timeOff?: string };
+
+  constructor(mainController?: MainController, times?: { timeOn?: string; timeOff?: string }) {
+    super();
+    this.mainController = liveDataController(mainController);
+    const parameters = times ?? routing.parameters();
+    this.times = { timeOn: parameters.timeOn, timeOff: parameters.timeOff };
+  }
+
+  initMapController(controller: MapController): void {
+    if (this.closed) return;
+    this.mapController = controller;
+    void this.loadData();
+  }
+
+  /** Loads the track and draws it; ends quietly when there is nothing to draw. */
+  async loadData(): Promise<void> {
+    const deviceId = this.mainController?.device?.deviceId;
+    loading.show();
+    let points;
+    try {
+      const reply = await fetchTripTrack({ deviceId, ...this.times });
+      if (reply.success === false) return;
+      points = reply.data;
+    } catch (error) {
+      devLog(`DrivePlaybackController.loadData: ${String(error)}`);
+      return;
+    } finally {
+      loading.dismissAll();
+    }
+    if (this.closed || points === undefined || points.length === 0) return;
+
+    loading.show();
+    const converted = await convertServerPoints(points, () => this.closed);
+    loading.dismissAll();
+    const box = converted && boundingBox(converted);
+    const first = converted?.[0];
+    const last = converted?.[converted.length - 1];
+    const map = this.mapController;
+    if (!map || !box || !first || !last) return;
+    void map.addPolyline({
+      coordinates: converted,
+      width: TRACK_WIDTH,
+      colors: [TRACK_COLOR],
+      indexs: [0],
+    });
+    void map.addMarker(
+      new MapMarker({
+        position: first,
+        title: '起点',
+        identifier: 'begin',
+        icon: mapPictures.trackBegin,
+        centerOffset: PIN_OFFSET,
+      }),
+    );
+    void map.addMarker(
+      new MapMarker({
+        position: last,
+        title: '终点',
+        identifier: 'stop',
+        icon: mapPictures.trackStop,
+        centerOffset: PIN_OFFSET,
+      }),
+    );
+    void map.setVisibleMapBounds(widened(box, TRACK_BOX_MARGIN_DEGREES), false);
+  }
+
+  override onClose(): void {
+    // A load still running skips its map steps from here on.
+    this.mapController = undefined;
+  }
+}
