@@ -27,6 +27,9 @@ const VENDOR_BAN = {
     'react-native-safe-area-context',
     'react-native-screens',
     '@react-navigation/*',
+    'maplibre-gl',
+    '@maplibre/*',
+    'gcoord',
   ],
   message: 'Vendor packages are reached through src/platform.',
 };
