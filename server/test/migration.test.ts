@@ -27,6 +27,8 @@ import {
 // A database as the server wrote it before its schema had one history and one time format:
 // the demo data, a registered account, sign-ins, SMS codes, an upload, a fine order, a booking
 // and a few simulated trips, trimmed to a few rows a table.
+/** What a database written before the one history still has to run. */
+const AFTER_LIVE_5 = MIGRATIONS.slice(6).map(([name]) => name);
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'two_stream_schema.sqlite');
 const REGISTERED = { phone: '13600000999', password: 'secret-9' };
 
@@ -107,7 +109,7 @@ describe('a database made before the one schema history', () => {
         assert.deepEqual(newRows.slice(0, oldRows.length), oldRows);
         assert.deepEqual(
           newRows.slice(oldRows.length).map((row) => row.name),
-          ['m0006_one_time_format'],
+          AFTER_LIVE_5,
         );
         continue;
       }
@@ -211,9 +213,10 @@ describe('the move to one time format', () => {
         })
         .execute();
 
-      assert.deepEqual(await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)), [
-        'm0006_one_time_format',
-      ]);
+      assert.deepEqual(
+        await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)),
+        AFTER_LIVE_5,
+      );
       const stored = async () => [
         (await db.selectFrom('users').select('created_at').executeTakeFirstOrThrow()).created_at,
         ...Object.values(
