@@ -15,9 +15,9 @@ import { createInProcessBus, type LiveBus } from './live/bus.ts';
 import { createLiveHub, type LiveHub } from './live/hub.ts';
 import { createIngest, type Ingest } from './live/ingest.ts';
 import { createSimulator, type Simulator } from './live/simulator.ts';
+import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
 import { tokenSession } from './users/tokens.ts';
-import { createPublicAddress, type PublicAddress } from './urls.ts';
 
 /** Everything the routes and the test hooks use, built once before them. */
 export type AppContext = {
