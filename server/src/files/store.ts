@@ -83,7 +83,7 @@ const MIB = 1024 * 1024;
 const NAMES_PER_QUERY = 500;
 
 function quotaText(bytes: number): string {
-  return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB` : `${bytes} 字节`;
+  return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB ` : `${bytes} 字节`;
 }
 
 export function createUploadStore(
@@ -118,7 +118,7 @@ export function createUploadStore(
     if ((await storedBytesOf(userId)) + bytes.length > limits.quotaBytes) {
       throw Refusal.withStatus(
         413,
-        `图片存储空间已满：每个账号最多保存 ${quotaText(limits.quotaBytes)} 图片`,
+        `图片存储空间已满：每个账号最多保存 ${quotaText(limits.quotaBytes)}图片`,
       );
     }
     await mkdir(dir, { recursive: true });

@@ -65,11 +65,18 @@ export function installBodyParsers(app: FastifyInstance): void {
 
 const CUT_OFF_FORM_MSG = '表单内容不完整';
 // The multipart parser's errors carry no code, only these messages.
-const CUT_OFF_FORM_TEXT = /unexpected end of multipart data$|^Multipart: Boundary not found$/;
+const CUT_OFF_FORM_TEXT = /unexpected end of multipart data$|^multipart: boundary not found$/i;
 
 /** A multipart body that ends before its closing boundary: the client's fault, not ours. */
 function isCutOffForm(error: FastifyError): boolean {
   return error.code === 'FST_MP_PREMATURE_CLOSE' || CUT_OFF_FORM_TEXT.test(error.message);
+}
+
+/** The client went away in the middle of its body; nobody is left to answer. */
+function isAbortedBody(error: FastifyError, request: FastifyRequest): boolean {
+  return (
+    request.raw.readableAborted || (error.code === 'ECONNRESET' && error.message === 'aborted')
+  );
 }
 
 const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
@@ -102,7 +109,9 @@ export function installErrorReplies(app: FastifyInstance): void {
       const msg = describeValidation(error.validation, error.validationContext);
       return sendFailure(reply, 400, 400, msg);
     }
-    if (isCutOffForm(error)) return sendFailure(reply, 400, 400, CUT_OFF_FORM_MSG);
+    if (isCutOffForm(error) || isAbortedBody(error, request)) {
+      return sendFailure(reply, 400, 400, CUT_OFF_FORM_MSG);
+    }
     const known = ERROR_TEXTS.get(error.code);
     if (known) return sendFailure(reply, known.status, known.status, known.msg);
     const status = error.statusCode ?? 500;
