@@ -279,7 +279,11 @@ describe('heavy reads', () => {
         });
       }
       // Every place was given back.
+      await api(ts, '/__test/event-loop/reset', { method: 'POST' });
       assert.equal((await read(demo, DEMO_DEVICE)).status, 200);
+      // The benchmarks read how long the event loop was held.
+      const loop = asObject(asObject((await api(ts, '/__test/event-loop')).json).data);
+      for (const key of ['maxMs', 'p99Ms', 'meanMs']) assert.equal(typeof loop[key], 'number');
     } finally {
       await ts.close();
     }

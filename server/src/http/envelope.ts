@@ -1,6 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-
 import type { FastifyReply } from 'fastify';
+
+import { heavyWorkTurns } from './turns.ts';
 
 /** The reply shape every data route answers in. */
 export type Envelope<T> = { code: number; success: boolean; data: T | null; msg: string };
@@ -18,17 +18,20 @@ export function failure(code: number, msg: string): Envelope<null> {
 }
 
 /**
- * The text of `ok(list)` for a long list read a chunk at a time: each chunk is written out and
- * then the event loop takes its turn, so other requests and the live frames go on meanwhile.
+ * The text of `ok(list)` for a long list read a chunk at a time, each chunk read and written out
+ * in a turn of its own (see turns.ts), so other requests and the live frames go on meanwhile.
  */
 export async function okListText<T>(
   chunks: AsyncIterable<T[]>,
   toJson: (item: T) => unknown,
 ): Promise<string> {
   const parts: string[] = [];
-  for await (const chunk of chunks) {
-    parts.push(chunk.map((item) => JSON.stringify(toJson(item))).join(','));
-    await nextTurn();
+  const iterator = chunks[Symbol.asyncIterator]();
+  for (;;) {
+    await heavyWorkTurns.next();
+    const chunk = await iterator.next();
+    if (chunk.done) break;
+    parts.push(chunk.value.map((item) => JSON.stringify(toJson(item))).join(','));
   }
   const head = JSON.stringify({ code: SUCCESS_CODE, success: true });
   return `${head.slice(0, -1)},"data":[${parts.join(',')}],"msg":${JSON.stringify(SUCCESS_MSG)}}`;

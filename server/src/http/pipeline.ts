@@ -100,6 +100,9 @@ const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((thrown: Error, request, reply) => {
+    // Refused before its body was read (an upload over its rate): the connection ends with the
+    // answer rather than reading the rest of the body only to throw it away.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (thrown instanceof Refusal) {
       return sendFailure(reply, thrown.httpStatus, thrown.code, thrown.message);
     }

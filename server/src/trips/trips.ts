@@ -92,7 +92,7 @@ export async function tripPage(
 }
 
 /** Rows read per query of a track: one query never holds the process for long. */
-export const TRACK_CHUNK_ROWS = 1000;
+export const TRACK_CHUNK_ROWS = 500;
 
 /**
  * The track points inside the range, in time order (at most MAX_TRACK_POINTS), a chunk of rows
@@ -111,16 +111,16 @@ export async function trackPointChunks(
       for (let left = MAX_TRACK_POINTS; left > 0;) {
         const last = after;
         const rows = await pointsIn(db, 'track_points', range)
+          // The plain ">=" lets the index start at the last point's moment.
           .$if(last !== undefined, (qb) =>
-            qb.where((eb) =>
-              eb.or([
-                eb('create_time', '>', last?.create_time ?? ''),
-                eb.and([
-                  eb('create_time', '=', last?.create_time ?? ''),
+            qb
+              .where('create_time', '>=', last?.create_time ?? '')
+              .where((eb) =>
+                eb.or([
+                  eb('create_time', '>', last?.create_time ?? ''),
                   eb('id', '>', last?.id ?? 0),
                 ]),
-              ]),
-            ),
+              ),
           )
           .selectAll()
           .orderBy('create_time')
