@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type ServerConfig = {
@@ -115,6 +116,35 @@ function publicUrlOf(raw: string | undefined): string | undefined {
   return url.origin;
 }
 
+// Names the proxy list understands besides addresses and ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || isIP(address) === 0) return false;
+  return (
+    bits === undefined ||
+    (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128))
+  );
+}
+
+/** The trusted proxies, or false; every entry an address, a range or a range's name. */
+function trustProxyOf(raw: string | undefined): string | false {
+  const value = raw?.trim() ?? '';
+  if (value === '') return false;
+  const bad = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new SettingError(
+      `Setting KAVRO_TRUST_PROXY must list proxy addresses or ranges (such as 10.0.0.0/8), got "${bad}"`,
+    );
+  }
+  return value;
+}
+
 function liveLinksTotalOf(env: NodeJS.ProcessEnv, fileLimit: number): number {
   const fallback = Math.max(1, Math.floor(fileLimit * LIVE_LINK_SHARE_OF_FILES));
   const total = int(env, 'KAVRO_LIVE_LINKS_TOTAL', fallback, 1);
@@ -142,7 +172,7 @@ export function loadConfig(
     restPort: int(env, 'KAVRO_REST_PORT', 18080),
     wsPort: int(env, 'KAVRO_WS_PORT', 18888),
     publicUrl: publicUrlOf(env.KAVRO_PUBLIC_URL),
-    trustProxy: env.KAVRO_TRUST_PROXY?.trim() || false,
+    trustProxy: trustProxyOf(env.KAVRO_TRUST_PROXY),
     dataDir: path.resolve(env.KAVRO_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
     // Base64 of the local development client "kavro-app:local-secret".

@@ -58,6 +58,13 @@ describe('settings', () => {
   it('trusts no proxy unless told which', () => {
     assert.equal(load({}).trustProxy, false);
     assert.equal(
+      load({ KAVRO_TRUST_PROXY: 'loopback, 10.0.0.0/8, ::1' }).trustProxy,
+      'loopback, 10.0.0.0/8, ::1',
+    );
+    for (const bad of ['proxy.example.com', '10.0.0.0/33', '10.0.0.1,', '*']) {
+      assert.throws(() => load({ KAVRO_TRUST_PROXY: bad }), SettingError, bad);
+    }
+    assert.equal(
       load({ KAVRO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy,
       '10.0.0.1, 10.0.0.2',
     );
