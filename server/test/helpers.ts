@@ -44,6 +44,8 @@ export type ApiOptions = {
   headers?: Record<string, string>;
   /** Leave out the client credentials header. */
   withoutClient?: boolean;
+  /** Gives the request up when it aborts. */
+  signal?: AbortSignal;
 };
 
 /** The same PostgreSQL database, with every table in a schema of its own. */
@@ -199,7 +201,7 @@ export async function api(
   }
   Object.assign(headers, options.headers);
   const method = options.method ?? (body === undefined ? 'GET' : 'POST');
-  const reply = await fetch(url, { method, headers, body });
+  const reply = await fetch(url, { method, headers, body, signal: options.signal });
   const text = await reply.text();
   let json: unknown;
   try {

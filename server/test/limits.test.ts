@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../src/config.ts';
 import type { Database } from '../src/db/tables.ts';
 import { UPLOADS_DIR_NAME } from '../src/files/store.ts';
-import { TOO_MANY_HEAVY_READS_MSG } from '../src/http/heavy_reads.ts';
+import { HEAVY_READS_WAITING_PER_USER, TOO_MANY_HEAVY_READS_MSG } from '../src/http/heavy_reads.ts';
 import { SIGN_IN_FAILED, SIGN_IN_THROTTLED_CODE } from '../src/routes/auth.ts';
 import { trackPointChunks } from '../src/trips/trips.ts';
 import {
@@ -250,25 +250,24 @@ function futureMoment(i: number): string {
 }
 
 describe('heavy reads', () => {
-  it("refuses a user's full-range reads beyond the limit in flight, and not another user's", async () => {
+  it("holds a user's full-range reads beyond the limit, refuses more, and not another user's", async () => {
     const { ts, demo, other } = await startWithTwoUsers({ heavyReadsPerUser: 1 });
     try {
       await addTrackPoints(ts.server.db, DEMO_DEVICE, 10_000, futureMoment);
       await addTrackPoints(ts.server.db, OTHER_DEVICE, 2_000, futureMoment);
-      const read = (session: Session, deviceId: string) =>
-        api(ts, TRACK, { session, query: { deviceId, ...FUTURE_YEAR } });
+      const read = (session: Session, deviceId: string, signal?: AbortSignal) =>
+        api(ts, TRACK, { session, query: { deviceId, ...FUTURE_YEAR }, signal });
+      const asked = 1 + HEAVY_READS_WAITING_PER_USER + 3;
       const [otherReply, ...demoReplies] = await Promise.all([
         read(other, OTHER_DEVICE),
-        ...Array.from({ length: 4 }, () => read(demo, DEMO_DEVICE)),
+        ...Array.from({ length: asked }, () => read(demo, DEMO_DEVICE)),
       ]);
       assert.equal(dataList(otherReply?.json).length, 2_000);
       const answered = demoReplies.filter((reply) => reply.status === 200);
       const refused = demoReplies.filter((reply) => reply.status === 429);
-      assert.equal(answered.length + refused.length, 4);
-      assert.ok(
-        answered.length >= 1 && refused.length >= 1,
-        demoReplies.map((r) => r.status).join(),
-      );
+      assert.equal(answered.length + refused.length, asked);
+      assert.ok(answered.length > HEAVY_READS_WAITING_PER_USER, `${answered.length} answered`);
+      assert.ok(refused.length >= 1, `${refused.length} refused`);
       for (const reply of answered) assert.equal(dataList(reply.json).length, 10_000);
       for (const reply of refused) {
         assert.deepEqual(reply.json, {
@@ -278,7 +277,13 @@ describe('heavy reads', () => {
           msg: TOO_MANY_HEAVY_READS_MSG,
         });
       }
-      // Every place was given back.
+
+      // A read given up while it waited gives its place back too.
+      const gone = new AbortController();
+      const running = read(demo, DEMO_DEVICE);
+      const waiting = read(demo, DEMO_DEVICE, gone.signal).catch(() => undefined);
+      setTimeout(() => gone.abort(), 20);
+      await Promise.all([running, waiting]);
       await api(ts, '/__test/event-loop/reset', { method: 'POST' });
       assert.equal((await read(demo, DEMO_DEVICE)).status, 200);
       // The benchmarks read how long the event loop was held.

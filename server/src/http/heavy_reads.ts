@@ -10,35 +10,62 @@ declare module 'fastify' {
 }
 
 export const TOO_MANY_HEAVY_READS_MSG = '请求过多，请等上一个查询完成后再试';
+/** Heavy reads of one user that wait for a place, beyond those in flight; more are refused. */
+export const HEAVY_READS_WAITING_PER_USER = 8;
 
-/** Heavy reads in flight per user, at most `maxPerUser` each. In-process, as the work is. */
+/**
+ * Heavy reads in flight per user, at most `maxPerUser` each; a few more wait for a place (a
+ * client that asks again at once would otherwise spin on refusals). In-process, as the work is.
+ */
 export type HeavyReads = {
-  /** Counts the read in when the user has a place left; answers whether it did. */
-  tryEnter(userId: number): boolean;
+  /** Takes a place, waiting for one when the user has none left; false when too many wait. */
+  enter(userId: number): Promise<boolean>;
   leave(userId: number): void;
 };
 
-export function createHeavyReads(maxPerUser: number): HeavyReads {
-  const inFlight = new Map<number, number>();
+type UserReads = { inFlight: number; waiting: (() => void)[] };
+
+export function createHeavyReads(
+  maxPerUser: number,
+  maxWaitingPerUser = HEAVY_READS_WAITING_PER_USER,
+): HeavyReads {
+  const users = new Map<number, UserReads>();
   return {
-    tryEnter(userId) {
-      const count = inFlight.get(userId) ?? 0;
-      if (count >= maxPerUser) return false;
-      inFlight.set(userId, count + 1);
+    async enter(userId) {
+      let reads = users.get(userId);
+      if (!reads) {
+        reads = { inFlight: 0, waiting: [] };
+        users.set(userId, reads);
+      }
+      if (reads.inFlight < maxPerUser) {
+        reads.inFlight += 1;
+        return true;
+      }
+      if (reads.waiting.length >= maxWaitingPerUser) return false;
+      const held = reads;
+      // The place is handed over by leave(), so the count stays as it is.
+      await new Promise<void>((resolve) => held.waiting.push(resolve));
       return true;
     },
     leave(userId) {
-      const count = (inFlight.get(userId) ?? 0) - 1;
-      if (count > 0) inFlight.set(userId, count);
-      else inFlight.delete(userId);
+      const reads = users.get(userId);
+      if (!reads) return;
+      const next = reads.waiting.shift();
+      if (next) {
+        next();
+        return;
+      }
+      reads.inFlight -= 1;
+      if (reads.inFlight === 0) users.delete(userId);
     },
   };
 }
 
 /**
  * Wraps the handler of every route declared `config: { heavy: true }` (user routes only): a user
- * with as many such reads in flight as allowed is refused with HTTP 429 at once. The place is
- * given back when the handler ends, however it ends, even when the client went away.
+ * with as many such reads in flight as allowed waits for a place, and is refused with HTTP 429
+ * when too many of theirs wait already. The place is given back when the handler ends, however
+ * it ends; a read whose client went away while it waited is not started.
  */
 export function installHeavyReadLimit(app: FastifyInstance, heavyReads: HeavyReads): void {
   app.addHook('onRoute', (route) => {
@@ -46,8 +73,11 @@ export function installHeavyReadLimit(app: FastifyInstance, heavyReads: HeavyRea
     const handler = route.handler;
     route.handler = async function limited(request, reply) {
       const userId = request.user.id;
-      if (!heavyReads.tryEnter(userId)) throw Refusal.withStatus(429, TOO_MANY_HEAVY_READS_MSG);
+      if (!(await heavyReads.enter(userId))) {
+        throw Refusal.withStatus(429, TOO_MANY_HEAVY_READS_MSG);
+      }
       try {
+        if (request.socket.destroyed) throw Refusal.withStatus(429, TOO_MANY_HEAVY_READS_MSG);
         return await handler.call(this, request, reply);
       } finally {
         heavyReads.leave(userId);
