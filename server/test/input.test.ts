@@ -458,13 +458,17 @@ describe('a multipart body cut off', () => {
     ['the upload', '/qim-resource/oss/endpoint/put-file-attach', true],
     ['the send-code', '/obd-app/send-validate', false],
   ];
-  // Ended before the closing boundary, and ended before the length it announced.
-  const cuts: [string, (body: string) => string][] = [
-    ['before its closing boundary', (body) => `Content-Length: ${Buffer.byteLength(body)}`],
-    ['before its announced length', (body) => `Content-Length: ${Buffer.byteLength(body) + 500}`],
+  // Ended before the closing boundary, and ended (the client gone) before the length it announced.
+  const cuts: [string, (body: string) => string, boolean][] = [
+    ['before its closing boundary', (body) => `Content-Length: ${Buffer.byteLength(body)}`, false],
+    [
+      'before its announced length',
+      (body) => `Content-Length: ${Buffer.byteLength(body) + 500}`,
+      true,
+    ],
   ];
   for (const [routeName, route, needsUser] of routes) {
-    for (const [cutName, lengthHeader] of cuts) {
+    for (const [cutName, lengthHeader, isClientGone] of cuts) {
       it(`answers ${routeName} route ${cutName} with 400 and the envelope, and logs no stack`, async () => {
         const log = captureLog();
         const ts = await startTestServer({ logLevel: 'info' }, { logStream: log.logStream });
@@ -482,7 +486,7 @@ describe('a multipart body cut off', () => {
               lengthHeader(body),
             ],
             body,
-            true,
+            isClientGone,
           );
           assert.equal(reply.status, 400, reply.body);
           const envelope = asObject(JSON.parse(reply.body));
