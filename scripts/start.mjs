@@ -12,7 +12,8 @@ const restPort = Number(process.env.KAVRO_REST_PORT ?? 18080);
 const wsPort = Number(process.env.KAVRO_WS_PORT ?? 18888);
 const webPort = Number(process.env.KAVRO_WEB_PORT ?? 19006);
 const demoPhone = process.env.KAVRO_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.KAVRO_DEMO_PASSWORD ?? 'kavro123';
+// Only the published development password is shown; one set by the operator is a secret.
+const demoPassword = process.env.KAVRO_DEMO_PASSWORD ? 'as set in KAVRO_DEMO_PASSWORD' : 'kavro123';
 const outDir = process.env.KAVRO_WEB_DIR ?? path.join(appDir, 'dist');
 // A server listening on every interface is still reached through the loopback address here;
 // the browser refuses the wildcard address itself, so the web app is built for the loopback too.

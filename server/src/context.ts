@@ -2,18 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from './config.ts';
+import { type ArticleViews, createArticleViews } from './content/article_views.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
 import { createUploadStore, type UploadStore } from './files/store.ts';
+import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
+import { createLimits, type Limits } from './http/limits.ts';
 import { createInProcessBus, type LiveBus } from './live/bus.ts';
 import { createLiveHub, type LiveHub } from './live/hub.ts';
 import { createIngest, type Ingest } from './live/ingest.ts';
 import { createSimulator, type Simulator } from './live/simulator.ts';
+import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
-import { userForToken } from './users/tokens.ts';
+import { tokenSession } from './users/tokens.ts';
 
 /** Everything the routes and the test hooks use, built once before them. */
 export type AppContext = {
@@ -28,6 +32,13 @@ export type AppContext = {
   /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
   smsOutbox: SmsOutbox | undefined;
   uploads: UploadStore;
+  /** The windowed limits: sign-in, SMS and upload rates. */
+  limits: Limits;
+  /** Heavy reads in flight per user. */
+  heavyReads: HeavyReads;
+  articleViews: ArticleViews;
+  /** The address links in replies are built on. */
+  publicAddress: PublicAddress;
   /** Whether this start created the demo data. */
   seeded: boolean;
 };
@@ -38,18 +49,42 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<voi
 export type ContextOptions = {
   /** Where the local SMS outbox shows each message (the console when absent). */
   showSms?: (line: string) => void;
+  /** The server's log (the console when absent). */
+  log?: ServerLog;
 };
+
+export type ServerLog = {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+};
+
+async function cleanUpUploads(uploads: UploadStore, log: ServerLog): Promise<void> {
+  const { removed } = await uploads.cleanUp();
+  if (removed.length > 0) log.info(`Removed ${removed.length} files left by cut-off uploads`);
+}
 
 /** Opens and migrates the database, seeds it when empty, and builds the services on it. */
 export async function createContext(
   config: ServerConfig,
   options: ContextOptions = {},
 ): Promise<AppContext> {
+  const log: ServerLog = options.log ?? {
+    info: (line) => console.log(line),
+    warn: (line) => console.warn(line),
+    error: (line) => console.error(line),
+  };
   const db = openDatabase(config);
+  const limits = createLimits(config);
+  const uploads = createUploadStore(db, config.dataDir, {
+    quotaBytes: config.uploadQuotaBytes,
+    rate: limits.uploadsPerUser,
+  });
   let seeded: boolean;
   try {
     await migrateToLatest(db);
     seeded = await seedIfEmpty(db, config);
+    await cleanUpUploads(uploads, log);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -61,7 +96,8 @@ export async function createContext(
   const hub = createLiveHub({
     config,
     bus,
-    userForToken: (token) => userForToken(db, token),
+    sessionForToken: (token) => tokenSession(db, token),
+    warn: (line) => log.warn(line),
     lookUpOwner: async (deviceId) => {
       const owner = await ownerOfDevice(db, deviceId);
       return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
@@ -77,14 +113,22 @@ export async function createContext(
     simulator: createSimulator({ config, db, ingest }),
     sms: outbox,
     smsOutbox: outbox,
-    uploads: createUploadStore(db, config.dataDir),
+    uploads,
+    limits,
+    heavyReads: createHeavyReads(config.heavyReadsPerUser),
+    articleViews: createArticleViews(db, {
+      flushIntervalMs: config.viewFlushSeconds * 1000,
+      onFlushError: (error) => log.error(`Article views not written yet: ${String(error)}`),
+    }),
+    publicAddress: createPublicAddress(config),
     seeded,
   };
 }
 
-/** Stops the live data and closes the database. */
+/** Stops the live data, writes the counts still held and closes the database. */
 export async function closeContext(ctx: AppContext): Promise<void> {
   ctx.simulator.stop();
   await ctx.hub.close();
+  await ctx.articleViews.close();
   await ctx.db.destroy();
 }

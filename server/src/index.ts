@@ -1,22 +1,36 @@
-import { loadConfig } from './config.ts';
+import { BUILT_IN_DEMO_PASSWORD, loadConfig, SettingError } from './config.ts';
 import { databaseKind } from './db/database.ts';
-import { createServer } from './server.ts';
+import { createServer, type KavroServer, PortUnavailable } from './server.ts';
 
-const config = loadConfig();
-const server = await createServer(config);
-const { restPort, wsPort } = await server.start();
-const where = databaseKind(config) === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
-console.log(
-  `Kavro server listening on http://${config.host}:${restPort} (live data on port ${wsPort})`,
-);
-console.log(`Database: ${where}${server.seeded ? ', demo data created' : ''}`);
-// The demo password is a published development value (a setting), not a user's secret.
-console.log(
-  `Demo account: phone number ${config.demoAccount.phone}, password ${config.demoAccount.password}`,
-);
+let server: KavroServer | undefined;
+try {
+  const config = loadConfig();
+  server = await createServer(config);
+  const { restPort, wsPort } = await server.start();
+  const where = databaseKind(config) === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  console.log(
+    `Kavro server listening on http://${config.host}:${restPort} (live data on port ${wsPort})`,
+  );
+  console.log(`Database: ${where}${server.seeded ? ', demo data created' : ''}`);
+  // Only the published development password is shown; one set by the operator is a secret.
+  const { phone, password } = config.demoAccount;
+  console.log(
+    password === BUILT_IN_DEMO_PASSWORD
+      ? `Demo account: phone number ${phone}, password ${password}`
+      : `Demo account: phone number ${phone}, password as set in KAVRO_DEMO_PASSWORD`,
+  );
+} catch (error) {
+  await server?.close();
+  // A start refused for a reason the operator can mend is told in one line, without a stack.
+  if (error instanceof PortUnavailable || error instanceof SettingError) {
+    console.error(`Kavro server not started: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void server?.close().then(() => process.exit(0));
   });
 }

@@ -6,7 +6,13 @@ import type { ServerConfig } from './config.ts';
 import { type AppContext, closeContext, type ContextOptions, createContext } from './context.ts';
 import type { Database } from './db/tables.ts';
 import { installAuthentication } from './http/auth.ts';
-import { installBodyParsers, installErrorReplies, logSerializers } from './http/pipeline.ts';
+import { installHeavyReadLimit } from './http/heavy_reads.ts';
+import {
+  answerClientError,
+  installBodyParsers,
+  installErrorReplies,
+  logSerializers,
+} from './http/pipeline.ts';
 import { addKavroSchemaTerms } from './http/schemas.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -19,6 +25,7 @@ import { shopStandInRoutes } from './routes/shop.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
+import { installPublicAddress } from './urls.ts';
 import { userForToken } from './users/tokens.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -34,6 +41,28 @@ export type KavroServer = {
   close(): Promise<void>;
 };
 
+/** A port the server could not listen on; the message names the setting that moves it. */
+export class PortUnavailable extends Error {
+  constructor(
+    readonly port: number,
+    readonly setting: string,
+    cause: unknown,
+  ) {
+    const isTaken = (cause as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    super(
+      `${isTaken ? 'Port' : 'Cannot listen on port'} ${port}${isTaken ? ' is taken' : ''}: ` +
+        `stop what uses it or set ${setting} to another port.`,
+      { cause },
+    );
+    this.name = 'PortUnavailable';
+  }
+}
+
+function isListenError(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'EADDRINUSE' || code === 'EACCES';
+}
+
 export type ServerOptions = ContextOptions & {
   /** Where the log lines go (standard output when absent); tests read them back. */
   logStream?: NodeJS.WritableStream;
@@ -45,6 +74,10 @@ export async function createServer(
 ): Promise<KavroServer> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // The connection's own address is the client's unless a trusted proxy in front says otherwise.
+    trustProxy: config.trustProxy,
+    // A body cut off before its length, or a request Node cannot parse, in the envelope too.
+    clientErrorHandler: answerClientError,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -62,7 +95,15 @@ export async function createServer(
     },
   });
 
-  const ctx = await createContext(config, options);
+  const ctx = await createContext(config, {
+    log: {
+      info: (line) => app.log.info(line),
+      warn: (line) => app.log.warn(line),
+      error: (line) => app.log.error(line),
+    },
+    ...options,
+  });
+  installPublicAddress(app, ctx.publicAddress);
 
   await app.register(cors, {
     origin: true,
@@ -75,6 +116,7 @@ export async function createServer(
     clientCredentials: config.clientCredentials,
     userForToken: (token) => userForToken(ctx.db, token),
   });
+  installHeavyReadLimit(app, ctx.heavyReads);
 
   app.get('/health', { config: { auth: 'none' } }, async () => ({
     code: 200,
@@ -106,16 +148,25 @@ export async function createServer(
     db: ctx.db,
     seeded: ctx.seeded,
     async start() {
-      await app.listen({ host: config.host, port: config.restPort });
+      try {
+        await app.listen({ host: config.host, port: config.restPort });
+      } catch (error) {
+        throw isListenError(error)
+          ? new PortUnavailable(config.restPort, 'KAVRO_REST_PORT', error)
+          : error;
+      }
       const address = app.server.address();
       const restPort = typeof address === 'object' && address ? address.port : config.restPort;
+      ctx.publicAddress.listeningOn(restPort);
       let wsPort: number;
       try {
         wsPort = await ctx.hub.start();
       } catch (error) {
         // A taken live-data port must not leave the REST port open behind a failed start.
         await app.close();
-        throw error;
+        throw isListenError(error)
+          ? new PortUnavailable(config.wsPort, 'KAVRO_WS_PORT', error)
+          : error;
       }
       if (config.simulatorEnabled) ctx.simulator.start();
       return { restPort, wsPort };

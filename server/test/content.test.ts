@@ -5,7 +5,9 @@ import {
   api,
   asObject,
   dataList,
+  freshDatabase,
   type Session,
+  startTestServer,
   successData,
   type TestServer,
   startWithTwoUsers,
@@ -172,5 +174,66 @@ describe('articles, messages and web pages', () => {
 
   it('answers an unknown terms page with 404', async () => {
     assert.equal((await fetch(`${ts.baseUrl}/qzw/..%2Fpackage.json`)).status, 404);
+  });
+});
+
+describe('article view counts', () => {
+  const storedViews = async (ts: TestServer, id: number) =>
+    (
+      await ts.server.db
+        .selectFrom('articles')
+        .select('article_visitor_num')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).article_visitor_num;
+
+  const shownViews = async (ts: TestServer, id: number) => {
+    const page = await (await fetch(`${ts.baseUrl}/news/article/${id}`)).text();
+    return Number(/(\d+) 浏览/.exec(page)?.[1]);
+  };
+
+  it('counts page views without writing each one, and writes them in one batch', async () => {
+    const { ts, demo } = await startWithTwoUsers({ viewFlushSeconds: 3600 });
+    try {
+      const stored = await storedViews(ts, 1);
+      const shown = [];
+      for (let i = 0; i < 5; i++) shown.push(await shownViews(ts, 1));
+      assert.deepEqual(
+        shown,
+        [1, 2, 3, 4, 5].map((n) => stored + n),
+      );
+      assert.equal(await storedViews(ts, 1), stored);
+      const listed = successData(
+        (await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json,
+      );
+      const article = (listed.records as unknown[]).map(asObject).find((a) => a.id === 1);
+      assert.equal(article?.articleVisitorNum, stored + 5);
+
+      await ts.server.context.articleViews.flush();
+      assert.equal(await storedViews(ts, 1), stored + 5);
+      assert.equal(await shownViews(ts, 1), stored + 6);
+    } finally {
+      await ts.close();
+    }
+  });
+
+  it('writes the views still held when the server stops', async () => {
+    const database = await freshDatabase();
+    const { databaseUrl, dataDir } = database;
+    const settings = { databaseUrl, dataDir, viewFlushSeconds: 3600 };
+    try {
+      const first = await startTestServer(settings);
+      const stored = await storedViews(first, 2);
+      for (let i = 0; i < 3; i++) await shownViews(first, 2);
+      await first.close();
+      const again = await startTestServer(settings);
+      try {
+        assert.equal(await storedViews(again, 2), stored + 3);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_UPLOAD_BYTES } from '../src/files/store.ts';
-import { api, asObject, type Session, type TestServer, startWithTwoUsers } from './helpers.ts';
+import { CLEAN_UP_GRACE_MS, MAX_UPLOAD_BYTES, UPLOADS_DIR_NAME } from '../src/files/store.ts';
+import {
+  api,
+  asObject,
+  freshDatabase,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+  startWithTwoUsers,
+} from './helpers.ts';
 
 const LICENCE_MEMBERS = [
   '车辆识别代号',
@@ -168,5 +177,49 @@ describe('picture upload and licence recognition', () => {
       assert.notEqual((await recognise(link, other)).code, 200);
       assert.equal(outsideHits, 0);
     });
+  });
+});
+
+describe('uploads a crash cut off', () => {
+  it('are removed at start: temporary files and files without a row, once past the grace', async () => {
+    const database = await freshDatabase();
+    const settings = { databaseUrl: database.databaseUrl, dataDir: database.dataDir };
+    const dir = path.join(database.dataDir, UPLOADS_DIR_NAME);
+    try {
+      const first = await startTestServer(settings);
+      const session = await signIn(first);
+      const form = photoForm(jpeg());
+      const reply = await api(first, '/qim-resource/oss/endpoint/put-file-attach', {
+        session,
+        form,
+      });
+      const name = String(asObject(asObject(reply.json).data).name);
+      await first.close();
+
+      const orphan = `${'a'.repeat(32)}.jpg`;
+      const temp = `.upload-${'b'.repeat(32)}.png`;
+      const recent = `${'c'.repeat(32)}.png`;
+      const foreign = 'notes.txt';
+      for (const file of [orphan, temp, recent, foreign]) {
+        await writeFile(path.join(dir, file), 'half a picture');
+      }
+      const longAgo = new Date(Date.now() - CLEAN_UP_GRACE_MS - 60_000);
+      for (const file of [name, orphan, temp, foreign]) {
+        await utimes(path.join(dir, file), longAgo, longAgo);
+      }
+
+      const again = await startTestServer(settings);
+      try {
+        assert.deepEqual((await readdir(dir)).sort(), [name, recent, foreign].sort());
+        const stored = await api(again, `/qim-resource/oss/files/${name}`, {
+          session: await signIn(again),
+        });
+        assert.equal(stored.status, 200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database.drop();
+    }
   });
 });

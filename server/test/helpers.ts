@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import pg from 'pg';
+import { WebSocket } from 'ws';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
@@ -41,6 +44,8 @@ export type ApiOptions = {
   headers?: Record<string, string>;
   /** Leave out the client credentials header. */
   withoutClient?: boolean;
+  /** Gives the request up when it aborts. */
+  signal?: AbortSignal;
 };
 
 /** The same PostgreSQL database, with every table in a schema of its own. */
@@ -196,7 +201,7 @@ export async function api(
   }
   Object.assign(headers, options.headers);
   const method = options.method ?? (body === undefined ? 'GET' : 'POST');
-  const reply = await fetch(url, { method, headers, body });
+  const reply = await fetch(url, { method, headers, body, signal: options.signal });
   const text = await reply.text();
   let json: unknown;
   try {
@@ -288,12 +293,137 @@ export function formOf(fields: Record<string, string>): FormData {
   return form;
 }
 
-/** A fresh server with the demo user and the second demo user signed in. */
-export async function startWithTwoUsers(): Promise<{
+/** A fresh server (with the given settings) with both demo users signed in. */
+export async function startWithTwoUsers(
+  overrides: Partial<ServerConfig> = {},
+  options: ServerOptions = {},
+): Promise<{
   ts: TestServer;
   demo: Session;
   other: Session;
 }> {
-  const ts = await startTestServer();
+  const ts = await startTestServer(overrides, options);
   return { ts, demo: await signIn(ts), other: await signIn(ts, OTHER_ACCOUNT) };
+}
+
+/** Collects the server's log lines, parsed, for a test to look through. */
+export function captureLog(): { logStream: Writable; entries(): Record<string, unknown>[] } {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
+  });
+  return { logStream, entries: () => lines.map((line) => asObject(JSON.parse(line))) };
+}
+
+/**
+ * Writes a request as it stands to the REST port (so Host and cut-off bodies can be sent);
+ * `isCutOff` ends the sending side after it, as a client that goes away. Answers the status and
+ * body of the reply (status 0 when none came).
+ */
+export async function rawRequest(
+  ts: TestServer,
+  head: string[],
+  body: string | Buffer = '',
+  isCutOff = false,
+): Promise<{ status: number; body: string }> {
+  const port = Number(new URL(ts.baseUrl).port);
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    socket.on('data', (data) => (got += data.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(got));
+    socket.write(`${head.join('\r\n')}\r\nConnection: close\r\n\r\n`);
+    if (isCutOff) socket.end(body);
+    else socket.write(body);
+  });
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  return { status, body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+}
+
+/** The promise, or a failure naming `what` when it has not settled within `ms`. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+export type Frame = Record<string, unknown>;
+
+/** A client link that records what the server sends and how it ends. */
+export type Probe = {
+  socket: WebSocket;
+  frames: Frame[];
+  pings: number;
+  closed: Promise<{ code: number; afterMs: number }>;
+  /** Waits until `count` frames have arrived. */
+  waitForFrames(count: number, timeoutMs?: number): Promise<Frame[]>;
+  close(): Promise<void>;
+};
+
+export async function openProbe(ts: TestServer, firstFrame?: string): Promise<Probe> {
+  const socket = new WebSocket(ts.wsUrl);
+  const frames: Frame[] = [];
+  const openedAt = Date.now();
+  const probe: Probe = {
+    socket,
+    frames,
+    pings: 0,
+    closed: new Promise((resolve) => {
+      socket.on('close', (code) => resolve({ code, afterMs: Date.now() - openedAt }));
+    }),
+    async waitForFrames(count, timeoutMs = 3000) {
+      const deadline = Date.now() + timeoutMs;
+      while (frames.length < count) {
+        if (Date.now() > deadline)
+          throw new Error(`Only ${frames.length} of ${count} frames arrived`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return frames;
+    },
+    async close() {
+      if (socket.readyState === WebSocket.CLOSED) return;
+      socket.close();
+      await probe.closed;
+    },
+  };
+  socket.on('message', (data) => frames.push(asObject(JSON.parse(String(data)))));
+  socket.on('ping', () => {
+    probe.pings += 1;
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  if (firstFrame !== undefined) socket.send(firstFrame);
+  return probe;
+}
+
+export function firstFrameOf(session: Session): string {
+  return JSON.stringify({ token: session.accessToken, code: '101' });
+}
+
+export async function linksOf(ts: TestServer, session: Session): Promise<number> {
+  const reply = await api(ts, '/__test/live-links');
+  const links = (asObject(reply.json).data as unknown[]).map(asObject);
+  return Number(links.find((link) => String(link.userId) === session.userId)?.count ?? 0);
+}
+
+/** Waits until the server counts `count` signed-in links for the session's user. */
+export async function waitForLinks(ts: TestServer, session: Session, count: number): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while ((await linksOf(ts, session)) !== count) {
+    if (Date.now() > deadline) throw new Error(`The server never counted ${count} links`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -6,9 +6,11 @@ import {
   api,
   type ApiOptions,
   asObject,
+  captureLog,
   DEMO_ACCOUNT,
   formOf,
   listVehicles,
+  rawRequest,
   requestSmsCode,
   type Session,
   signIn,
@@ -444,4 +446,64 @@ describe('every reply', () => {
     });
     assert.equal(list.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
   });
+});
+
+describe('a multipart body cut off', () => {
+  const BOUNDARY = 'kavro-cut';
+  const fileHead =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n\xff\xd8\xff\xe0half a picture';
+  const fieldHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n1360`;
+  const routes: [string, string, boolean][] = [
+    ['the upload', '/qim-resource/oss/endpoint/put-file-attach', true],
+    ['the send-code', '/obd-app/send-validate', false],
+  ];
+  // Ended before the closing boundary, and ended (the client gone) before the length it announced.
+  const cuts: [string, (body: string) => string, boolean][] = [
+    ['before its closing boundary', (body) => `Content-Length: ${Buffer.byteLength(body)}`, false],
+    [
+      'before its announced length',
+      (body) => `Content-Length: ${Buffer.byteLength(body) + 500}`,
+      true,
+    ],
+  ];
+  for (const [routeName, route, needsUser] of routes) {
+    for (const [cutName, lengthHeader, isClientGone] of cuts) {
+      it(`answers ${routeName} route ${cutName} with 400 and the envelope, and logs no stack`, async () => {
+        const log = captureLog();
+        const ts = await startTestServer({ logLevel: 'info' }, { logStream: log.logStream });
+        try {
+          const session = await signIn(ts);
+          const body = needsUser ? fileHead : fieldHead;
+          const reply = await rawRequest(
+            ts,
+            [
+              `POST ${route} HTTP/1.1`,
+              'Host: 127.0.0.1',
+              `Authorization: ${ts.clientAuthorization}`,
+              ...(needsUser ? [`Qim-Auth: ${session.qimAuth}`] : []),
+              `Content-Type: multipart/form-data; boundary=${BOUNDARY}`,
+              lengthHeader(body),
+            ],
+            body,
+            isClientGone,
+          );
+          assert.equal(reply.status, 400, reply.body);
+          const envelope = asObject(JSON.parse(reply.body));
+          assert.equal(envelope.code, 400);
+          assert.equal(envelope.success, false);
+          assert.equal(typeof envelope.msg, 'string');
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          const entries = log.entries();
+          assert.ok(
+            entries.every((entry) => !JSON.stringify(entry).includes('stack')),
+            JSON.stringify(entries),
+          );
+          assert.ok(entries.every((entry) => Number(entry.level) < 50));
+        } finally {
+          await ts.close();
+        }
+      });
+    }
+  }
 });

@@ -9,14 +9,17 @@ import type { DeviceReading } from '../src/live/ingest.ts';
 import {
   api,
   asObject,
+  firstFrameOf,
   formOf,
   listVehicles,
+  openProbe,
   requestSmsCode,
   type Session,
   signIn,
   startTestServer,
   type TestServer,
   startWithTwoUsers,
+  waitForLinks,
 } from './helpers.ts';
 
 const DEMO_SELECTED_DEVICE = '860100000101';
@@ -34,76 +37,6 @@ const LIVE_KEYS = [
   'on-line',
 ];
 const WAIT_SLACK_MS = 1500;
-
-type Frame = Record<string, unknown>;
-
-/** A client link that records what the server sends and how it ends. */
-type Probe = {
-  socket: WebSocket;
-  frames: Frame[];
-  pings: number;
-  closed: Promise<{ code: number; afterMs: number }>;
-  /** Waits until `count` frames have arrived. */
-  waitForFrames(count: number, timeoutMs?: number): Promise<Frame[]>;
-  close(): Promise<void>;
-};
-
-async function openProbe(ts: TestServer, firstFrame?: string): Promise<Probe> {
-  const socket = new WebSocket(ts.wsUrl);
-  const frames: Frame[] = [];
-  const openedAt = Date.now();
-  const probe: Probe = {
-    socket,
-    frames,
-    pings: 0,
-    closed: new Promise((resolve) => {
-      socket.on('close', (code) => resolve({ code, afterMs: Date.now() - openedAt }));
-    }),
-    async waitForFrames(count, timeoutMs = 3000) {
-      const deadline = Date.now() + timeoutMs;
-      while (frames.length < count) {
-        if (Date.now() > deadline)
-          throw new Error(`Only ${frames.length} of ${count} frames arrived`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return frames;
-    },
-    async close() {
-      if (socket.readyState === WebSocket.CLOSED) return;
-      socket.close();
-      await probe.closed;
-    },
-  };
-  socket.on('message', (data) => frames.push(asObject(JSON.parse(String(data)))));
-  socket.on('ping', () => {
-    probe.pings += 1;
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  if (firstFrame !== undefined) socket.send(firstFrame);
-  return probe;
-}
-
-function firstFrameOf(session: Session): string {
-  return JSON.stringify({ token: session.accessToken, code: '101' });
-}
-
-async function linksOf(ts: TestServer, session: Session): Promise<number> {
-  const reply = await api(ts, '/__test/live-links');
-  const links = (asObject(reply.json).data as unknown[]).map(asObject);
-  return Number(links.find((link) => String(link.userId) === session.userId)?.count ?? 0);
-}
-
-/** Waits until the server counts `count` signed-in links for the session's user. */
-async function waitForLinks(ts: TestServer, session: Session, count: number): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while ((await linksOf(ts, session)) !== count) {
-    if (Date.now() > deadline) throw new Error(`The server never counted ${count} links`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** A parked device's report, as a device would send it. */
 function parkedReading(deviceId: string): DeviceReading {

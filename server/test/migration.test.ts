@@ -22,6 +22,7 @@ import {
 // A database as the server wrote it before its schema had one history and one time format:
 // the demo data, a registered account, sign-ins, SMS codes, an upload, a fine order, a booking
 // and a few simulated trips, trimmed to a few rows a table.
+/** What a database written before the one history still has to run. */
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'two_stream_schema.sqlite');
 const REGISTERED = { phone: '13600000999', password: 'secret-9' };
 

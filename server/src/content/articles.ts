@@ -2,12 +2,14 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { ArticlesTable, Database, MessagesTable } from '../db/tables.ts';
 import type { PageRequest } from '../http/schemas.ts';
+import type { ArticleViews } from './article_views.ts';
 
 export type ArticleRow = Selectable<ArticlesTable>;
 
-/** One page of the articles, newest first, and their count. */
+/** One page of the articles, newest first (views counted so far included), and their count. */
 export async function articlePage(
   db: Kysely<Database>,
+  views: ArticleViews,
   page: PageRequest,
 ): Promise<{ articles: ArticleRow[]; total: number }> {
   const counted = await db
@@ -22,12 +24,19 @@ export async function articlePage(
     .limit(page.size)
     .offset((page.current - 1) * page.size)
     .execute();
-  return { articles, total: Number(counted?.total ?? 0) };
+  return {
+    articles: articles.map((row) => ({
+      ...row,
+      article_visitor_num: row.article_visitor_num + views.pendingOf(row.id),
+    })),
+    total: Number(counted?.total ?? 0),
+  };
 }
 
-/** The article as a reader opens it, counting the reader. */
+/** The article as a reader opens it, counting the reader among its views. */
 export async function readArticle(
   db: Kysely<Database>,
+  views: ArticleViews,
   id: number,
 ): Promise<ArticleRow | undefined> {
   const article = await db
@@ -36,12 +45,7 @@ export async function readArticle(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!article) return undefined;
-  await db
-    .updateTable('articles')
-    .set((eb) => ({ article_visitor_num: eb('article_visitor_num', '+', 1) }))
-    .where('id', '=', id)
-    .execute();
-  return { ...article, article_visitor_num: article.article_visitor_num + 1 };
+  return { ...article, article_visitor_num: article.article_visitor_num + views.count(id) };
 }
 
 export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;

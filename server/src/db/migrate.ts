@@ -11,6 +11,7 @@ import {
 import { storeOneTimeFormat } from './migrations/m0006_one_time_format.ts';
 import { createFeedback } from './migrations/m0200_feedback.ts';
 import { bookOncePerSlot } from './migrations/m0500_one_booking_per_slot.ts';
+import { indexUploadsByUser } from './migrations/m0600_uploads_by_user.ts';
 import { isPostgres } from './schema.ts';
 import type { Database } from './tables.ts';
 
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly (readonly [string, Migration])[] = [
   ['m0006_one_time_format', storeOneTimeFormat],
   ['m0200_feedback', createFeedback],
   ['m0500_one_booking_per_slot', bookOncePerSlot],
+  ['m0600_uploads_by_user', indexUploadsByUser],
 ];
 
 /** Throws when the list's order is not the order in which Kysely would run it. */

@@ -66,7 +66,7 @@ async function recognizeLicence(
 
 /**
  * The licence fields of a picture this user stored here, named by the link the upload answered
- * (as the client reached this server at `host`). No other address is ever fetched.
+ * (under this server's public address, `host`). No other address is ever fetched.
  */
 export async function recogniseStoredLicence(
   deps: { db: Kysely<Database>; uploads: UploadStore },

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/tables.ts';
+import type { Limiter } from '../http/limiter.ts';
 import { Refusal } from '../http/refusal.ts';
 import { formatDateTime } from '../time_text.ts';
 
@@ -35,8 +36,8 @@ export function isUploadName(name: string): boolean {
 }
 
 /**
- * The stored name inside a link this server issued (to a client that reached it as `host`),
- * or undefined for any other address.
+ * The stored name inside a link this server issued under its public address's `host`, or
+ * undefined for any other address.
  */
 export function uploadNameFromLink(link: string, host: string): string | undefined {
   let url: URL;
@@ -55,23 +56,80 @@ export function uploadNameFromLink(link: string, host: string): string | undefin
 }
 
 export type UploadStore = {
+  /** Counts an upload against the user's rate before its body is read; refuses beyond it. */
+  admit(userId: number): Promise<void>;
   /** Stores a JPEG or PNG picture under a name of the server's own; answers the name. */
   saveImage(userId: number, bytes: Buffer): Promise<string>;
   /** The bytes of an upload of this user, or undefined when the user stored no such file. */
   readOwned(userId: number, name: string): Promise<{ bytes: Buffer; mime: string } | undefined>;
+  /**
+   * Removes what a cut-off upload left: temporary files, and stored files without a row. Only
+   * files older than a grace period go, so a write under way in another process is left alone.
+   */
+  cleanUp(): Promise<{ removed: string[] }>;
 };
 
-export function createUploadStore(db: Kysely<Database>, dataDir: string): UploadStore {
-  const dir = path.join(dataDir, UPLOADS_DIR_NAME);
+export type UploadLimits = {
+  /** Bytes of pictures one user may keep. */
+  quotaBytes: number;
+  /** Uploads per user and minute. */
+  rate: Limiter;
+};
 
-  return {
-    async saveImage(userId, bytes) {
-      if (bytes.length > MAX_UPLOAD_BYTES) throw Refusal.withStatus(413, '文件过大');
-      const kind = sniffImage(bytes);
-      if (!kind) throw Refusal.withStatus(415, '仅支持 JPEG 或 PNG 图片');
-      await mkdir(dir, { recursive: true });
-      const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind.extension}`;
-      await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+/** A file of the uploads folder younger than this may still be being written. */
+export const CLEAN_UP_GRACE_MS = 10 * 60 * 1000;
+const TEMP_PREFIX = '.upload-';
+const MIB = 1024 * 1024;
+const NAMES_PER_QUERY = 500;
+
+function quotaText(bytes: number): string {
+  return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB ` : `${bytes} 字节`;
+}
+
+export function createUploadStore(
+  db: Kysely<Database>,
+  dataDir: string,
+  limits: UploadLimits,
+): UploadStore {
+  const dir = path.join(dataDir, UPLOADS_DIR_NAME);
+  // One user's uploads are stored one after the other, so two at once cannot both pass the quota.
+  const queues = new Map<number, Promise<unknown>>();
+
+  function inTurn<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    const turn = (queues.get(userId) ?? Promise.resolve()).then(work, work);
+    const settled = turn.catch(() => undefined);
+    queues.set(userId, settled);
+    void settled.then(() => {
+      if (queues.get(userId) === settled) queues.delete(userId);
+    });
+    return turn;
+  }
+
+  async function storedBytesOf(userId: number): Promise<number> {
+    const row = await db
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.sum<number | string | null>('size').as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+
+  async function store(userId: number, bytes: Buffer, kind: ImageKind): Promise<string> {
+    if ((await storedBytesOf(userId)) + bytes.length > limits.quotaBytes) {
+      throw Refusal.withStatus(
+        413,
+        `图片存储空间已满：每个账号最多保存 ${quotaText(limits.quotaBytes)}图片`,
+      );
+    }
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind.extension}`;
+    // Written under a temporary name and renamed when whole: a crash leaves no half picture
+    // under a stored name, and the clean-up finds what it left.
+    const temp = path.join(dir, `${TEMP_PREFIX}${name}`);
+    const final = path.join(dir, name);
+    try {
+      await writeFile(temp, bytes, { flag: 'wx' });
+      await rename(temp, final);
       await db
         .insertInto('uploads')
         .values({
@@ -83,7 +141,43 @@ export function createUploadStore(db: Kysely<Database>, dataDir: string): Upload
           created_at: formatDateTime(Date.now()),
         })
         .execute();
-      return name;
+    } catch (error) {
+      await rm(temp, { force: true });
+      await rm(final, { force: true });
+      throw error;
+    }
+    return name;
+  }
+
+  async function namesWithRows(names: string[]): Promise<Set<string>> {
+    const known = new Set<string>();
+    for (let at = 0; at < names.length; at += NAMES_PER_QUERY) {
+      const rows = await db
+        .selectFrom('uploads')
+        .select('name')
+        .where('name', 'in', names.slice(at, at + NAMES_PER_QUERY))
+        .execute();
+      for (const row of rows) known.add(row.name);
+    }
+    return known;
+  }
+
+  return {
+    async admit(userId) {
+      const verdict = await limits.rate.take(String(userId));
+      if (!verdict.isAllowed) {
+        throw Refusal.withStatus(
+          429,
+          `上传过于频繁，请 ${Math.ceil(verdict.retryAfterMs / 1000)} 秒后再试`,
+        );
+      }
+    },
+
+    async saveImage(userId, bytes) {
+      if (bytes.length > MAX_UPLOAD_BYTES) throw Refusal.withStatus(413, '文件过大');
+      const kind = sniffImage(bytes);
+      if (!kind) throw Refusal.withStatus(415, '仅支持 JPEG 或 PNG 图片');
+      return inTurn(userId, () => store(userId, bytes, kind));
     },
 
     async readOwned(userId, name) {
@@ -96,8 +190,24 @@ export function createUploadStore(db: Kysely<Database>, dataDir: string): Upload
         .executeTakeFirst();
       if (!row) return undefined;
       // The name passed the pattern above, so it cannot leave the folder.
-      const bytes = await readFile(path.join(dir, row.name));
-      return { bytes, mime: row.mime };
+      const bytes = await readFile(path.join(dir, row.name)).catch(() => undefined);
+      return bytes ? { bytes, mime: row.mime } : undefined;
+    },
+
+    async cleanUp() {
+      const entries = await readdir(dir).catch(() => [] as string[]);
+      const oldEnough = Date.now() - CLEAN_UP_GRACE_MS;
+      const settled: string[] = [];
+      for (const entry of entries) {
+        if (!entry.startsWith(TEMP_PREFIX) && !isUploadName(entry)) continue;
+        const info = await stat(path.join(dir, entry)).catch(() => undefined);
+        if (info?.isFile() && info.mtimeMs < oldEnough) settled.push(entry);
+      }
+      const stored = settled.filter(isUploadName);
+      const known = await namesWithRows(stored);
+      const removed = settled.filter((entry) => !known.has(entry));
+      for (const entry of removed) await rm(path.join(dir, entry), { force: true });
+      return { removed };
     },
   };
 }

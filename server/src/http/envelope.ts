@@ -1,9 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
+import { heavyWorkTurns } from './turns.ts';
+
 /** The reply shape every data route answers in. */
 export type Envelope<T> = { code: number; success: boolean; data: T | null; msg: string };
 
 export const SUCCESS_CODE = 200;
+export const JSON_TYPE = 'application/json; charset=utf-8';
 export const SUCCESS_MSG = '操作成功';
 
 export function ok<T>(data: T, msg: string = SUCCESS_MSG): Envelope<T> {
@@ -14,6 +17,26 @@ export function failure(code: number, msg: string): Envelope<null> {
   return { code, success: false, data: null, msg };
 }
 
+/**
+ * The text of `ok(list)` for a long list read a chunk at a time, each chunk read and written out
+ * in a turn of its own (see turns.ts), so other requests and the live frames go on meanwhile.
+ */
+export async function okListText<T>(
+  chunks: AsyncIterable<T[]>,
+  toJson: (item: T) => unknown,
+): Promise<string> {
+  const parts: string[] = [];
+  const iterator = chunks[Symbol.asyncIterator]();
+  for (;;) {
+    await heavyWorkTurns.next();
+    const chunk = await iterator.next();
+    if (chunk.done) break;
+    parts.push(chunk.value.map((item) => JSON.stringify(toJson(item))).join(','));
+  }
+  const head = JSON.stringify({ code: SUCCESS_CODE, success: true });
+  return `${head.slice(0, -1)},"data":[${parts.join(',')}],"msg":${JSON.stringify(SUCCESS_MSG)}}`;
+}
+
 /** Sends a failure envelope with the given HTTP status. */
 export function sendFailure(
   reply: FastifyReply,
@@ -21,7 +44,7 @@ export function sendFailure(
   code: number,
   msg: string,
 ): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(failure(code, msg));
+  return reply.code(status).type(JSON_TYPE).send(failure(code, msg));
 }
 
 export type PageBody<T> = {

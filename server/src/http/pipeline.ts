@@ -1,6 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { sendFailure } from './envelope.ts';
+import { failure, sendFailure } from './envelope.ts';
 import { Refusal, SignInRequired } from './refusal.ts';
 import { describeValidation } from './schemas.ts';
 
@@ -60,6 +63,22 @@ export function installBodyParsers(app: FastifyInstance): void {
   );
 }
 
+const CUT_OFF_FORM_MSG = '表单内容不完整';
+// The multipart parser's errors carry no code, only these messages.
+const CUT_OFF_FORM_TEXT = /unexpected end of multipart data$|^multipart: boundary not found$/i;
+
+/** A multipart body that ends before its closing boundary: the client's fault, not ours. */
+function isCutOffForm(error: FastifyError): boolean {
+  return error.code === 'FST_MP_PREMATURE_CLOSE' || CUT_OFF_FORM_TEXT.test(error.message);
+}
+
+/** The client went away in the middle of its body; nobody is left to answer. */
+function isAbortedBody(error: FastifyError, request: FastifyRequest): boolean {
+  return (
+    request.raw.readableAborted || (error.code === 'ECONNRESET' && error.message === 'aborted')
+  );
+}
+
 const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
   ['KAVRO_BAD_JSON', { status: 400, msg: BAD_JSON_MSG }],
   ['FST_ERR_CTP_INVALID_JSON_BODY', { status: 400, msg: BAD_JSON_MSG }],
@@ -81,6 +100,9 @@ const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((thrown: Error, request, reply) => {
+    // Refused before its body was read (an upload over its rate): the connection ends with the
+    // answer rather than reading the rest of the body only to throw it away.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (thrown instanceof Refusal) {
       return sendFailure(reply, thrown.httpStatus, thrown.code, thrown.message);
     }
@@ -89,6 +111,9 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (error.validation) {
       const msg = describeValidation(error.validation, error.validationContext);
       return sendFailure(reply, 400, 400, msg);
+    }
+    if (isCutOffForm(error) || isAbortedBody(error, request)) {
+      return sendFailure(reply, 400, 400, CUT_OFF_FORM_MSG);
     }
     const known = ERROR_TEXTS.get(error.code);
     if (known) return sendFailure(reply, known.status, known.status, known.msg);
@@ -101,4 +126,30 @@ export function installErrorReplies(app: FastifyInstance): void {
     return sendFailure(reply, 500, 500, '服务器内部错误');
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 404, '接口不存在'));
+}
+
+const CLIENT_ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
+  ['ERR_HTTP_REQUEST_TIMEOUT', { status: 408, msg: '请求超时' }],
+  ['HPE_HEADER_OVERFLOW', { status: 431, msg: '请求头过大' }],
+]);
+
+/**
+ * What Node's HTTP parser cannot take (a body cut off before its length, a malformed request)
+ * answered in the envelope, like everything else, and closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, msg } = CLIENT_ERROR_TEXTS.get(error.code ?? '') ?? {
+    status: 400,
+    msg: '请求无效',
+  };
+  const body = JSON.stringify(failure(status, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,12 +1,14 @@
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import type { ServerConfig } from '../config.ts';
-import type { AuthUser } from '../users/tokens.ts';
+import type { TokenSession } from '../users/tokens.ts';
 import type { BusMessage, LiveBus } from './bus.ts';
 import type { LiveValues } from './frames.ts';
 import { createOwnerCache, type DeviceOwner } from './owner_cache.ts';
+import { createRefusalLog } from './refusal_log.ts';
 
 export const LIVE_PATH = '/ws';
 /** A link that has not sent a valid first frame by then is closed. */
@@ -21,13 +23,27 @@ const FIRST_FRAME_CODE = '101';
 /** Close codes of the application range (4000-4999), so a client can tell why. */
 export const CLOSE_CODES = {
   invalidFirstFrame: 4401,
+  /** The link's token expired or was removed: sign in again. */
+  tokenEnded: 4401,
   noFirstFrame: 4408,
+  /** The user holds as many links as one user may. */
+  tooManyLinksOfUser: 4429,
+  /** The server holds as many links as it may. */
+  tooManyLinks: 4503,
   shutdown: 1001,
 } as const;
 
+/** A link told to close that has not closed by then is cut. */
+export const CLOSE_GRACE_MS = 2000;
+/** Connections the live port takes beyond the link total, so that the extra ones hear why. */
+export const REFUSAL_HEADROOM = 64;
+// setTimeout holds at most this long; a later expiry is waited for in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
  * The WebSocket side of the live data: takes the app's links, and hands each frame on the bus to
- * the links of the device's owner, when the device sits in the owner's current vehicle.
+ * the links of the device's owner, when the device sits in the owner's current vehicle. A link
+ * lives as long as its token: it closes when the token expires or is removed.
  */
 export type LiveHub = {
   /** Listens on config.wsPort (0 for any), follows the bus, and answers the port. */
@@ -38,18 +54,23 @@ export type LiveHub = {
 };
 
 export type LiveHubDeps = {
-  config: Pick<ServerConfig, 'host' | 'wsPort'>;
+  config: Pick<ServerConfig, 'host' | 'wsPort' | 'liveLinksPerUser' | 'liveLinksTotal'>;
   bus: LiveBus;
-  userForToken(token: string): Promise<AuthUser | undefined>;
+  sessionForToken(token: string): Promise<TokenSession | undefined>;
   /** Reads a device's owner from the database; the hub keeps what it read until told otherwise. */
   lookUpOwner(deviceId: string): Promise<DeviceOwner | null>;
+  /** Where refusals are reported (at most once a minute each kind). */
+  warn(line: string): void;
 };
+
+type Session = { userId: number; tokenId: number; expiresAtMs: number };
 
 type Link = {
   socket: WebSocket;
-  userId: number | undefined;
+  session: Session | undefined;
   isAlive: boolean;
   firstFrameTimer: NodeJS.Timeout | undefined;
+  expiryTimer: NodeJS.Timeout | undefined;
 };
 
 /** The access token of a valid first frame {"token": "...", "code": "101"}, else undefined. */
@@ -68,9 +89,34 @@ export function firstFrameToken(data: RawData, isBinary: boolean): string | unde
   return token;
 }
 
+/** Adds a link to the set under a key, making the set when it is the first. */
+function addTo<K>(index: Map<K, Set<Link>>, key: K, link: Link): void {
+  const held = index.get(key);
+  if (held) held.add(link);
+  else index.set(key, new Set([link]));
+}
+
+function removeFrom<K>(index: Map<K, Set<Link>>, key: K, link: Link): void {
+  const held = index.get(key);
+  held?.delete(link);
+  if (held?.size === 0) index.delete(key);
+}
+
 export function createLiveHub(deps: LiveHubDeps): LiveHub {
+  const { liveLinksPerUser, liveLinksTotal } = deps.config;
   const links = new Set<Link>();
+  const linksOfUser = new Map<number, Set<Link>>();
+  const linksOfToken = new Map<number, Set<Link>>();
   const owners = createOwnerCache(deps.lookUpOwner);
+  const userRefusals = createRefusalLog(
+    deps.warn,
+    `Live link refused: a user already holds ${liveLinksPerUser} links (KAVRO_LIVE_LINKS_PER_USER)`,
+  );
+  const totalRefusals = createRefusalLog(
+    deps.warn,
+    `Live link refused: the server holds ${liveLinksTotal} links (KAVRO_LIVE_LINKS_TOTAL)`,
+  );
+  let httpServer: Server | undefined;
   let server: WebSocketServer | undefined;
   let pingTimer: NodeJS.Timeout | undefined;
   let unsubscribe: (() => void) | undefined;
@@ -80,28 +126,80 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
 
   function drop(link: Link, code: number, reason: string): void {
     clearTimeout(link.firstFrameTimer);
-    if (
-      link.socket.readyState === WebSocket.OPEN ||
-      link.socket.readyState === WebSocket.CONNECTING
-    ) {
-      link.socket.close(code, reason);
+    clearTimeout(link.expiryTimer);
+    const { socket } = link;
+    if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) {
+      socket.close(code, reason);
+      // A client that never answers the close must not keep its connection.
+      setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
     }
+  }
+
+  function forget(link: Link): void {
+    clearTimeout(link.firstFrameTimer);
+    clearTimeout(link.expiryTimer);
+    links.delete(link);
+    if (link.session) {
+      removeFrom(linksOfUser, link.session.userId, link);
+      removeFrom(linksOfToken, link.session.tokenId, link);
+    }
+  }
+
+  function hasEnded(session: Session): boolean {
+    return session.expiresAtMs <= Date.now();
+  }
+
+  function watchExpiry(link: Link, session: Session): void {
+    const waitMs = Math.min(Math.max(0, session.expiresAtMs - Date.now()), MAX_TIMER_MS);
+    link.expiryTimer = setTimeout(() => {
+      if (hasEnded(session)) drop(link, CLOSE_CODES.tokenEnded, 'token expired');
+      else watchExpiry(link, session);
+    }, waitMs);
   }
 
   async function signIn(link: Link, data: RawData, isBinary: boolean): Promise<void> {
     clearTimeout(link.firstFrameTimer);
     const token = firstFrameToken(data, isBinary);
-    const user = token === undefined ? undefined : await deps.userForToken(token);
-    if (!user) {
+    const found = token === undefined ? undefined : await deps.sessionForToken(token);
+    if (link.socket.readyState !== WebSocket.OPEN) return;
+    if (!found) {
       drop(link, CLOSE_CODES.invalidFirstFrame, 'invalid first frame');
       return;
     }
-    if (link.socket.readyState !== WebSocket.OPEN) return;
-    link.userId = user.id;
+    const session = {
+      userId: found.user.id,
+      tokenId: found.tokenId,
+      expiresAtMs: found.expiresAtMs,
+    };
+    if (hasEnded(session)) {
+      drop(link, CLOSE_CODES.tokenEnded, 'token expired');
+      return;
+    }
+    if ((linksOfUser.get(session.userId)?.size ?? 0) >= liveLinksPerUser) {
+      userRefusals.note();
+      drop(link, CLOSE_CODES.tooManyLinksOfUser, 'too many links of this user');
+      return;
+    }
+    link.session = session;
+    addTo(linksOfUser, session.userId, link);
+    addTo(linksOfToken, session.tokenId, link);
+    watchExpiry(link, session);
   }
 
   function accept(socket: WebSocket): void {
-    const link: Link = { socket, userId: undefined, isAlive: true, firstFrameTimer: undefined };
+    const link: Link = {
+      socket,
+      session: undefined,
+      isAlive: true,
+      firstFrameTimer: undefined,
+      expiryTimer: undefined,
+    };
+    socket.on('error', () => socket.terminate());
+    if (links.size >= liveLinksTotal) {
+      totalRefusals.note();
+      drop(link, CLOSE_CODES.tooManyLinks, 'too many links');
+      return;
+    }
     links.add(link);
     link.firstFrameTimer = setTimeout(
       () => drop(link, CLOSE_CODES.noFirstFrame, 'no first frame'),
@@ -119,11 +217,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     socket.on('pong', () => {
       link.isAlive = true;
     });
-    socket.on('error', () => socket.terminate());
-    socket.on('close', () => {
-      clearTimeout(link.firstFrameTimer);
-      links.delete(link);
-    });
+    socket.on('close', () => forget(link));
   }
 
   function pingAll(): void {
@@ -141,10 +235,22 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     const owner = await owners.ownerOf(deviceId);
     // The app shows every frame it gets as its current vehicle's, so only that one's are sent.
     if (!owner || !owner.isSelected) return;
+    const userLinks = linksOfUser.get(owner.userId);
+    if (!userLinks) return;
     const text = JSON.stringify({ code: LIVE_FRAME_CODE, deviceId, map: values });
-    for (const link of links) {
-      if (link.userId === owner.userId && link.socket.readyState === WebSocket.OPEN) {
+    for (const link of userLinks) {
+      if (link.session && hasEnded(link.session)) {
+        drop(link, CLOSE_CODES.tokenEnded, 'token expired');
+      } else if (link.socket.readyState === WebSocket.OPEN) {
         link.socket.send(text);
+      }
+    }
+  }
+
+  function endLinksOfTokens(tokenIds: readonly number[]): void {
+    for (const tokenId of tokenIds) {
+      for (const link of linksOfToken.get(tokenId) ?? []) {
+        drop(link, CLOSE_CODES.tokenEnded, 'token removed');
       }
     }
   }
@@ -156,6 +262,9 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
       case 'owners-changed':
         owners.forget(message.deviceIds);
         return undefined;
+      case 'tokens-removed':
+        endLinksOfTokens(message.tokenIds);
+        return undefined;
     }
   }
 
@@ -163,49 +272,61 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     handling = handling.then(() => handle(message)).catch(() => undefined);
   }
 
-  const hub: LiveHub = {
-    start() {
-      return new Promise((resolve, reject) => {
+  function listen(): Promise<number> {
+    // Plain requests to the live port are told to upgrade.
+    const http = createServer((_request, response) => {
+      response.writeHead(426, { 'Content-Type': 'text/plain' }).end('Upgrade Required');
+    });
+    // Connections beyond the links and the headroom are dropped before they hold a file.
+    http.maxConnections = liveLinksTotal + REFUSAL_HEADROOM;
+    return new Promise((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(deps.config.wsPort, deps.config.host, () => {
+        http.off('error', reject);
+        httpServer = http;
         const wss = new WebSocketServer({
-          host: deps.config.host,
-          port: deps.config.wsPort,
+          server: http,
           path: LIVE_PATH,
           maxPayload: MAX_FRAME_BYTES,
         });
-        wss.once('error', reject);
-        wss.once('listening', () => {
-          wss.off('error', reject);
-          server = wss;
-          wss.on('connection', accept);
-          pingTimer = setInterval(pingAll, PING_INTERVAL_MS);
-          unsubscribe = deps.bus.subscribe(onBusMessage);
-          resolve((wss.address() as AddressInfo).port);
-        });
+        server = wss;
+        wss.on('connection', accept);
+        pingTimer = setInterval(pingAll, PING_INTERVAL_MS);
+        unsubscribe = deps.bus.subscribe(onBusMessage);
+        resolve((http.address() as AddressInfo).port);
       });
-    },
+    });
+  }
+
+  const hub: LiveHub = {
+    start: listen,
     async close() {
       clearInterval(pingTimer);
       pingTimer = undefined;
       unsubscribe?.();
       unsubscribe = undefined;
+      userRefusals.stop();
+      totalRefusals.stop();
       for (const link of links) drop(link, CLOSE_CODES.shutdown, 'server stopping');
       const wss = server;
+      const http = httpServer;
       server = undefined;
-      if (!wss) return;
-      await new Promise<void>((resolve) => {
+      httpServer = undefined;
+      if (wss) {
         for (const client of wss.clients) client.terminate();
-        wss.close(() => resolve());
-      });
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+      }
+      if (http) {
+        http.closeAllConnections();
+        await new Promise<void>((resolve) => http.close(() => resolve()));
+      }
       await handling;
     },
     openLinks() {
-      const counts = new Map<number, number>();
-      for (const link of links) {
-        if (link.userId !== undefined && link.socket.readyState === WebSocket.OPEN) {
-          counts.set(link.userId, (counts.get(link.userId) ?? 0) + 1);
-        }
-      }
-      return [...counts].map(([userId, count]) => ({ userId, count }));
+      return [...linksOfUser].map(([userId, held]) => ({
+        userId,
+        count: [...held].filter((link) => link.socket.readyState === WebSocket.OPEN).length,
+      }));
     },
   };
   return hub;

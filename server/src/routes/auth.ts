@@ -18,6 +18,19 @@ const CAPTCHA_ID_MAX_LENGTH = 64;
 
 export const SIGN_IN_FAILED = { error_code: 400, error_description: '账号或密码错误' } as const;
 export const UNKNOWN_CLIENT = { error_code: 401, error_description: '客户端认证失败' } as const;
+export const SIGN_IN_THROTTLED_CODE = 429;
+
+/** The sign-in failure the app shows for too many attempts, with the wait in whole minutes. */
+export function signInThrottled(retryAfterMs: number): {
+  error_code: number;
+  error_description: string;
+} {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return {
+    error_code: SIGN_IN_THROTTLED_CODE,
+    error_description: `登录尝试过于频繁，请 ${minutes} 分钟后再试`,
+  };
+}
 
 type LoginQuery = { username?: string; password?: string };
 type SendValidateBody = { phone: string };
@@ -80,8 +93,13 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       if (!isKnownClient(request, config.clientCredentials)) return UNKNOWN_CLIENT;
       const { username, password } = request.query;
       if (request.validationError || !username || !password) return SIGN_IN_FAILED;
-      const signedIn = await signIn(db, config.tokenTtlSeconds, username, password);
-      if (!signedIn) return SIGN_IN_FAILED;
+      const signedIn = await signIn(ctx, {
+        account: username,
+        password,
+        clientAddress: request.ip,
+      });
+      if (signedIn.kind === 'throttled') return signInThrottled(signedIn.retryAfterMs);
+      if (signedIn.kind === 'refused') return SIGN_IN_FAILED;
       const { user, token } = signedIn;
       return {
         user_id: String(user.id),
@@ -111,7 +129,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       { config: { auth: 'client' }, schema: { body: sendValidateSchema } },
       async (request) => {
         const phone = request.body.phone.trim();
-        const captchaId = await sendRegistrationCode(db, ctx.sms, phone);
+        const captchaId = await sendRegistrationCode(ctx, phone, request.ip);
         request.log.info({ phone: maskPhone(phone) }, 'SMS verification code issued');
         return ok({ id: captchaId }, '验证码已发送');
       },

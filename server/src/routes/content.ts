@@ -36,7 +36,7 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: pageQuery } },
     async (request) => {
       const page = pageOf(request.query);
-      const { articles, total } = await articlePage(db, page);
+      const { articles, total } = await articlePage(db, ctx.articleViews, page);
       const records = articles.map((row) => ({
         id: row.id,
         articleImg: absoluteUrl(request, row.article_img),
@@ -75,7 +75,7 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     async (request, reply) => {
       const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       if (!Number.isInteger(id) || id > MAX_ARTICLE_ID) return notFoundPage(reply);
-      const article = await readArticle(db, id);
+      const article = await readArticle(db, ctx.articleViews, id);
       if (!article) return notFoundPage(reply);
       const body = [
         `<h1>${escapeHtml(article.article_title)}</h1>`,

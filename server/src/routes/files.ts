@@ -22,6 +22,8 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
     // Refusals go out with an error status: the app's upload reads "data"."link" alone.
     scope.post('/qim-resource/oss/endpoint/put-file-attach', async (request) => {
       if (!request.isMultipart()) throw Refusal.withStatus(415, '请以表单上传图片');
+      // Counted before the body is read: a refused upload costs no disk and little reading.
+      await uploads.admit(request.user.id);
       const part = await request.file();
       if (!part || part.fieldname !== UPLOAD_FIELD) throw Refusal.withStatus(400, '缺少图片文件');
       const bytes = await part.toBuffer();

@@ -1,3 +1,5 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import type { RouteModule } from '../context.ts';
 import { reportingDeviceIds } from '../devices/ownership.ts';
 import { allFeedback } from '../feedback/feedback.ts';
@@ -14,6 +16,8 @@ const alarmSchema = {
   type: ['object', 'null'],
   properties: { deviceId: { ...LOOKUP_ID_SCHEMA, type: ['string', 'null'] } },
 } as const;
+
+const EVENT_LOOP_RESOLUTION_MS = 5;
 
 const CODE_IN_TEXT = new RegExp(`(?<![0-9])[0-9]{${SMS_CODE_DIGITS}}(?![0-9])`);
 
@@ -84,6 +88,22 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
       })),
     ),
   );
+  // How long the event loop was held at most since the last reset, for the benchmarks.
+  const loopDelay = monitorEventLoopDelay({ resolution: EVENT_LOOP_RESOLUTION_MS });
+  loopDelay.enable();
+  app.addHook('onClose', async () => loopDelay.disable());
+  const ms = (nanoseconds: number) => Math.round(nanoseconds / 1e4) / 100;
+  app.get('/__test/event-loop', open, async () =>
+    ok({
+      maxMs: ms(loopDelay.max),
+      p99Ms: ms(loopDelay.percentile(99)),
+      meanMs: ms(loopDelay.mean),
+    }),
+  );
+  app.post('/__test/event-loop/reset', open, async () => {
+    loopDelay.reset();
+    return ok(null);
+  });
 
   // The code of the newest SMS to a phone, read from the text as the phone would show it.
   app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
 import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/tables.ts';
-import { ok, pageBody } from '../http/envelope.ts';
+import { JSON_TYPE, ok, okListText, pageBody } from '../http/envelope.ts';
 import {
   emptyOr,
   LOOKUP_ID_SCHEMA,
@@ -15,7 +15,7 @@ import {
   alarmSummary,
   type DeviceQuery,
   lastPosition,
-  trackPoints,
+  trackPointChunks,
   tripPage,
   tripTotals,
 } from '../trips/trips.ts';
@@ -104,8 +104,11 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get<{ Querystring: DeviceQuery }>(
     '/device_trip_detail/devicetripdetail/listTripDetail',
-    { schema: { querystring: rangeQuery } },
-    async (request) => ok((await trackPoints(db, request.user.id, request.query)).map(pointJson)),
+    { config: { heavy: true }, schema: { querystring: rangeQuery } },
+    async (request, reply) => {
+      const chunks = await trackPointChunks(db, request.user.id, request.query);
+      return reply.type(JSON_TYPE).send(await okListText(chunks, pointJson));
+    },
   );
 
   app.get<{ Querystring: DeviceQuery }>(
@@ -119,7 +122,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get<{ Querystring: DeviceQuery }>(
     '/device_trip_detail/devicetripdetail/alarmCount',
-    { schema: { querystring: rangeQuery } },
+    { config: { heavy: true }, schema: { querystring: rangeQuery } },
     async (request) => {
       const alarms = await alarmSummary(db, request.user.id, request.query);
       return ok({

@@ -13,7 +13,7 @@ import {
   RECORD_ID_TEXT_SCHEMA,
   recordId,
 } from '../http/schemas.ts';
-import { absoluteUrl } from '../urls.ts';
+import { absoluteUrl, publicHost } from '../urls.ts';
 import {
   bindDevice,
   changeVehicle,
@@ -247,7 +247,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: licenceQuerySchema } },
     async (request) => {
       const link = request.query.url ?? '';
-      const fields = await recogniseStoredLicence(ctx, request.user.id, link, request.host);
+      const fields = await recogniseStoredLicence(ctx, request.user.id, link, publicHost(request));
       return ok(fields, '识别成功');
     },
   );

@@ -91,18 +91,50 @@ export async function tripPage(
   return { trips, total: Number(counted?.total ?? 0) };
 }
 
-/** The track points inside the range, in time order. */
-export async function trackPoints(
+/** Rows read per query of a track: one query never holds the process for long. */
+export const TRACK_CHUNK_ROWS = 500;
+
+/**
+ * The track points inside the range, in time order (at most MAX_TRACK_POINTS), a chunk of rows
+ * at a time. The device and the range are checked before the first chunk.
+ */
+export async function trackPointChunks(
   db: Kysely<Database>,
   userId: number,
   query: DeviceQuery,
-): Promise<Selectable<TrackPointsTable>[]> {
-  return pointsIn(db, 'track_points', await rangeOf(db, userId, query))
-    .selectAll()
-    .orderBy('create_time')
-    .orderBy('id')
-    .limit(MAX_TRACK_POINTS)
-    .execute();
+  chunkRows = TRACK_CHUNK_ROWS,
+): Promise<AsyncIterable<Selectable<TrackPointsTable>[]>> {
+  const range = await rangeOf(db, userId, query);
+  return {
+    async *[Symbol.asyncIterator]() {
+      let after: { create_time: string; id: number } | undefined;
+      for (let left = MAX_TRACK_POINTS; left > 0;) {
+        const last = after;
+        const rows = await pointsIn(db, 'track_points', range)
+          // The plain ">=" lets the index start at the last point's moment.
+          .$if(last !== undefined, (qb) =>
+            qb
+              .where('create_time', '>=', last?.create_time ?? '')
+              .where((eb) =>
+                eb.or([
+                  eb('create_time', '>', last?.create_time ?? ''),
+                  eb('id', '>', last?.id ?? 0),
+                ]),
+              ),
+          )
+          .selectAll()
+          .orderBy('create_time')
+          .orderBy('id')
+          .limit(Math.min(chunkRows, left))
+          .execute();
+        if (rows.length > 0) yield rows;
+        const end = rows.at(-1);
+        if (!end || rows.length < Math.min(chunkRows, left)) return;
+        left -= rows.length;
+        after = { create_time: end.create_time, id: end.id };
+      }
+    },
+  };
 }
 
 export async function lastPosition(

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 
+import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/tables.ts';
 import { claimDevice } from '../devices/claim.ts';
+import { ALL_KEY, type Limits } from '../http/limits.ts';
 import { Refusal } from '../http/refusal.ts';
 import { PHONE_PATTERN } from '../http/schemas.ts';
 import type { LiveBus } from '../live/bus.ts';
@@ -14,6 +16,7 @@ import { type AuthUser, type IssuedToken, issueToken } from './tokens.ts';
 export const PASSWORD_MIN_LENGTH = 6;
 const ACCOUNT_TAKEN_MSG = '该手机号已注册';
 const BAD_PHONE_MSG = '请输入正确的手机号';
+const SMS_THROTTLED_MSG = '验证码发送过于频繁，请稍后再试';
 
 async function accountExists(db: Kysely<Database>, account: string): Promise<boolean> {
   const row = await db
@@ -24,13 +27,38 @@ async function accountExists(db: Kysely<Database>, account: string): Promise<boo
   return row !== undefined;
 }
 
-/** The user and a new token, or undefined for a wrong account or password (alike in time). */
+export type SignInDeps = {
+  db: Kysely<Database>;
+  bus: LiveBus;
+  limits: Pick<Limits, 'signInPerAccount' | 'signInPerAddress'>;
+  config: Pick<ServerConfig, 'tokenTtlSeconds' | 'tokensPerUser'>;
+};
+
+export type SignInResult =
+  | { kind: 'signed-in'; user: AuthUser; token: IssuedToken }
+  | { kind: 'refused' }
+  /** Too many failures for the account or from the address: not even checked. */
+  | { kind: 'throttled'; retryAfterMs: number };
+
+/**
+ * Checks the account and password (a wrong account and a wrong password alike in time) and
+ * issues a token. Every attempt counts against the account and the client address before the
+ * password is checked, so parallel guesses count too; a right one is taken back.
+ */
 export async function signIn(
-  db: Kysely<Database>,
-  tokenTtlSeconds: number,
-  account: string,
-  password: string,
-): Promise<{ user: AuthUser; token: IssuedToken } | undefined> {
+  deps: SignInDeps,
+  attempt: { account: string; password: string; clientAddress: string },
+): Promise<SignInResult> {
+  const { db, limits } = deps;
+  const { account, password, clientAddress } = attempt;
+  const verdicts = [
+    await limits.signInPerAddress.take(clientAddress),
+    await limits.signInPerAccount.take(account),
+  ];
+  const refused = verdicts.filter((verdict) => !verdict.isAllowed);
+  if (refused.length > 0) {
+    return { kind: 'throttled', retryAfterMs: Math.max(...refused.map((v) => v.retryAfterMs)) };
+  }
   const user = await db
     .selectFrom('users')
     .select(['id', 'account', 'password_hash'])
@@ -39,21 +67,41 @@ export async function signIn(
   const isValid = user
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstNothing(password);
-  if (!user || !isValid) return undefined;
-  const token = await issueToken(db, user.id, tokenTtlSeconds);
-  return { user: { id: user.id, account: user.account }, token };
+  if (!user || !isValid) return { kind: 'refused' };
+  await limits.signInPerAddress.giveBack(clientAddress);
+  await limits.signInPerAccount.clear(account);
+  const { token, removedTokenIds } = await issueToken(db, user.id, {
+    ttlSeconds: deps.config.tokenTtlSeconds,
+    maxTokens: deps.config.tokensPerUser,
+  });
+  await deps.bus.tokensRemoved(removedTokenIds);
+  return { kind: 'signed-in', user: { id: user.id, account: user.account }, token };
 }
+
+export type SmsDeps = {
+  db: Kysely<Database>;
+  sms: SmsSender;
+  limits: Pick<Limits, 'smsPerAddress' | 'smsTotal'>;
+};
 
 /** Sends a registration code to a phone no account has yet; answers the code's id. */
 export async function sendRegistrationCode(
-  db: Kysely<Database>,
-  sms: SmsSender,
+  deps: SmsDeps,
   phone: string,
+  clientAddress: string,
 ): Promise<string> {
+  const { db, limits } = deps;
   // Refused with an error status: only the app's error toast shows why no code came.
   if (!PHONE_PATTERN.test(phone)) throw Refusal.withStatus(400, BAD_PHONE_MSG);
+  if (!(await limits.smsPerAddress.take(clientAddress)).isAllowed) {
+    throw Refusal.withStatus(429, SMS_THROTTLED_MSG);
+  }
   if (await accountExists(db, phone)) throw Refusal.withStatus(409, ACCOUNT_TAKEN_MSG);
-  return issueCode(db, sms, phone);
+  return issueCode(db, deps.sms, phone, async () => {
+    if (!(await limits.smsTotal.take(ALL_KEY)).isAllowed) {
+      throw Refusal.withStatus(429, SMS_THROTTLED_MSG);
+    }
+  });
 }
 
 export type Registration = {

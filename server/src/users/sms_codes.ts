@@ -65,12 +65,14 @@ async function judge(
 /**
  * Issues a new code for the phone and sends it; answers the code's id. Refuses with an error
  * status within the resend interval: the app reads "data"."id" before "msg", so only its error
- * toast can tell the user why no code came.
+ * toast can tell the user why no code came. `admit` runs just before a code is made and may
+ * refuse it (the hourly total counts only codes that go out).
  */
 export async function issueCode(
   db: Kysely<Database>,
   sms: SmsSender,
   phone: string,
+  admit: () => Promise<void> = async () => undefined,
 ): Promise<string> {
   const now = Date.now();
   const latest = await db
@@ -86,6 +88,7 @@ export async function issueCode(
   ) {
     throw Refusal.withStatus(429, '验证码已发送，请稍后再试');
   }
+  await admit();
   const captchaId = randomToken();
   const code = randomDigits(SMS_CODE_DIGITS);
   await db.transaction().execute(async (trx) => {

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { loadConfig, readOpenFileLimit, SettingError } from '../src/config.ts';
+
+const FILE_LIMIT = 1000;
+const load = (env: Record<string, string>) => loadConfig(env, { fileLimit: FILE_LIMIT });
+
+describe('settings', () => {
+  it('keeps the live links below the open-file limit by default', () => {
+    const { liveLinksTotal, liveLinksPerUser } = load({});
+    assert.ok(liveLinksTotal > 0 && liveLinksTotal < FILE_LIMIT, String(liveLinksTotal));
+    assert.equal(liveLinksPerUser, 5);
+    assert.ok(readOpenFileLimit() > 0);
+  });
+
+  const totals: [string, boolean][] = [
+    ['999', true],
+    ['1000', false],
+    ['50000', false],
+    ['0', false],
+  ];
+  for (const [total, isTaken] of totals) {
+    it(`${isTaken ? 'takes' : 'refuses'} a live link total of ${total} under a file limit of ${FILE_LIMIT}`, () => {
+      const env = { KAVRO_LIVE_LINKS_TOTAL: total };
+      if (isTaken) assert.equal(load(env).liveLinksTotal, Number(total));
+      else
+        assert.throws(
+          () => load(env),
+          (error: Error) =>
+            error instanceof SettingError && /KAVRO_LIVE_LINKS_TOTAL/.test(error.message),
+        );
+    });
+  }
+
+  const publicUrls: [string, string | undefined][] = [
+    ['https://obd.example.com', 'https://obd.example.com'],
+    ['https://obd.example.com/', 'https://obd.example.com'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['obd.example.com', undefined],
+    ['ftp://obd.example.com', undefined],
+    ['https://obd.example.com/api', undefined],
+    ['https://obd.example.com/?a=1', undefined],
+    ['https://user@obd.example.com', undefined],
+  ];
+  for (const [raw, origin] of publicUrls) {
+    it(`${origin ? 'takes' : 'refuses'} the public address ${raw}`, () => {
+      const env = { KAVRO_PUBLIC_URL: raw };
+      if (origin) assert.equal(load(env).publicUrl, origin);
+      else
+        assert.throws(
+          () => load(env),
+          (error: Error) => error instanceof SettingError && /KAVRO_PUBLIC_URL/.test(error.message),
+        );
+    });
+  }
+
+  it('trusts no proxy unless told which', () => {
+    assert.equal(load({}).trustProxy, false);
+    assert.equal(
+      load({ KAVRO_TRUST_PROXY: 'loopback, 10.0.0.0/8, ::1' }).trustProxy,
+      'loopback, 10.0.0.0/8, ::1',
+    );
+    for (const bad of ['proxy.example.com', '10.0.0.0/33', '10.0.0.1,', '*']) {
+      assert.throws(() => load({ KAVRO_TRUST_PROXY: bad }), SettingError, bad);
+    }
+    assert.equal(
+      load({ KAVRO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy,
+      '10.0.0.1, 10.0.0.2',
+    );
+  });
+
+  it('takes the upload quota in MiB', () => {
+    assert.equal(load({ KAVRO_UPLOAD_QUOTA_MIB: '3' }).uploadQuotaBytes, 3 * 1024 * 1024);
+    assert.throws(() => load({ KAVRO_UPLOAD_QUOTA_MIB: '1.5' }), SettingError);
+  });
+});
