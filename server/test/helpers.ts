@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
@@ -296,4 +297,9 @@ export async function startWithTwoUsers(): Promise<{
 }> {
   const ts = await startTestServer();
   return { ts, demo: await signIn(ts), other: await signIn(ts, OTHER_ACCOUNT) };
+}
+
+/** A device's id with the S/N printed beside it; a device the seed does not know gets one that fits no device. */
+export function deviceClaim(deviceId: string): { deviceId: string; sn: string } {
+  return { deviceId, sn: DEMO_DEVICE_SNS.get(deviceId) ?? '00000' };
 }

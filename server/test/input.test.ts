@@ -7,6 +7,7 @@ import {
   type ApiOptions,
   asObject,
   DEMO_ACCOUNT,
+  deviceClaim,
   formOf,
   listVehicles,
   requestSmsCode,
@@ -48,7 +49,7 @@ const TYPED_SUBMIT_FIELDS: [field: string, maxLength: number][] = [
 ];
 
 // Passwords are only ever hashed, so they may hold any character (see the test below).
-const REGISTER_FIELDS = ['account', 'code', 'deviceId'];
+const REGISTER_FIELDS = ['account', 'code', 'deviceId', 'sn'];
 
 function assertRefusal(reply: { status: number; headers: Headers; json: unknown }, status: number) {
   assert.equal(reply.status, status);
@@ -145,7 +146,7 @@ describe('bad input', () => {
     for (const payload of SQL_PAYLOADS) {
       const save = await api(ts, '/zelk-car-info/carinfo/save', {
         session: demo,
-        body: { deviceId: payload },
+        body: { ...deviceClaim(UNBOUND_DEVICE_IDS[0]), deviceId: payload },
       });
       assertRefusal(save, 400);
       for (const route of ['detailId', 'violationDetails']) {
@@ -184,7 +185,7 @@ describe('bad input', () => {
     const good: Record<string, string> = {
       account: phone,
       code,
-      deviceId: UNBOUND_DEVICE_IDS[0],
+      ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
       password: 'secret-1',
       confirm: 'secret-1',
     };
@@ -218,7 +219,7 @@ describe('bad input', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: UNBOUND_DEVICE_IDS[0],
+        ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
         password,
         confirm: password,
       }),
@@ -252,7 +253,7 @@ describe('bad input', () => {
     const extra = formOf({
       account: '13600000101',
       code: '123456',
-      deviceId: UNBOUND_DEVICE_IDS[0],
+      ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
       password: 'secret-1',
       confirm: 'secret-1',
       admin: '1',

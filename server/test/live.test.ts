@@ -9,14 +9,15 @@ import type { DeviceReading } from '../src/live/ingest.ts';
 import {
   api,
   asObject,
+  deviceClaim,
   formOf,
   listVehicles,
   requestSmsCode,
   type Session,
   signIn,
   startTestServer,
-  type TestServer,
   startWithTwoUsers,
+  type TestServer,
 } from './helpers.ts';
 
 const DEMO_SELECTED_DEVICE = '860100000101';
@@ -243,7 +244,7 @@ describe('live-data link', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: device,
+        ...deviceClaim(device),
         password: 'secret-3',
         confirm: 'secret-3',
       }),
@@ -285,7 +286,7 @@ describe('live-data link', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: spare,
+        ...deviceClaim(spare),
         password: 'secret-3',
         confirm: 'secret-3',
       }),
@@ -300,7 +301,7 @@ describe('live-data link', () => {
 
     const bound = await api(ts, '/zelk-car-info/carinfo/save', {
       session: owner,
-      body: { deviceId: device },
+      body: deviceClaim(device),
     });
     assert.equal(asObject(bound.json).success, true, bound.text);
     const link = await openProbe(ts, firstFrameOf(owner));

@@ -14,6 +14,7 @@ import {
   MIGRATIONS,
   migrateToLatest,
 } from '../src/db/migrate.ts';
+import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
 import { formatDateTime } from '../src/time_text.ts';
 import {
   DEMO_ACCOUNT,
@@ -39,6 +40,8 @@ const CONVERTED = new Map<string, string[]>([
   ['uploads', ['created_at']],
 ]);
 const OPERATOR_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** Every migration after the six the fixture recorded. */
+const LATER_MIGRATIONS = MIGRATIONS.slice(6).map(([name]) => name);
 
 type Row = Record<string, unknown>;
 type Snapshot = Map<string, Row[]>;
@@ -107,12 +110,15 @@ describe('a database made before the one schema history', () => {
         assert.deepEqual(newRows.slice(0, oldRows.length), oldRows);
         assert.deepEqual(
           newRows.slice(oldRows.length).map((row) => row.name),
-          ['m0006_one_time_format'],
+          LATER_MIGRATIONS,
         );
         continue;
       }
-      // Signing in above added a token each; every other row is as it was.
-      const kept = table === 'tokens' ? newRows.slice(0, oldRows.length) : newRows;
+      // Signing in above added a token each; every other row is as it was, in the columns it had.
+      const oldColumns = Object.keys(oldRows[0] ?? {});
+      const kept = (table === 'tokens' ? newRows.slice(0, oldRows.length) : newRows).map((row) =>
+        Object.fromEntries(oldColumns.map((column) => [column, row[column]])),
+      );
       assert.equal(kept.length, oldRows.length, table);
       const columns = CONVERTED.get(table) ?? [];
       const expected = oldRows.map((row) => {
@@ -127,6 +133,14 @@ describe('a database made before the one schema history', () => {
         for (const column of columns) assert.match(String(row[column]), OPERATOR_MOMENT, table);
       }
     }
+    // The demo devices got their S/N; any other device has none on record yet.
+    assert.deepEqual(
+      (now.get('devices') ?? []).map((row) => [row.device_id, row.sn]),
+      (old.get('devices') ?? []).map((row) => [
+        row.device_id,
+        DEMO_DEVICE_SNS.get(String(row.device_id)) ?? '',
+      ]),
+    );
     const tokens = now.get('tokens') ?? [];
     assert.equal(tokens.length, (old.get('tokens')?.length ?? 0) + 2);
   });
@@ -211,9 +225,10 @@ describe('the move to one time format', () => {
         })
         .execute();
 
-      assert.deepEqual(await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)), [
-        'm0006_one_time_format',
-      ]);
+      assert.deepEqual(
+        await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db)),
+        LATER_MIGRATIONS,
+      );
       const stored = async () => [
         (await db.selectFrom('users').select('created_at').executeTakeFirstOrThrow()).created_at,
         ...Object.values(

@@ -9,6 +9,7 @@ import {
   createTrips,
 } from './migrations/initial_live.ts';
 import { storeOneTimeFormat } from './migrations/m0006_one_time_format.ts';
+import { storeDeviceSn } from './migrations/m0100_device_sn.ts';
 import { isPostgres } from './schema.ts';
 import type { Database } from './tables.ts';
 
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly (readonly [string, Migration])[] = [
   ['live_0004_fines', createFines],
   ['live_0005_shops', createShops],
   ['m0006_one_time_format', storeOneTimeFormat],
+  ['m0100_device_sn', storeDeviceSn],
 ];
 
 /** Throws when the list's order is not the order in which Kysely would run it. */

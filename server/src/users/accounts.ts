@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/tables.ts';
-import { claimDevice } from '../devices/claim.ts';
+import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
 import { Refusal } from '../http/refusal.ts';
 import { PHONE_PATTERN } from '../http/schemas.ts';
 import type { LiveBus } from '../live/bus.ts';
@@ -56,10 +56,9 @@ export async function sendRegistrationCode(
   return issueCode(db, sms, phone);
 }
 
-export type Registration = {
+export type Registration = DeviceClaim & {
   account: string;
   code: string;
-  deviceId: string;
   password: string;
   confirm: string;
 };
@@ -70,7 +69,7 @@ export async function register(
   form: Registration,
 ): Promise<void> {
   const { db, bus } = deps;
-  const { account, password, deviceId } = form;
+  const { account, password, deviceId, sn } = form;
   if (!PHONE_PATTERN.test(account)) throw new Refusal(400, BAD_PHONE_MSG);
   if (password.length < PASSWORD_MIN_LENGTH) {
     throw new Refusal(400, `密码至少 ${PASSWORD_MIN_LENGTH} 位`);
@@ -89,7 +88,7 @@ export async function register(
       .returning('id')
       .executeTakeFirst();
     if (!user) throw new Refusal(409, ACCOUNT_TAKEN_MSG);
-    await claimDevice(trx, user.id, deviceId);
+    await claimDevice(trx, user.id, { deviceId, sn });
   });
   await bus.ownersChanged([deviceId]);
 }
