@@ -14,6 +14,8 @@ export type ServerConfig = {
   logLevel: string;
   /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
   vinAccessKey: string;
+  /** Licence pictures that may wait for the one being read before more are refused. */
+  licenceQueueLimit: number;
   /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
   testHooksEnabled: boolean;
   /** The demo accounts seeded on first start. */
@@ -49,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
+    licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),
     testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
     demoAccount: {
       phone: env.KAVRO_DEMO_PHONE ?? '13800138000',

@@ -249,7 +249,9 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: licenceQuerySchema } },
     async (request) => {
       const link = request.query.url ?? '';
-      const fields = await recogniseStoredLicence(ctx, request.user.id, link, request.host);
+      const fields = await recogniseStoredLicence(ctx, request.user.id, link, request.host, (e) =>
+        request.log.warn({ err: e }, 'licence recognition failed'),
+      );
       return ok(fields, '识别成功');
     },
   );
