@@ -32,10 +32,10 @@ export async function submitVehicle(change: VehicleChange): Promise<SingleModel>
   );
 }
 
-/** Binds the device to the user's account. */
-export async function bindDevice(deviceId: string): Promise<SingleModel> {
+/** Binds the device to the user's account; its S/N proves that the user holds it. */
+export async function bindDevice(deviceId: string, sn: string): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId } }),
+    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId, sn } }),
   );
 }
 
@@ -70,18 +70,25 @@ export async function fetchBrands(): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(await Http.instance.get('/adaptation/car_obd/getBrand'), SuitableModel);
 }
 
-/** The supported models of one brand; the name is appended to the path as it is. */
+// Catalogue names hold blanks, "#", "&" and Chinese: they travel URL-encoded, so the server
+// reads the name that was shown.
+
+/** The supported models of one brand. */
 export async function fetchCarSeries(newLogoName: string): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(
-    await Http.instance.get(`/adaptation/car_obd/getCarSeries?newLogoName=${newLogoName}`),
+    await Http.instance.get(
+      `/adaptation/car_obd/getCarSeries?newLogoName=${encodeURIComponent(newLogoName)}`,
+    ),
     SuitableModel,
   );
 }
 
-/** The model years of one model; the name is appended to the path as it is. */
+/** The model years of one model. */
 export async function fetchModelNames(modelName: string): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(
-    await Http.instance.get(`/adaptation/car_obd/getModelName?modelName=${modelName}`),
+    await Http.instance.get(
+      `/adaptation/car_obd/getModelName?modelName=${encodeURIComponent(modelName)}`,
+    ),
     SuitableModel,
   );
 }
@@ -92,7 +99,7 @@ export async function fetchModelNames(modelName: string): Promise<ListModel<Suit
  */
 export async function lookUpVin(vin: string): Promise<ParseVinModel | undefined> {
   const body = await Http.instance.get(
-    `${settings.vinServiceBase}/vetrun/vinCode?ak=${settings.vinAccessKey}&vinCode=${vin}`,
+    `${settings.vinServiceBase}/vetrun/vinCode?ak=${encodeURIComponent(settings.vinAccessKey)}&vinCode=${encodeURIComponent(vin)}`,
   );
   if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return undefined;
   const vehicles = body.vehicleList;
