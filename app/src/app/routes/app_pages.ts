@@ -2,6 +2,14 @@ import React from 'react';
 
 import { ArticleWebviewBinding } from '@app/modules/ArticleWebview/bindings/article_webview_binding';
 import { ArticleWebviewView } from '@app/modules/ArticleWebview/views/article_webview_view';
+import { CarDetailPageBinding } from '@app/modules/carDetailPage/bindings/car_detail_page_binding';
+import { CarDetailPageView } from '@app/modules/carDetailPage/views/car_detail_page_view';
+import { DeviceDetailBinding } from '@app/modules/DeviceDetail/bindings/device_detail_binding';
+import { DeviceDetailView } from '@app/modules/DeviceDetail/views/device_detail_view';
+import { EditCarBinding } from '@app/modules/EditCar/bindings/edit_car_binding';
+import { EditCarView } from '@app/modules/EditCar/views/edit_car_view';
+import { GarageBinding } from '@app/modules/garage/bindings/garage_binding';
+import { GarageView } from '@app/modules/garage/views/garage_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
 import { HomeView } from '@app/modules/home/views/home_view';
 import { LoginBinding } from '@app/modules/login/bindings/login_binding';
@@ -10,12 +18,25 @@ import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
 import { MineView } from '@app/modules/mine/views/mine_view';
 import { NewHomeBinding } from '@app/modules/NewHome/bindings/new_home_binding';
 import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
+import { RegisterBinding } from '@app/modules/register/bindings/register_binding';
+import { RegisterController } from '@app/modules/register/controllers/register_controller';
+import { RegisterView } from '@app/modules/register/views/register_view';
+import { RegisterNextBinding } from '@app/modules/RegisterNext/bindings/register_next_binding';
+import { RegisterNextView } from '@app/modules/RegisterNext/views/register_next_view';
+import { ScanDeviceBinding } from '@app/modules/ScanDevice/bindings/scan_device_binding';
+import { ScanDeviceView } from '@app/modules/ScanDevice/views/scan_device_view';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
+import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
+import { SelectModelCarBinding } from '@app/modules/selectModelCar/bindings/select_model_car_binding';
+import { SelectModelCarView } from '@app/modules/selectModelCar/views/select_model_car_view';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
 import { TabbarView } from '@app/modules/tabbar/views/tabbar_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
+import { YearCarPageBinding } from '@app/modules/yearCarPage/bindings/year_car_page_binding';
+import { YearCarPageView } from '@app/modules/yearCarPage/views/year_car_page_view';
 import { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
 import type { Class } from '@platform/di';
@@ -31,6 +52,8 @@ function registered<T extends object>(cls: Class<T>): T | undefined {
   return di.isRegistered(cls) ? di.find(cls) : undefined;
 }
 
+let editCarKey = 0;
+
 // Each page joins the table, in its place, when it is written; a name not here opens nothing.
 function buildRoutes(): RouteEntry[] {
   return [
@@ -40,16 +63,55 @@ function buildRoutes(): RouteEntry[] {
       binding: new HomeBinding(),
     },
     { name: Routes.mine, page: () => React.createElement(MineView), binding: new MineBinding() },
+    {
+      name: Routes.deviceDetail,
+      page: () =>
+        React.createElement(DeviceDetailView, { mainController: registered(MainController) }),
+      binding: new DeviceDetailBinding(),
+    },
+    {
+      name: Routes.garage,
+      page: () => React.createElement(GarageView),
+      binding: new GarageBinding(),
+    },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
+    {
+      name: Routes.register,
+      page: () => React.createElement(RegisterView),
+      binding: new RegisterBinding(),
+    },
     {
       name: Routes.webview,
       page: () => React.createElement(WebviewView),
       binding: new WebviewBinding(),
     },
     {
+      // Step 2 works on step 1's controller, registered while "/register" stays below it.
+      name: Routes.registerNext,
+      page: () =>
+        React.createElement(RegisterNextView, { controller: registered(RegisterController) }),
+      binding: new RegisterNextBinding(),
+    },
+    {
+      name: Routes.scanQRCode,
+      page: () => React.createElement(ScanQRCodeView),
+      binding: new ScanQRCodeBinding(),
+    },
+    {
       name: Routes.setting,
       page: () => React.createElement(SettingView),
       binding: new SettingBinding(),
+    },
+    {
+      name: Routes.scanDevice,
+      page: () => React.createElement(ScanDeviceView),
+      binding: new ScanDeviceBinding(),
+    },
+    {
+      // A new key for every opening: each registration starts with a fresh form.
+      name: Routes.editCar,
+      page: () => React.createElement(EditCarView, { key: `edit-car-${(editCarKey += 1)}` }),
+      binding: new EditCarBinding(),
     },
     {
       name: Routes.newHome,
@@ -65,6 +127,21 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.articleWebview,
       page: () => React.createElement(ArticleWebviewView),
       binding: new ArticleWebviewBinding(),
+    },
+    {
+      name: Routes.selectModelCar,
+      page: () => React.createElement(SelectModelCarView),
+      binding: new SelectModelCarBinding(),
+    },
+    {
+      name: Routes.yearCarPage,
+      page: () => React.createElement(YearCarPageView),
+      binding: new YearCarPageBinding(),
+    },
+    {
+      name: Routes.carDetailPage,
+      page: () => React.createElement(CarDetailPageView),
+      binding: new CarDetailPageBinding(),
     },
   ];
 }
