@@ -36,10 +36,12 @@ function requireEnv(name: string): string {
 export type SystemOptions = {
   /** Extra server settings, e.g. KAVRO_TEST_HOOKS and KAVRO_SIM. */
   serverEnv?: Record<string, string>;
+  /** Extra Chromium switches, e.g. a fake camera. */
+  browserArgs?: readonly string[];
 };
 
-/** Headless Chromium of the system (CHROMIUM_PATH or PATH). */
-export async function openBrowser(): Promise<Browser> {
+/** Headless Chromium of the system (CHROMIUM_PATH or PATH), with any extra switches. */
+export async function openBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   return chromium.launch({
@@ -52,6 +54,7 @@ export async function openBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -102,7 +105,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       startTimeoutMs: SERVER_START_TIMEOUT_MS,
     });
     web = (await serveStatic(webDir)) as { port: number; close(): Promise<void> };
-    browser = await openBrowser();
+    browser = await openBrowser(options.browserArgs);
     const { page, consoleErrors } = await openPhonePage(browser);
 
     return {

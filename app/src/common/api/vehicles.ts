@@ -98,9 +98,7 @@ export async function fetchModelNames(modelName: string): Promise<ListModel<Suit
  * list); or "code" 0 without any list, which answers nothing at all.
  */
 export type VinLookUp =
-  | { kind: 'found'; vehicle: ParseVinModel }
-  | { kind: 'none' }
-  | { kind: 'unanswered' };
+  { kind: 'found'; vehicle: ParseVinModel } | { kind: 'none' } | { kind: 'unanswered' };
 
 /** Asks the VIN service (with its own access key) for the vehicle of a VIN. */
 export async function lookUpVin(vin: string): Promise<VinLookUp> {
@@ -110,6 +108,7 @@ export async function lookUpVin(vin: string): Promise<VinLookUp> {
   if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return { kind: 'none' };
   const vehicles = body.vehicleList;
   if (!Array.isArray(vehicles)) return { kind: 'unanswered' };
-  const vehicle = vehicles.length === 0 ? undefined : ParseVinModel.fromJson(asJsonObject(vehicles[0]));
+  const vehicle =
+    vehicles.length === 0 ? undefined : ParseVinModel.fromJson(asJsonObject(vehicles[0]));
   return vehicle === undefined ? { kind: 'none' } : { kind: 'found', vehicle };
 }

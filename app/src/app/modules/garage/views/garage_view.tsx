@@ -113,8 +113,8 @@ function VehicleCard(props: {
         onPress={() => {
           if (!isSelected) void controller.select(model);
         }}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: isSelected }}
+        role="checkbox"
+        aria-checked={isSelected}
         testID={`garage-select-${model.deviceId ?? ''}`}
       >
         <View pointerEvents="none">
