@@ -45,7 +45,7 @@ export function requestsTo(path: string): RecordedRequest[] {
 }
 
 /** A fresh app for each test: fake timers, empty container, overlays and fakes reset. */
-export function usePageHarness(): void {
+export function preparePageTests(): void {
   beforeAll(async () => {
     await SpUtil.getInstance();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GarageBinding } from '@app/modules/garage/bindings/garage_binding';
+import { GarageController } from '@app/modules/garage/controllers/garage_controller';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { ScanDeviceBinding } from '@app/modules/ScanDevice/bindings/scan_device_binding';
 import { CODE_MISMATCH_TOAST } from '@app/modules/ScanDevice/controllers/device_code';
@@ -24,7 +25,7 @@ import {
   refused,
   requestsTo,
   settle,
-  usePageHarness,
+  preparePageTests,
 } from '../../../../../test/page_harness';
 import { GarageView } from './garage_view';
 
@@ -60,7 +61,7 @@ function isTicked(testID: string): unknown {
   return props.accessibilityState?.checked ?? props['aria-checked'];
 }
 
-usePageHarness();
+preparePageTests();
 
 beforeEach(() => {
   vehicles = [REGISTERED, BLANK];
@@ -157,9 +158,6 @@ describe('the garage', () => {
       LIST,
       () => new Promise((resolve) => answers.push(resolve as (r: unknown) => void)) as never,
     );
-    const { GarageController } = jest.requireActual<
-      typeof import('@app/modules/garage/controllers/garage_controller')
-    >('@app/modules/garage/controllers/garage_controller');
     const controller = di.find(GarageController);
     const older = controller.loadData();
     const newer = controller.loadData();

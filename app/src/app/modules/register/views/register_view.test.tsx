@@ -25,7 +25,7 @@ import {
   refused,
   requestsTo,
   settle,
-  usePageHarness,
+  preparePageTests,
 } from '../../../../../test/page_harness';
 import { RegisterView } from './register_view';
 
@@ -42,7 +42,7 @@ const routes: RouteEntry[] = [
   { name: '/select-model-car', page: () => <Text>supported models</Text> },
 ];
 
-usePageHarness();
+preparePageTests();
 
 async function openStepOne(): Promise<void> {
   await openPages(routes, '/login');
