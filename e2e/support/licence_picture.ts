@@ -1,17 +1,7 @@
 // A photo of a vehicle licence's front page, drawn by the browser itself (it has the CJK fonts).
 import type { Browser } from 'playwright-core';
 
-/** Title pairs by row, as the licence prints them. */
-const LAYOUT: readonly (readonly string[])[] = [
-  ['号牌号码', '车辆类型'],
-  ['所有人'],
-  ['住址'],
-  ['使用性质', '品牌型号'],
-  ['车辆识别代号'],
-  ['发动机号码'],
-  ['注册日期', '发证日期'],
-  ['发证单位'],
-];
+import { LICENCE_LAYOUT } from '../../server/test/licence_picture.ts';
 
 function escape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -23,7 +13,7 @@ export async function drawLicencePhoto(
   fields: Record<string, string>,
   file: string,
 ): Promise<void> {
-  const rows = LAYOUT.map(
+  const rows = LICENCE_LAYOUT.map(
     (row) =>
       `<div class="row">${row
         .map(

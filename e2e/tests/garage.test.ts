@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -20,9 +20,10 @@ import {
 } from '../support/app_pages.ts';
 import { fakeCameraArgs, writeQrVideo } from '../support/fake_camera.ts';
 import { TEST_HOOKS_ENV } from '../support/hooks.ts';
+import { road } from '../support/legs.ts';
 import { drawLicencePhoto } from '../support/licence_picture.ts';
 import { smsCodeFor } from '../support/outbox.ts';
-import { type System, artifactsDir, startSystem } from '../support/system.ts';
+import { type System, startSystem } from '../support/system.ts';
 
 const PHONE = '13700137000';
 const PASSWORD = 'secret-77';
@@ -53,7 +54,6 @@ const licenceFile = path.join(workDir, 'licence.png');
 
 let system: System;
 let page: Page;
-let failedStep: string | undefined;
 
 before(async () => {
   writeQrVideo(`${SCANNED.deviceId}${SCANNED.sn}`, videoFile);
@@ -67,27 +67,7 @@ after(async () => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
-/** One leg of the road; once a leg fails the later ones are skipped, since each builds on it. */
-function leg(name: string, run: () => Promise<void>): void {
-  test(name, async (t: TestContext) => {
-    if (failedStep !== undefined) {
-      t.skip(`"${failedStep}" failed`);
-      return;
-    }
-    try {
-      await run();
-      assert.deepEqual(system.consoleErrors, [], 'the browser console reported errors');
-    } catch (error) {
-      failedStep = name;
-      await shoot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    }
-  });
-}
-
-function shoot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(artifactsDir, `garage-${name}.png`) });
-}
+const { leg, shoot } = road('garage', () => system);
 
 function byTestId(id: string) {
   return page.getByTestId(id).filter({ visible: true }).first();

@@ -10,8 +10,8 @@ const ROW_HEIGHT = 70;
 const FONT_PX = 28;
 const FONT = 'Noto Sans CJK SC, Noto Sans CJK, sans-serif';
 
-/** Title pairs by row, left and right column. */
-const LAYOUT: readonly (readonly string[])[] = [
+/** Title pairs by row, left and right column, as the licence prints them. */
+export const LICENCE_LAYOUT: readonly (readonly string[])[] = [
   ['号牌号码', '车辆类型'],
   ['所有人'],
   ['住址'],
@@ -33,7 +33,7 @@ function label(x: number, y: number, text: string): string {
 /** A JPEG of the licence; a title missing from `fields` is left off the picture. */
 export async function drawLicence(fields: LicenceText): Promise<Buffer> {
   const parts: string[] = [label(250, 60, '中华人民共和国机动车行驶证')];
-  LAYOUT.forEach((row, index) => {
+  LICENCE_LAYOUT.forEach((row, index) => {
     const y = 140 + index * ROW_HEIGHT;
     row.forEach((title, column) => {
       const value = fields[title];
@@ -42,7 +42,7 @@ export async function drawLicence(fields: LicenceText): Promise<Buffer> {
       parts.push(label(x, y, title), label(x + 40 + title.length * FONT_PX, y, value));
     });
   });
-  const height = 140 + LAYOUT.length * ROW_HEIGHT;
+  const height = 140 + LICENCE_LAYOUT.length * ROW_HEIGHT;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}"><rect width="100%" height="100%" fill="#f4f1ea"/>${parts.join('')}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }

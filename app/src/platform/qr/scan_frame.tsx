@@ -10,6 +10,13 @@ const LINE_HEIGHT = 2;
 const MASK_COLOR = 'rgba(0,0,0,0.5)';
 const CORNER = 20;
 const CORNER_WIDTH = 3;
+/** Where each corner mark sits and which two of its sides are drawn. */
+const CORNERS = [
+  { left: 0, top: 0, borderLeftWidth: CORNER_WIDTH, borderTopWidth: CORNER_WIDTH },
+  { right: 0, top: 0, borderRightWidth: CORNER_WIDTH, borderTopWidth: CORNER_WIDTH },
+  { left: 0, bottom: 0, borderLeftWidth: CORNER_WIDTH, borderBottomWidth: CORNER_WIDTH },
+  { right: 0, bottom: 0, borderRightWidth: CORNER_WIDTH, borderBottomWidth: CORNER_WIDTH },
+] as const;
 
 /** Dims everything but the square scanning area and sweeps a line across it. */
 export function ScanFrame(props: { ratio: number; lineColor: number }): React.ReactElement {
@@ -50,35 +57,9 @@ export function ScanFrame(props: { ratio: number; lineColor: number }): React.Re
       <View style={[styles.mask, { left: 0, width: left, top, height: side }]} />
       <View style={[styles.mask, { left: left + side, right: 0, top, height: side }]} />
       <View style={{ position: 'absolute', left, top, width: side, height: side }} testID="qr-area">
-        <View
-          style={[
-            corner,
-            { left: 0, top: 0, borderLeftWidth: CORNER_WIDTH, borderTopWidth: CORNER_WIDTH },
-          ]}
-        />
-        <View
-          style={[
-            corner,
-            { right: 0, top: 0, borderRightWidth: CORNER_WIDTH, borderTopWidth: CORNER_WIDTH },
-          ]}
-        />
-        <View
-          style={[
-            corner,
-            { left: 0, bottom: 0, borderLeftWidth: CORNER_WIDTH, borderBottomWidth: CORNER_WIDTH },
-          ]}
-        />
-        <View
-          style={[
-            corner,
-            {
-              right: 0,
-              bottom: 0,
-              borderRightWidth: CORNER_WIDTH,
-              borderBottomWidth: CORNER_WIDTH,
-            },
-          ]}
-        />
+        {CORNERS.map((edges, index) => (
+          <View key={index} style={[corner, edges]} />
+        ))}
         <Animated.View
           style={{
             position: 'absolute',

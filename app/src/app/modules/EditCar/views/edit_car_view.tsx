@@ -64,54 +64,70 @@ export function EditCarView(): React.ReactElement {
   );
 }
 
+type CarRow = {
+  keyName: string;
+  title: string;
+  subtitle?: string;
+  hintText: string;
+  inputType: InputType;
+  isRequired?: boolean;
+  textSize?: number;
+};
+
+const CAR_ROWS: readonly CarRow[] = [
+  {
+    keyName: 'vin',
+    title: '车辆识别代码(VIN)',
+    hintText: '车辆识别代码',
+    inputType: InputType.vin,
+    isRequired: true,
+    textSize: 16,
+  },
+  {
+    keyName: 'carRegisterTime',
+    title: '车辆注册日期',
+    subtitle: '年检提醒时需填写',
+    hintText: '请选择',
+    inputType: InputType.time,
+  },
+  {
+    keyName: 'carNo',
+    title: '车牌号',
+    subtitle: '违章查询时需填写',
+    hintText: '请输入',
+    inputType: InputType.car,
+  },
+  {
+    keyName: 'engineNumber',
+    title: '发动机号',
+    subtitle: '违章查询时需填写',
+    hintText: '请输入',
+    inputType: InputType.string,
+  },
+];
+
 // Redrawn with fresh rows whenever the form's map is replaced.
 const CarForm = observer(function CarForm(props: { controller: EditCarController }) {
   const { controller } = props;
   return (
     <CustomFrom formKey={controller.formVersion} values={controller.formData}>
-      <CustomTextField
-        keyName="vin"
-        title="车辆识别代码(VIN)"
-        hintText="车辆识别代码"
-        inputType={InputType.vin}
-        isRequired
-        border={ROW_BORDER}
-        titleStyle={TITLE_STYLE}
-        textStyle={{ ...INPUT_STYLE, fontSize: w(16) }}
-      />
-      <CustomTextField
-        keyName="carRegisterTime"
-        title="车辆注册日期"
-        subtitle="年检提醒时需填写"
-        hintText="请选择"
-        inputType={InputType.time}
-        border={ROW_BORDER}
-        titleStyle={TITLE_STYLE}
-        subtitleStyle={SUBTITLE_STYLE}
-        textStyle={INPUT_STYLE}
-      />
-      <CustomTextField
-        keyName="carNo"
-        title="车牌号"
-        subtitle="违章查询时需填写"
-        hintText="请输入"
-        inputType={InputType.car}
-        border={ROW_BORDER}
-        titleStyle={TITLE_STYLE}
-        subtitleStyle={SUBTITLE_STYLE}
-        textStyle={INPUT_STYLE}
-      />
-      <CustomTextField
-        keyName="engineNumber"
-        title="发动机号"
-        subtitle="违章查询时需填写"
-        hintText="请输入"
-        inputType={InputType.string}
-        border={ROW_BORDER}
-        titleStyle={TITLE_STYLE}
-        subtitleStyle={SUBTITLE_STYLE}
-        textStyle={INPUT_STYLE}
-      />
+      {CAR_ROWS.map((row) => (
+        <CustomTextField
+          key={row.keyName}
+          keyName={row.keyName}
+          title={row.title}
+          subtitle={row.subtitle}
+          hintText={row.hintText}
+          inputType={row.inputType}
+          isRequired={row.isRequired}
+          border={ROW_BORDER}
+          titleStyle={TITLE_STYLE}
+          subtitleStyle={SUBTITLE_STYLE}
+          textStyle={
+            row.textSize === undefined ? INPUT_STYLE : { ...INPUT_STYLE, fontSize: w(row.textSize) }
+          }
+        />
+      ))}
     </CustomFrom>
   );
 });

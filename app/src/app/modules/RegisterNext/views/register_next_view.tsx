@@ -16,6 +16,15 @@ import { h, sp, w } from '@platform/screen';
 const TITLE_STYLE = { color: WHITE, fontSize: sp(16) } as const;
 const INPUT_STYLE = { color: WHITE, fontSize: sp(16) } as const;
 
+const READ_ONLY_ROWS = [
+  { itemKey: 'deviceId', title: '设备号', testID: 'register-device-id' },
+  { itemKey: 'sn', title: 'S/N', testID: 'register-sn' },
+] as const;
+const PASSWORD_ROWS = [
+  { itemKey: 'password', title: '密码', hintText: undefined, testID: 'register-password' },
+  { itemKey: 'confirm', title: '确认密码', hintText: '请再次输入', testID: 'register-confirm' },
+] as const;
+
 /** Registration, step 2: phone, SMS code, the device's code (read-only) and the password twice. */
 export function RegisterNextView(props: { controller?: RegisterController }): React.ReactElement {
   useController(RegisterNextController, () => new RegisterNextController());
@@ -56,37 +65,28 @@ export function RegisterNextView(props: { controller?: RegisterController }): Re
               }
               testID="register-code"
             />
-            <FormViewTextItem
-              itemKey="deviceId"
-              title="设备号"
-              keyboardType={TextInputType.number}
-              controller={controller.deviceIdText}
-              readOnly
-              testID="register-device-id"
-            />
-            <FormViewTextItem
-              itemKey="sn"
-              title="S/N"
-              keyboardType={TextInputType.number}
-              controller={controller.snText}
-              readOnly
-              testID="register-sn"
-            />
-            <FormViewTextItem
-              itemKey="password"
-              title="密码"
-              keyboardType={TextInputType.text}
-              obscureText
-              testID="register-password"
-            />
-            <FormViewTextItem
-              itemKey="confirm"
-              title="确认密码"
-              keyboardType={TextInputType.text}
-              hintText="请再次输入"
-              obscureText
-              testID="register-confirm"
-            />
+            {READ_ONLY_ROWS.map((row) => (
+              <FormViewTextItem
+                key={row.itemKey}
+                itemKey={row.itemKey}
+                title={row.title}
+                keyboardType={TextInputType.number}
+                controller={row.itemKey === 'sn' ? controller.snText : controller.deviceIdText}
+                readOnly
+                testID={row.testID}
+              />
+            ))}
+            {PASSWORD_ROWS.map((row) => (
+              <FormViewTextItem
+                key={row.itemKey}
+                itemKey={row.itemKey}
+                title={row.title}
+                keyboardType={TextInputType.text}
+                hintText={row.hintText}
+                obscureText
+                testID={row.testID}
+              />
+            ))}
           </FormView>
           <View style={styles.button}>
             {PrimaryButton.theme(

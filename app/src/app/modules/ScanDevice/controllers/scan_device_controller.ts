@@ -1,43 +1,20 @@
 import { GarageController } from '@app/modules/garage/controllers/garage_controller';
 import { bindDevice } from '@common/api/vehicles';
 import { requestReply } from '@common/utils/reply_reading';
-import { TextHolder } from '@common/widgets/text_holder';
 import { di } from '@platform/di';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
-import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
-import { CODE_MISMATCH_TOAST, DEVICE_ID_LENGTH, isWholeCode, scanDeviceCode } from './device_code';
+import { DeviceCodeController } from './device_code';
 import { showPurchaseSheet } from './purchase_sheet';
 
 export const EMPTY_DEVICE_ID_TOAST = '请输入正确的设备编号';
 
 /** The bind-device page: the device's code typed or scanned, then the binding. */
-export class ScanDeviceController extends Controller {
-  /** Set only by a successful scan, and kept while the page lives. */
-  scannedCode = '';
-  readonly deviceIdText = new TextHolder();
-  readonly snText = new TextHolder();
-
-  constructor() {
-    super();
-    makeObservable(this, { scannedCode: observable });
-  }
-
-  /** Fills the device ID from a scanned code; the S/N field is left to the user. */
-  async scan(): Promise<void> {
-    const code = await scanDeviceCode();
-    if (code === undefined || this.closed) return;
-    runInAction(() => {
-      this.scannedCode = code;
-    });
-    this.deviceIdText.text = code.slice(0, DEVICE_ID_LENGTH);
-  }
-
+export class ScanDeviceController extends DeviceCodeController {
   /** "保存": the fields must make the device's whole code before anything is sent. */
   save(): void {
-    if (isWholeCode(this.deviceIdText.text, this.snText.text, this.scannedCode)) void this.add();
-    else toast.show(CODE_MISMATCH_TOAST);
+    if (this.checkWholeCode()) void this.add();
   }
 
   /** Binds the device, reloads the garage and goes back to it; a refusal keeps the fields. */

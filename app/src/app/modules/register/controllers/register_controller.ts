@@ -1,10 +1,5 @@
 import { isJsonObject } from '@app/data/json_convert';
-import {
-  CODE_MISMATCH_TOAST,
-  DEVICE_ID_LENGTH,
-  isWholeCode,
-  scanDeviceCode,
-} from '@app/modules/ScanDevice/controllers/device_code';
+import { DeviceCodeController } from '@app/modules/ScanDevice/controllers/device_code';
 import { showPurchaseSheet } from '@app/modules/ScanDevice/controllers/purchase_sheet';
 import { register, sendValidate, validateMessage } from '@common/api/auth';
 import { Routes } from '@common/routes';
@@ -14,7 +9,6 @@ import { TextHolder } from '@common/widgets/text_holder';
 import { analytics } from '@platform/analytics';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
-import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 export const EMPTY_DEVICE_ID_TOAST = '设备 ID 必须填写';
 export const PASSWORDS_DIFFER_TOAST = '两次密码输入不一致';
@@ -30,35 +24,16 @@ export const REGISTER_FIELDS = [
 ] as const;
 
 /** Both registration steps: the device's code, then the account with its SMS code. */
-export class RegisterController extends Controller {
-  /** The 17-character code last read by the scanner. */
-  scannedCode = '';
-  readonly deviceIdText = new TextHolder();
-  readonly snText = new TextHolder();
+export class RegisterController extends DeviceCodeController {
   readonly formController = new FormViewController();
   readonly phoneText = new TextHolder();
   readonly codeText = new TextHolder();
   /** The id of the last code sent; sent back with the code. */
   captchaId: string | undefined = undefined;
 
-  constructor() {
-    super();
-    makeObservable(this, { scannedCode: observable });
-  }
-
-  async scan(): Promise<void> {
-    const code = await scanDeviceCode();
-    if (code === undefined || this.closed) return;
-    runInAction(() => {
-      this.scannedCode = code;
-    });
-    this.deviceIdText.text = code.slice(0, DEVICE_ID_LENGTH);
-  }
-
   /** "下一步": the fields must make the device's whole code. */
   onNextTap(): void {
-    if (isWholeCode(this.deviceIdText.text, this.snText.text, this.scannedCode)) this.next();
-    else toast.show(CODE_MISMATCH_TOAST);
+    if (this.checkWholeCode()) this.next();
   }
 
   /** Opens step 2 once a device ID is given (blanks alone are none). */
