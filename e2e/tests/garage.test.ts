@@ -108,7 +108,12 @@ leg('registers a new account from the sign-in page with the code from the SMS', 
   assert.equal(await byTestId('register-sn').inputValue(), REGISTERED_WITH.sn);
   await typeInto('register-phone', PHONE);
   await visibleText(page, '获取验证码').click();
-  await seeText(page, '验证码已发送');
+  // The button counts down only once the server has sent the code.
+  await page
+    .getByText(/s 重新获取$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   await typeInto('register-code', await smsCodeFor(system.restUrl, PHONE));
   await typeInto('register-password', PASSWORD);
   await typeInto('register-confirm', PASSWORD);
