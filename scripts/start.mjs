@@ -71,4 +71,6 @@ try {
 console.log('');
 console.log(`Kavro is running. Open http://${localHost}:${web.port}/ in a browser.`);
 console.log(`Demo account: phone number ${demoPhone}, password ${demoPassword}.`);
+console.log('To register a new account, use the unbound demo device the server printed above;');
+console.log('each SMS code the server "sends" shows on this console as "SMS to 138****8000: ...".');
 console.log('Press Ctrl+C to stop.');

@@ -58,6 +58,9 @@ jest
 jest.mock('../src/platform/photos', () => jest.requireActual('../src/platform/photos/in_memory'));
 jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/in_memory'));
 
+// QR scanner: reads what a test holds up to it.
+jest.mock('@platform/qr', () => jest.requireActual('@platform/qr/in_memory'));
+
 // In-app web view: a recording fake that reports load, progress and title on the test's command.
 jest.mock('@platform/webview', () => jest.requireActual('@platform/webview/in_memory'));
 

@@ -36,11 +36,11 @@ function requireEnv(name: string): string {
 export type SystemOptions = {
   /** Extra server settings, e.g. KAVRO_TEST_HOOKS and KAVRO_SIM. */
   serverEnv?: Record<string, string>;
-  /** Extra Chromium switches, e.g. its fake camera. */
+  /** Extra Chromium switches, e.g. a fake camera. */
   browserArgs?: readonly string[];
 };
 
-/** Headless Chromium of the system (CHROMIUM_PATH or PATH). */
+/** Headless Chromium of the system (CHROMIUM_PATH or PATH), with any extra switches. */
 export async function openBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');

@@ -45,6 +45,8 @@ export type ServerConfig = {
   logLevel: string;
   /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
   vinAccessKey: string;
+  /** Licence pictures that may wait for the one being read before more are refused. */
+  licenceQueueLimit: number;
   /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
   testHooksEnabled: boolean;
   /** The demo accounts seeded on first start. */
@@ -195,6 +197,7 @@ export function loadConfig(
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
+    licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),
     testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
     demoAccount: {
       phone: env.KAVRO_DEMO_PHONE ?? '13800138000',

@@ -1,5 +1,7 @@
 import { BUILT_IN_DEMO_PASSWORD, loadConfig, SettingError } from './config.ts';
 import { databaseKind } from './db/database.ts';
+import { UNBOUND_DEVICE_IDS } from './db/seed.ts';
+import { firstUnboundDevice } from './devices/ownership.ts';
 import { createServer, type KavroServer, PortUnavailable } from './server.ts';
 
 let server: KavroServer | undefined;
@@ -18,6 +20,13 @@ try {
     password === BUILT_IN_DEMO_PASSWORD
       ? `Demo account: phone number ${phone}, password ${password}`
       : `Demo account: phone number ${phone}, password as set in KAVRO_DEMO_PASSWORD`,
+  );
+  // Demo devices are published development values; registration and binding ask for both parts.
+  const spare = await firstUnboundDevice(server.db, UNBOUND_DEVICE_IDS);
+  console.log(
+    spare
+      ? `Unbound demo device: device ID ${spare.deviceId}, S/N ${spare.sn} (its QR code reads ${spare.deviceId}${spare.sn})`
+      : 'Every demo device is bound to an account.',
   );
 } catch (error) {
   await server?.close();

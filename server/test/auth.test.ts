@@ -8,6 +8,7 @@ import {
   api,
   asObject,
   DEMO_ACCOUNT,
+  deviceClaim,
   formOf,
   listVehicles,
   OTHER_ACCOUNT,
@@ -22,7 +23,7 @@ const DATA_ROUTES = [
   { method: 'GET', route: '/zelk-car-info/carinfo/detailId?id=1' },
   { method: 'GET', route: '/zelk-car-info/carinfo/violationDetails?id=1' },
   { method: 'POST', route: '/zelk-car-info/carinfo/submit', body: { id: '1', isSelect: 1 } },
-  { method: 'POST', route: '/zelk-car-info/carinfo/save', body: { deviceId: '860100000201' } },
+  { method: 'POST', route: '/zelk-car-info/carinfo/save', body: deviceClaim('860100000201') },
   { method: 'POST', route: '/zelk-car-info/carinfo/vehicle_license_url?url=x' },
   { method: 'POST', route: '/qim-resource/oss/endpoint/put-file-attach' },
 ] as const;
@@ -171,7 +172,7 @@ describe('registration', () => {
   const fieldsFor = (phone: string, code: string, deviceId: string) => ({
     account: phone,
     code,
-    deviceId,
+    ...deviceClaim(deviceId),
     password: 'secret-1',
     confirm: 'secret-1',
   });
@@ -320,6 +321,14 @@ describe('registration', () => {
       fields: (code: string) => fieldsFor('13600000010', code, '860100000301'),
     },
     {
+      name: 'a wrong S/N',
+      phone: '13600000014',
+      fields: (code: string) => ({
+        ...fieldsFor('13600000014', code, UNBOUND_DEVICE_IDS[2]),
+        sn: '12345',
+      }),
+    },
+    {
       name: 'an unknown device',
       phone: '13600000011',
       fields: (code: string) => fieldsFor('13600000011', code, '999999999999'),
@@ -397,7 +406,7 @@ describe('logs', () => {
         form: formOf({
           account: phone,
           code,
-          deviceId: UNBOUND_DEVICE_IDS[0],
+          ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
           password: 'secret-2',
           confirm: 'secret-2',
         }),

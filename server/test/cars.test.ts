@@ -2,16 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { WRONG_SN_MSG } from '../src/devices/claim.ts';
 import {
   api,
   asObject,
+  deviceClaim,
   listVehicles,
   OTHER_ACCOUNT,
   type Session,
   signIn,
   startTestServer,
-  type TestServer,
   startWithTwoUsers,
+  type TestServer,
 } from './helpers.ts';
 
 const DEVICE_MODEL_TYPES: [string, 'string' | 'number'][] = [
@@ -272,7 +274,7 @@ describe('device binding', () => {
   after(() => ts.close());
 
   const bind = (session: Session, deviceId: string) =>
-    api(ts, '/zelk-car-info/carinfo/save', { session, body: { deviceId } }).then((r) =>
+    api(ts, '/zelk-car-info/carinfo/save', { session, body: deviceClaim(deviceId) }).then((r) =>
       asObject(r.json),
     );
 
@@ -299,6 +301,58 @@ describe('device binding', () => {
     }
     assert.deepEqual(await listVehicles(ts, other), othersBefore);
     assert.deepEqual(await listVehicles(ts, demo), mineBefore);
+  });
+
+  it('refuses a device whose S/N does not match, saying so, and writes nothing', async () => {
+    const device = UNBOUND_DEVICE_IDS[1];
+    const sn = deviceClaim(device).sn;
+    const mineBefore = await listVehicles(ts, demo);
+    const wrongSns = [`${sn.slice(0, -1)}${sn.endsWith('0') ? '1' : '0'}`, `${sn}0`, '0'];
+    for (const wrong of wrongSns) {
+      const reply = await api(ts, '/zelk-car-info/carinfo/save', {
+        session: demo,
+        body: { deviceId: device, sn: wrong },
+      }).then((r) => asObject(r.json));
+      assert.deepEqual([reply.success, reply.msg], [false, WRONG_SN_MSG], wrong);
+    }
+    // Another account's device with a wrong S/N tells nothing of its holder.
+    const foreign = String((await listVehicles(ts, other))[0]?.deviceId);
+    const probe = await api(ts, '/zelk-car-info/carinfo/save', {
+      session: demo,
+      body: { deviceId: foreign, sn: '00000' },
+    }).then((r) => asObject(r.json));
+    assert.equal(probe.msg, WRONG_SN_MSG);
+    const missing = await api(ts, '/zelk-car-info/carinfo/save', {
+      session: demo,
+      body: { deviceId: device },
+    });
+    assert.equal(missing.status, 400);
+    assert.deepEqual(await listVehicles(ts, demo), mineBefore);
+    const row = await ts.server.db
+      .selectFrom('devices')
+      .select('user_id')
+      .where('device_id', '=', device)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.user_id, null);
+  });
+
+  it('refuses a device the operator has no S/N on record for, whatever S/N is given', async () => {
+    const device = UNBOUND_DEVICE_IDS[1];
+    await ts.server.db
+      .updateTable('devices')
+      .set({ sn: '' })
+      .where('device_id', '=', device)
+      .execute();
+    try {
+      const reply = await bind(demo, device);
+      assert.equal(reply.msg, WRONG_SN_MSG);
+    } finally {
+      await ts.server.db
+        .updateTable('devices')
+        .set({ sn: deviceClaim(device).sn })
+        .where('device_id', '=', device)
+        .execute();
+    }
   });
 
   it('lets only the first of two accounts bind the same device', async () => {

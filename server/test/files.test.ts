@@ -18,20 +18,6 @@ import {
   startWithTwoUsers,
 } from './helpers.ts';
 
-const LICENCE_MEMBERS = [
-  '车辆识别代号',
-  '号牌号码',
-  '注册日期',
-  '发动机号码',
-  '住址',
-  '发证单位',
-  '发证日期',
-  '品牌型号',
-  '车辆类型',
-  '所有人',
-  '使用性质',
-];
-
 function jpeg(size = 256): Buffer {
   return Buffer.concat([
     Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
@@ -50,7 +36,7 @@ function photoForm(bytes: Buffer, field = 'file'): FormData {
   return form;
 }
 
-describe('picture upload and licence recognition', () => {
+describe('picture upload and the licence address', () => {
   let ts: TestServer;
   let demo: Session;
   let other: Session;
@@ -115,26 +101,6 @@ describe('picture upload and licence recognition', () => {
     }
     assert.deepEqual(await storedFiles(), before);
     assert.equal((await upload(jpeg(), null)).status, 401);
-  });
-
-  it('recognises a stored picture as the licence fields, the same way every time', async () => {
-    const bytes = jpeg();
-    const link = String(asObject(asObject((await upload(bytes)).json).data).link);
-    const first = await recognise(link);
-    assert.equal(first.code, 200);
-    const data = asObject(first.data);
-    assert.deepEqual(Object.keys(data).sort(), [...LICENCE_MEMBERS].sort());
-    for (const member of LICENCE_MEMBERS)
-      assert.equal(typeof asObject(data[member]).words, 'string');
-    assert.match(String(asObject(data['注册日期']).words), /^\d{4}-\d{2}-\d{2}$/);
-    assert.deepEqual(await recognise(link), first);
-
-    const vin = String(asObject(data['车辆识别代号']).words);
-    const lookUp = asObject(
-      (await api(ts, '/vetrun/vinCode', { query: { ak: ts.config.vinAccessKey, vinCode: vin } }))
-        .json,
-    );
-    assert.equal(lookUp.code, 0, `the recognised VIN ${vin} is known to the look-up`);
   });
 
   describe('never fetches an address the client gives', () => {

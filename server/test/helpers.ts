@@ -9,6 +9,7 @@ import pg from 'pg';
 import { WebSocket } from 'ws';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
@@ -426,4 +427,9 @@ export async function waitForLinks(ts: TestServer, session: Session, count: numb
     if (Date.now() > deadline) throw new Error(`The server never counted ${count} links`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** A device's id with the S/N printed beside it; a device the seed does not know gets one that fits no device. */
+export function deviceClaim(deviceId: string): { deviceId: string; sn: string } {
+  return { deviceId, sn: DEMO_DEVICE_SNS.get(deviceId) ?? '00000' };
 }

@@ -8,6 +8,7 @@ import {
   asObject,
   captureLog,
   DEMO_ACCOUNT,
+  deviceClaim,
   formOf,
   listVehicles,
   rawRequest,
@@ -50,7 +51,7 @@ const TYPED_SUBMIT_FIELDS: [field: string, maxLength: number][] = [
 ];
 
 // Passwords are only ever hashed, so they may hold any character (see the test below).
-const REGISTER_FIELDS = ['account', 'code', 'deviceId'];
+const REGISTER_FIELDS = ['account', 'code', 'deviceId', 'sn'];
 
 function assertRefusal(reply: { status: number; headers: Headers; json: unknown }, status: number) {
   assert.equal(reply.status, status);
@@ -147,7 +148,7 @@ describe('bad input', () => {
     for (const payload of SQL_PAYLOADS) {
       const save = await api(ts, '/zelk-car-info/carinfo/save', {
         session: demo,
-        body: { deviceId: payload },
+        body: { ...deviceClaim(UNBOUND_DEVICE_IDS[0]), deviceId: payload },
       });
       assertRefusal(save, 400);
       for (const route of ['detailId', 'violationDetails']) {
@@ -186,7 +187,7 @@ describe('bad input', () => {
     const good: Record<string, string> = {
       account: phone,
       code,
-      deviceId: UNBOUND_DEVICE_IDS[0],
+      ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
       password: 'secret-1',
       confirm: 'secret-1',
     };
@@ -220,7 +221,7 @@ describe('bad input', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: UNBOUND_DEVICE_IDS[0],
+        ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
         password,
         confirm: password,
       }),
@@ -254,7 +255,7 @@ describe('bad input', () => {
     const extra = formOf({
       account: '13600000101',
       code: '123456',
-      deviceId: UNBOUND_DEVICE_IDS[0],
+      ...deviceClaim(UNBOUND_DEVICE_IDS[0]),
       password: 'secret-1',
       confirm: 'secret-1',
       admin: '1',

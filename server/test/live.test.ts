@@ -10,6 +10,7 @@ import {
   api,
   asObject,
   firstFrameOf,
+  deviceClaim,
   formOf,
   listVehicles,
   openProbe,
@@ -17,9 +18,9 @@ import {
   type Session,
   signIn,
   startTestServer,
-  type TestServer,
   startWithTwoUsers,
   waitForLinks,
+  type TestServer,
 } from './helpers.ts';
 
 const DEMO_SELECTED_DEVICE = '860100000101';
@@ -176,7 +177,7 @@ describe('live-data link', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: device,
+        ...deviceClaim(device),
         password: 'secret-3',
         confirm: 'secret-3',
       }),
@@ -218,7 +219,7 @@ describe('live-data link', () => {
       form: formOf({
         account: phone,
         code,
-        deviceId: spare,
+        ...deviceClaim(spare),
         password: 'secret-3',
         confirm: 'secret-3',
       }),
@@ -233,7 +234,7 @@ describe('live-data link', () => {
 
     const bound = await api(ts, '/zelk-car-info/carinfo/save', {
       session: owner,
-      body: { deviceId: device },
+      body: deviceClaim(device),
     });
     assert.equal(asObject(bound.json).success, true, bound.text);
     const link = await openProbe(ts, firstFrameOf(owner));

@@ -9,6 +9,7 @@ import type { Migration } from 'kysely';
 
 import { openDatabase, SQLITE_FILE_NAME } from '../src/db/database.ts';
 import { checkMigrationOrder, createMigrator, MIGRATIONS } from '../src/db/migrate.ts';
+import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
 import { formatDateTime } from '../src/time_text.ts';
 import {
   DEMO_ACCOUNT,
@@ -142,6 +143,14 @@ describe('a database made before the one schema history', () => {
         for (const column of columns) assert.match(String(row[column]), OPERATOR_MOMENT, table);
       }
     }
+    // The demo devices got their S/N; any other device has none on record yet.
+    assert.deepEqual(
+      (now.get('devices') ?? []).map((row) => [row.device_id, row.sn]),
+      (old.get('devices') ?? []).map((row) => [
+        row.device_id,
+        DEMO_DEVICE_SNS.get(String(row.device_id)) ?? '',
+      ]),
+    );
     const tokens = now.get('tokens') ?? [];
     assert.equal(tokens.length, (old.get('tokens')?.length ?? 0) + 2);
   });

@@ -9,6 +9,7 @@ import {
   createTrips,
 } from './migrations/initial_live.ts';
 import { storeOneTimeFormat } from './migrations/m0006_one_time_format.ts';
+import { storeDeviceSn } from './migrations/m0100_device_sn.ts';
 import { createFeedback } from './migrations/m0200_feedback.ts';
 import { bookOncePerSlot } from './migrations/m0500_one_booking_per_slot.ts';
 import { indexUploadsByUser } from './migrations/m0600_uploads_by_user.ts';
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly (readonly [string, Migration])[] = [
   ['live_0004_fines', createFines],
   ['live_0005_shops', createShops],
   ['m0006_one_time_format', storeOneTimeFormat],
+  ['m0100_device_sn', storeDeviceSn],
   ['m0200_feedback', createFeedback],
   ['m0500_one_booking_per_slot', bookOncePerSlot],
   ['m0600_uploads_by_user', indexUploadsByUser],

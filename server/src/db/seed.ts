@@ -4,6 +4,7 @@ import type { DemoAccount, ServerConfig } from '../config.ts';
 import { formatDateTime } from '../time_text.ts';
 import { hashPassword } from '../users/passwords.ts';
 import { emptyVehicle } from '../vehicles/vehicle_rows.ts';
+import { DEMO_DEVICE_SNS } from './migrations/m0100_device_sn.ts';
 import {
   demoModels,
   logoPath,
@@ -23,6 +24,13 @@ export const DEMO_SHOP_ID = '1001';
 
 /** Devices no account holds yet: one to bind from the garage, others for registrations. */
 export const UNBOUND_DEVICE_IDS = ['860100000201', '860100000202', '860100000203'] as const;
+
+/** The S/N of a demo device (the proof of holding it that registration and binding ask for). */
+export function demoDeviceSn(deviceId: string): string {
+  const sn = DEMO_DEVICE_SNS.get(deviceId);
+  if (sn === undefined) throw new Error(`No demo device ${deviceId}`);
+  return sn;
+}
 
 type DemoDevice = { deviceId: string; imei: string; iccid: string; name: string };
 
@@ -108,6 +116,7 @@ async function addDevice(
       device_type: 'OBD-II 4G',
       start_time: formatDateTime(now - 90 * DAY_MS),
       user_id: userId,
+      sn: demoDeviceSn(item.deviceId),
     })
     .execute();
 }

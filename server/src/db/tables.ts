@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 // Every table of the schema. Moments are "YYYY-MM-DD HH:MM:SS" texts in the operator's zone
 // (time_text.ts), so they compare as they sort on both databases; flags are integers 0/1.
@@ -40,6 +40,8 @@ export type DevicesTable = {
   /** Activation day and time as "YYYY-MM-DD HH:MM:SS". */
   start_time: string;
   user_id: number | null;
+  /** The rest of the code printed on the device; empty while the operator has none on record. */
+  sn: ColumnType<string, string | undefined, string>;
 };
 
 export type VehiclesTable = {

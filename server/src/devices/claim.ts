@@ -2,28 +2,36 @@ import type { Transaction } from 'kysely';
 
 import type { Database } from '../db/tables.ts';
 import { Refusal } from '../http/refusal.ts';
+import { sameText } from '../users/secrets.ts';
 import { emptyVehicle } from '../vehicles/vehicle_rows.ts';
 
 export const UNKNOWN_DEVICE_MSG = '设备不存在，请核对设备 ID';
 export const DEVICE_TAKEN_MSG = '该设备已被其他账号绑定';
 export const DEVICE_ALREADY_YOURS_MSG = '该设备已绑定到您的账号';
+export const WRONG_SN_MSG = 'S/N 与设备 ID 不匹配，请核对设备上的编码';
+
+/** The device's id and the S/N printed beside it, which proves that the claimant holds it. */
+export type DeviceClaim = { deviceId: string; sn: string };
 
 /**
  * Binds an unbound device to the user and gives it a vehicle record, the user's current one when
  * it is their first. Registration and binding both claim this way, inside their transaction; a
- * refusal rolls it back.
+ * refusal rolls it back. Whether the device is bound, and to whom, is told only to a claimant who
+ * gave its S/N.
  */
 export async function claimDevice(
   trx: Transaction<Database>,
   userId: number,
-  deviceId: string,
+  claim: DeviceClaim,
 ): Promise<void> {
+  const { deviceId } = claim;
   const device = await trx
     .selectFrom('devices')
-    .select('user_id')
+    .select(['user_id', 'sn'])
     .where('device_id', '=', deviceId)
     .executeTakeFirst();
   if (!device) throw new Refusal(404, UNKNOWN_DEVICE_MSG);
+  if (device.sn === '' || !sameText(claim.sn, device.sn)) throw new Refusal(403, WRONG_SN_MSG);
   if (device.user_id === userId) throw new Refusal(409, DEVICE_ALREADY_YOURS_MSG);
   if (device.user_id !== null) throw new Refusal(409, DEVICE_TAKEN_MSG);
   // Only while it is bound to nobody: of two accounts racing for one device, one wins.

@@ -77,3 +77,20 @@ export async function deviceIdsOf(db: Kysely<Database>, userId: number): Promise
     .execute();
   return rows.map((row) => row.device_id);
 }
+
+/** The first of the given devices that no account holds, with its S/N; for the start-up notice. */
+export async function firstUnboundDevice(
+  db: Kysely<Database>,
+  deviceIds: readonly string[],
+): Promise<{ deviceId: string; sn: string } | undefined> {
+  if (deviceIds.length === 0) return undefined;
+  const row = await db
+    .selectFrom('devices')
+    .select(['device_id', 'sn'])
+    .where('device_id', 'in', deviceIds)
+    .where('user_id', 'is', null)
+    .where('sn', '!=', '')
+    .orderBy('id')
+    .executeTakeFirst();
+  return row ? { deviceId: row.device_id, sn: row.sn } : undefined;
+}

@@ -1,6 +1,6 @@
 // Never 401 here: the app ends the session on any reply whose code is 401, and only the
 // authentication may do that.
-export type RefusalCode = 400 | 403 | 404 | 409 | 410 | 413 | 415 | 429;
+export type RefusalCode = 400 | 403 | 404 | 409 | 410 | 413 | 415 | 422 | 429;
 
 /**
  * A request the server will not carry out, thrown from anywhere below a route (a transaction

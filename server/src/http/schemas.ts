@@ -51,6 +51,9 @@ export const RECORD_ID_TEXT_SCHEMA = { type: 'string', pattern: '^[1-9][0-9]{0,9
 /** A device id as printed on the device: where one is bound or registered. */
 export const DEVICE_ID_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9]{1,32}$' } as const;
 
+/** The S/N printed beside the device id. */
+export const DEVICE_SN_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9]{1,17}$' } as const;
+
 export const MAX_LOOKUP_ID_LENGTH = 64;
 
 /** An id that is only looked up: one of no known shape is simply not the user's. */

@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.ts';
 import { isKnownClient } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { DEVICE_ID_SCHEMA } from '../http/schemas.ts';
+import { DEVICE_ID_SCHEMA, DEVICE_SN_SCHEMA } from '../http/schemas.ts';
 import { register, type Registration, sendRegistrationCode, signIn } from '../users/accounts.ts';
 import { maskPhone } from '../users/secrets.ts';
 import { checkCodeById } from '../users/sms_codes.ts';
@@ -66,12 +66,13 @@ const validateMessageSchema = {
 
 const registerSchema = {
   type: 'object',
-  required: ['account', 'code', 'deviceId', 'password', 'confirm'],
+  required: ['account', 'code', 'deviceId', 'sn', 'password', 'confirm'],
   additionalProperties: false,
   properties: {
     account: text(ACCOUNT_MAX_LENGTH),
     code: text(CODE_MAX_LENGTH),
     deviceId: DEVICE_ID_SCHEMA,
+    sn: DEVICE_SN_SCHEMA,
     password: text(PASSWORD_MAX_LENGTH),
     confirm: text(PASSWORD_MAX_LENGTH),
   },
@@ -151,11 +152,12 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       '/obd-app/register',
       { config: { auth: 'client' }, schema: { body: registerSchema } },
       async (request) => {
-        const { account, code, deviceId, password, confirm } = request.body;
+        const { account, code, deviceId, sn, password, confirm } = request.body;
         await register(ctx, {
           account: account.trim(),
           code: code.trim(),
           deviceId: deviceId.trim(),
+          sn: sn.trim(),
           password: password.trim(),
           confirm: confirm.trim(),
         });

@@ -7,6 +7,7 @@ import { recogniseStoredLicence } from '../files/licence.ts';
 import { ok } from '../http/envelope.ts';
 import {
   DEVICE_ID_SCHEMA,
+  DEVICE_SN_SCHEMA,
   freeText,
   nullable,
   RECORD_ID_SCHEMA,
@@ -143,9 +144,9 @@ const idQuerySchema = {
 
 const saveSchema = {
   type: 'object',
-  required: ['deviceId'],
+  required: ['deviceId', 'sn'],
   additionalProperties: false,
-  properties: { deviceId: DEVICE_ID_SCHEMA },
+  properties: { deviceId: DEVICE_ID_SCHEMA, sn: DEVICE_SN_SCHEMA },
 } as const;
 
 // The app also asks with no address after a failed upload; that gets the ordinary refusal.
@@ -199,11 +200,12 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { deviceId: string } }>(
+  app.post<{ Body: { deviceId: string; sn: string } }>(
     '/zelk-car-info/carinfo/save',
     { schema: { body: saveSchema } },
     async (request) => {
-      await bindDevice(ctx, request.user.id, request.body.deviceId.trim());
+      const { deviceId, sn } = request.body;
+      await bindDevice(ctx, request.user.id, { deviceId: deviceId.trim(), sn: sn.trim() });
       return ok(null, '绑定成功');
     },
   );
@@ -247,7 +249,13 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: licenceQuerySchema } },
     async (request) => {
       const link = request.query.url ?? '';
-      const fields = await recogniseStoredLicence(ctx, request.user.id, link, publicHost(request));
+      const fields = await recogniseStoredLicence(
+        ctx,
+        request.user.id,
+        link,
+        publicHost(request),
+        (e) => request.log.warn({ err: e }, 'licence recognition failed'),
+      );
       return ok(fields, '识别成功');
     },
   );

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/tables.ts';
-import { claimDevice } from '../devices/claim.ts';
+import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
 import { ALL_KEY, type Limits } from '../http/limits.ts';
 import { Refusal } from '../http/refusal.ts';
 import { PHONE_PATTERN } from '../http/schemas.ts';
@@ -104,10 +104,9 @@ export async function sendRegistrationCode(
   });
 }
 
-export type Registration = {
+export type Registration = DeviceClaim & {
   account: string;
   code: string;
-  deviceId: string;
   password: string;
   confirm: string;
 };
@@ -118,7 +117,7 @@ export async function register(
   form: Registration,
 ): Promise<void> {
   const { db, bus } = deps;
-  const { account, password, deviceId } = form;
+  const { account, password, deviceId, sn } = form;
   if (!PHONE_PATTERN.test(account)) throw new Refusal(400, BAD_PHONE_MSG);
   if (password.length < PASSWORD_MIN_LENGTH) {
     throw new Refusal(400, `密码至少 ${PASSWORD_MIN_LENGTH} 位`);
@@ -137,7 +136,7 @@ export async function register(
       .returning('id')
       .executeTakeFirst();
     if (!user) throw new Refusal(409, ACCOUNT_TAKEN_MSG);
-    await claimDevice(trx, user.id, deviceId);
+    await claimDevice(trx, user.id, { deviceId, sn });
   });
   await bus.ownersChanged([deviceId]);
 }

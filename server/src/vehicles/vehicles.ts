@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Updateable } from 'kysely';
 
 import { modelColumns } from '../catalogue/models.ts';
 import type { Database, VehicleRow, VehiclesTable, ViolationsTable } from '../db/tables.ts';
-import { claimDevice } from '../devices/claim.ts';
+import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
 import { deviceIdsOf } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { LiveBus } from '../live/bus.ts';
@@ -115,9 +115,9 @@ export async function changeVehicle(
 }
 
 /** Binds an unbound device to the user as a new vehicle record. */
-export async function bindDevice(deps: Deps, userId: number, deviceId: string): Promise<void> {
-  await deps.db.transaction().execute((trx) => claimDevice(trx, userId, deviceId));
-  await deps.bus.ownersChanged([deviceId]);
+export async function bindDevice(deps: Deps, userId: number, claim: DeviceClaim): Promise<void> {
+  await deps.db.transaction().execute((trx) => claimDevice(trx, userId, claim));
+  await deps.bus.ownersChanged([claim.deviceId]);
 }
 
 export type ViolationSummary = {

@@ -7,16 +7,24 @@ import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_cont
 import { BaoyangView } from '@app/modules/baoyang/views/baoyang_view';
 import { BreakRuleBinding } from '@app/modules/BreakRule/bindings/break_rule_binding';
 import { BreakRuleView } from '@app/modules/BreakRule/views/break_rule_view';
+import { CarDetailPageBinding } from '@app/modules/carDetailPage/bindings/car_detail_page_binding';
+import { CarDetailPageView } from '@app/modules/carDetailPage/views/car_detail_page_view';
 import { ConsumablesBinding } from '@app/modules/Consumables/bindings/consumables_binding';
 import { ConsumablesView } from '@app/modules/Consumables/views/consumables_view';
 import { DashboardBinding } from '@app/modules/Dashboard/bindings/dashboard_binding';
 import { DashboardView } from '@app/modules/Dashboard/views/dashboard_view';
+import { DeviceDetailBinding } from '@app/modules/DeviceDetail/bindings/device_detail_binding';
+import { DeviceDetailView } from '@app/modules/DeviceDetail/views/device_detail_view';
 import { DrivePlaybackBinding } from '@app/modules/DrivePlayback/bindings/drive_playback_binding';
 import { DrivePlaybackView } from '@app/modules/DrivePlayback/views/drive_playback_view';
 import { DriveRecordBinding } from '@app/modules/DriveRecord/bindings/drive_record_binding';
 import { DriveRecordView } from '@app/modules/DriveRecord/views/drive_record_view';
+import { EditCarBinding } from '@app/modules/EditCar/bindings/edit_car_binding';
+import { EditCarView } from '@app/modules/EditCar/views/edit_car_view';
 import { FeedbackBinding } from '@app/modules/feedback/bindings/feedback_binding';
 import { FeedbackView } from '@app/modules/feedback/views/feedback_view';
+import { GarageBinding } from '@app/modules/garage/bindings/garage_binding';
+import { GarageView } from '@app/modules/garage/views/garage_view';
 import { GpsBinding } from '@app/modules/gps/bindings/gps_binding';
 import { GpsView } from '@app/modules/gps/views/gps_view';
 import { HomeBinding } from '@app/modules/home/bindings/home_binding';
@@ -38,6 +46,17 @@ import { PunishmentPaymentView } from '@app/modules/punishment/views/punishment_
 import { PunishmentQuestionView } from '@app/modules/punishment/views/punishment_question_view';
 import { PunishmentResultView } from '@app/modules/punishment/views/punishment_result_view';
 import { PunishmentView } from '@app/modules/punishment/views/punishment_view';
+import { RegisterBinding } from '@app/modules/register/bindings/register_binding';
+import { RegisterController } from '@app/modules/register/controllers/register_controller';
+import { RegisterView } from '@app/modules/register/views/register_view';
+import { RegisterNextBinding } from '@app/modules/RegisterNext/bindings/register_next_binding';
+import { RegisterNextView } from '@app/modules/RegisterNext/views/register_next_view';
+import { ScanDeviceBinding } from '@app/modules/ScanDevice/bindings/scan_device_binding';
+import { ScanDeviceView } from '@app/modules/ScanDevice/views/scan_device_view';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
+import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
+import { SelectModelCarBinding } from '@app/modules/selectModelCar/bindings/select_model_car_binding';
+import { SelectModelCarView } from '@app/modules/selectModelCar/views/select_model_car_view';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
 import { TabbarBinding } from '@app/modules/tabbar/bindings/tabbar_binding';
@@ -48,6 +67,8 @@ import { WarningRecordBinding } from '@app/modules/WarningRecord/bindings/warnin
 import { WarningRecordView } from '@app/modules/WarningRecord/views/warning_record_view';
 import { WebviewBinding } from '@app/modules/webview/bindings/webview_binding';
 import { WebviewView } from '@app/modules/webview/views/webview_view';
+import { YearCarPageBinding } from '@app/modules/yearCarPage/bindings/year_car_page_binding';
+import { YearCarPageView } from '@app/modules/yearCarPage/views/year_car_page_view';
 import { YuyueresultBinding } from '@app/modules/yuyueresult/bindings/yuyueresult_binding';
 import { YuyueresultView } from '@app/modules/yuyueresult/views/yuyueresult_view';
 import { MainController } from '@common/controller/main_controller';
@@ -64,6 +85,8 @@ import type { RouteEntry } from '@platform/routing';
 function registered<T extends object>(cls: Class<T>): T | undefined {
   return di.isRegistered(cls) ? di.find(cls) : undefined;
 }
+
+let editCarKey = 0;
 
 // Each page joins the table, in its place, when it is written; a name not here opens nothing.
 function buildRoutes(): RouteEntry[] {
@@ -86,6 +109,12 @@ function buildRoutes(): RouteEntry[] {
       binding: new VcrBinding(),
     },
     {
+      name: Routes.deviceDetail,
+      page: () =>
+        React.createElement(DeviceDetailView, { mainController: registered(MainController) }),
+      binding: new DeviceDetailBinding(),
+    },
+    {
       name: Routes.warningRecord,
       page: () => React.createElement(WarningRecordView),
       binding: new WarningRecordBinding(),
@@ -100,6 +129,11 @@ function buildRoutes(): RouteEntry[] {
       page: () => React.createElement(DashboardView),
       binding: new DashboardBinding(),
     },
+    {
+      name: Routes.garage,
+      page: () => React.createElement(GarageView),
+      binding: new GarageBinding(),
+    },
     { name: Routes.login, page: () => React.createElement(LoginView), binding: new LoginBinding() },
     {
       name: Routes.message,
@@ -107,14 +141,42 @@ function buildRoutes(): RouteEntry[] {
       binding: new MessageBinding(),
     },
     {
+      name: Routes.register,
+      page: () => React.createElement(RegisterView),
+      binding: new RegisterBinding(),
+    },
+    {
       name: Routes.webview,
       page: () => React.createElement(WebviewView),
       binding: new WebviewBinding(),
     },
     {
+      // Step 2 works on step 1's controller, registered while "/register" stays below it.
+      name: Routes.registerNext,
+      page: () =>
+        React.createElement(RegisterNextView, { controller: registered(RegisterController) }),
+      binding: new RegisterNextBinding(),
+    },
+    {
+      name: Routes.scanQRCode,
+      page: () => React.createElement(ScanQRCodeView),
+      binding: new ScanQRCodeBinding(),
+    },
+    {
       name: Routes.setting,
       page: () => React.createElement(SettingView),
       binding: new SettingBinding(),
+    },
+    {
+      name: Routes.scanDevice,
+      page: () => React.createElement(ScanDeviceView),
+      binding: new ScanDeviceBinding(),
+    },
+    {
+      // A new key for every opening: each registration starts with a fresh form.
+      name: Routes.editCar,
+      page: () => React.createElement(EditCarView, { key: `edit-car-${(editCarKey += 1)}` }),
+      binding: new EditCarBinding(),
     },
     {
       name: Routes.drivePlayback,
@@ -155,6 +217,21 @@ function buildRoutes(): RouteEntry[] {
     { name: Routes.punishmentConfirm, page: () => React.createElement(PunishmentConfirmView) },
     { name: Routes.punishmentResult, page: () => React.createElement(PunishmentResultView) },
     { name: Routes.punishmentPayment, page: () => React.createElement(PunishmentPaymentView) },
+    {
+      name: Routes.selectModelCar,
+      page: () => React.createElement(SelectModelCarView),
+      binding: new SelectModelCarBinding(),
+    },
+    {
+      name: Routes.yearCarPage,
+      page: () => React.createElement(YearCarPageView),
+      binding: new YearCarPageBinding(),
+    },
+    {
+      name: Routes.carDetailPage,
+      page: () => React.createElement(CarDetailPageView),
+      binding: new CarDetailPageBinding(),
+    },
     {
       name: Routes.mendian,
       page: () =>

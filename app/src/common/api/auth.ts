@@ -61,7 +61,10 @@ export async function validateMessage(code: {
   );
 }
 
-/** The registration rows as form fields: account, code, deviceId, password, confirm. */
+/**
+ * The registration rows as form fields: account, code, deviceId, sn, password, confirm. The S/N
+ * proves that the registering person holds the device.
+ */
 export async function register(values: Readonly<Record<string, string>>): Promise<SingleModel> {
   return SingleModel.fromJson(
     await Http.instance.post('/obd-app/register', { data: buildTextForm(values) }),

@@ -32,10 +32,10 @@ export async function submitVehicle(change: VehicleChange): Promise<SingleModel>
   );
 }
 
-/** Binds the device to the user's account. */
-export async function bindDevice(deviceId: string): Promise<SingleModel> {
+/** Binds the device to the user's account; its S/N proves that the user holds it. */
+export async function bindDevice(deviceId: string, sn: string): Promise<SingleModel> {
   return SingleModel.fromJson(
-    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId } }),
+    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId, sn } }),
   );
 }
 
@@ -50,7 +50,7 @@ export async function fetchVehicleDetail(id: string | undefined): Promise<Single
  * Recognises the uploaded licence photo (its address in the query, no body): under "code" 200,
  * "data" holds each printed field title with {"words": the text}.
  */
-export async function recognizeLicence(url: string): Promise<SingleModel> {
+export async function recognizeLicence(url: string | undefined): Promise<SingleModel> {
   return SingleModel.fromJson(
     await Http.instance.post('/zelk-car-info/carinfo/vehicle_license_url', { parameters: { url } }),
   );
@@ -70,32 +70,45 @@ export async function fetchBrands(): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(await Http.instance.get('/adaptation/car_obd/getBrand'), SuitableModel);
 }
 
-/** The supported models of one brand; the name is appended to the path as it is. */
+// Catalogue names hold blanks, "#", "&" and Chinese: they travel URL-encoded, so the server
+// reads the name that was shown.
+
+/** The supported models of one brand. */
 export async function fetchCarSeries(newLogoName: string): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(
-    await Http.instance.get(`/adaptation/car_obd/getCarSeries?newLogoName=${newLogoName}`),
+    await Http.instance.get(
+      `/adaptation/car_obd/getCarSeries?newLogoName=${encodeURIComponent(newLogoName)}`,
+    ),
     SuitableModel,
   );
 }
 
-/** The model years of one model; the name is appended to the path as it is. */
+/** The model years of one model. */
 export async function fetchModelNames(modelName: string): Promise<ListModel<SuitableModel>> {
   return ListModel.fromJson(
-    await Http.instance.get(`/adaptation/car_obd/getModelName?modelName=${modelName}`),
+    await Http.instance.get(
+      `/adaptation/car_obd/getModelName?modelName=${encodeURIComponent(modelName)}`,
+    ),
     SuitableModel,
   );
 }
 
 /**
- * Asks the VIN service (with its own access key) for the vehicle: the first it finds, or nothing
- * when its "code" is not 0 or its list is empty.
+ * What the VIN service said: the first vehicle it found; none (another "code", or an empty
+ * list); or "code" 0 without any list, which answers nothing at all.
  */
-export async function lookUpVin(vin: string): Promise<ParseVinModel | undefined> {
+export type VinLookUp =
+  { kind: 'found'; vehicle: ParseVinModel } | { kind: 'none' } | { kind: 'unanswered' };
+
+/** Asks the VIN service (with its own access key) for the vehicle of a VIN. */
+export async function lookUpVin(vin: string): Promise<VinLookUp> {
   const body = await Http.instance.get(
-    `${settings.vinServiceBase}/vetrun/vinCode?ak=${settings.vinAccessKey}&vinCode=${vin}`,
+    `${settings.vinServiceBase}/vetrun/vinCode?ak=${encodeURIComponent(settings.vinAccessKey)}&vinCode=${encodeURIComponent(vin)}`,
   );
-  if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return undefined;
+  if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return { kind: 'none' };
   const vehicles = body.vehicleList;
-  if (!Array.isArray(vehicles) || vehicles.length === 0) return undefined;
-  return ParseVinModel.fromJson(asJsonObject(vehicles[0]));
+  if (!Array.isArray(vehicles)) return { kind: 'unanswered' };
+  const vehicle =
+    vehicles.length === 0 ? undefined : ParseVinModel.fromJson(asJsonObject(vehicles[0]));
+  return vehicle === undefined ? { kind: 'none' } : { kind: 'found', vehicle };
 }

@@ -80,15 +80,20 @@ function ConfirmAlertCard(props: ConfirmAlertProps): React.ReactElement {
   );
 }
 
-function openCard(
-  render: (close: (value: boolean | undefined) => void) => React.ReactNode,
-): Promise<boolean | undefined> {
-  return showModal<boolean>(render, {
+function openCard<T = boolean>(
+  render: (close: (value: T | undefined) => void) => React.ReactNode,
+  onBack?: () => { close: true; value: T },
+): Promise<T | undefined> {
+  return showModal<T>(render, {
     placement: 'center',
     barrierDismissible: false,
     barrierColor: BARRIER_COLOR,
+    ...(onBack ? { onBack } : {}),
   });
 }
+
+/** How the input dialog closed; a reset of the page stack closes it with none of these. */
+type InputClosing = 'confirm' | 'cancel' | 'back';
 
 /** Answers true on confirm, false on cancel, nothing when closed otherwise (system back). */
 function show(
@@ -132,31 +137,35 @@ function done(
 
 /**
  * Edits one value: answers nothing on "取消", and the field's text (untrimmed) on "确定" and
- * also when the dialog is closed by the system back action.
+ * also when the dialog is closed by the system back action. Closed because the pages under it
+ * went (sign-out, a 401), it answers nothing: nobody is left to take the text.
  */
 async function input(initialText: string, title: string): Promise<string | undefined> {
   const holder = new TextHolder(initialText);
-  const result = await openCard((close) => (
-    <ConfirmAlertCard
-      contentPadding={WIDE_PADDING}
-      title={title}
-      showCancel
-      builder={() => (
-        <KeyboardDismiss style={null}>
-          <PrimaryTextField
-            controller={holder}
-            autofocus
-            cursorColor="#000000"
-            textStyle={{ color: BLACK }}
-            testID="confirm-alert-input"
-          />
-        </KeyboardDismiss>
-      )}
-      onCancel={() => close(false)}
-      onConfirm={() => close(true)}
-    />
-  ));
-  return result === false ? undefined : holder.text;
+  const result = await openCard<InputClosing>(
+    (close) => (
+      <ConfirmAlertCard
+        contentPadding={WIDE_PADDING}
+        title={title}
+        showCancel
+        builder={() => (
+          <KeyboardDismiss style={null}>
+            <PrimaryTextField
+              controller={holder}
+              autofocus
+              cursorColor="#000000"
+              textStyle={{ color: BLACK }}
+              testID="confirm-alert-input"
+            />
+          </KeyboardDismiss>
+        )}
+        onCancel={() => close('cancel')}
+        onConfirm={() => close('confirm')}
+      />
+    ),
+    () => ({ close: true, value: 'back' }),
+  );
+  return result === 'confirm' || result === 'back' ? holder.text : undefined;
 }
 
 /** The centred dialog card, with its three openers. */

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
+import { closeModalsOnStackReset } from '@platform/overlay/modal';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { ConfirmAlert } from './confirm_alert';
@@ -130,6 +131,12 @@ describe('ConfirmAlert.input', () => {
       '粤B12345',
     ],
     ['nothing after "取消"', () => fireEvent.press(screen.getByText('取消')), undefined],
+    // Signed out or sent back to the first page: nobody is left to take the text.
+    [
+      'nothing when the modals close for a reset of the page stack',
+      () => act(() => closeModalsOnStackReset()),
+      undefined,
+    ],
   ])('answers %s', async (_name, closeIt, expected) => {
     const outcome = open(() => ConfirmAlert.input('粤A', '车牌号'));
     expect(screen.getByTestId('confirm-alert-input').props.value).toBe('粤A');

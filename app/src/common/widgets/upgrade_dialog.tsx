@@ -115,6 +115,8 @@ export async function showUpgradeDialog(
       barrierDismissible: false,
       barrierColor: color(0x99090909),
       onBack: () => ({ close: false }),
+      // Asked for at start-up, it outlives a sign-out or a 401 while it shows.
+      keepOnStackReset: true,
     },
   );
 }

@@ -1,4 +1,5 @@
 import type React from 'react';
+import { Keyboard } from 'react-native';
 
 import type { Scope } from '@platform/di';
 import { createScope, disposeScope, runInScope } from '@platform/di';
@@ -14,6 +15,8 @@ export type ModalOptions<T> = {
   barrierColor?: string;
   /** System back / Escape; default closes with undefined. */
   onBack?: () => { close: true; value: T | undefined } | { close: false };
+  /** Stays open when the page stack is reset (every other modal closes with undefined then). */
+  keepOnStackReset?: boolean;
 };
 
 export type OpenModal = {
@@ -22,6 +25,7 @@ export type OpenModal = {
   barrierDismissible: boolean;
   barrierColor: string;
   content: React.ReactNode;
+  keepOnStackReset: boolean;
   /** What the modal's content registers (useController) goes when it closes. */
   scope: Scope;
   close(value: unknown): void;
@@ -67,6 +71,7 @@ export function showModal<T>(
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       content,
+      keepOnStackReset: options.keepOnStackReset ?? false,
       scope,
       close: (value) => close(value as T | undefined),
       back,
@@ -86,4 +91,15 @@ export function backToTopModal(): boolean {
 
 export function closeAllModals(): void {
   for (const modal of [...modalStore.get()].reverse()) modal.close(undefined);
+}
+
+/**
+ * The pages under the modals are going (sign-out, a 401, a return to the first page): every
+ * modal but those kept on a reset closes as "closed otherwise", and so does the soft keyboard.
+ */
+export function closeModalsOnStackReset(): void {
+  for (const modal of [...modalStore.get()].reverse()) {
+    if (!modal.keepOnStackReset) modal.close(undefined);
+  }
+  Keyboard.dismiss();
 }

@@ -262,3 +262,59 @@ describe('system back with the navigator', () => {
     expect(overlayTesting.pressBack()).toBe(false);
   });
 });
+
+describe('a reset of the page stack', () => {
+  const routes: RouteEntry[] = [
+    { name: '/login', page: () => <Text>sign-in</Text> },
+    { name: '/register', page: () => <Text>register</Text> },
+    { name: '/register-next', page: () => <Text>register next</Text> },
+  ];
+
+  beforeEach(() => resetContainer());
+
+  async function openStack(): Promise<void> {
+    render(
+      <OverlayHost>
+        <AppNavigator routes={routes} initialRoute="/login" onRouteChange={() => undefined} />
+      </OverlayHost>,
+    );
+    await flush();
+    act(() => void routing.toNamed('/register'));
+    await flush();
+    act(() => void routing.toNamed('/register-next'));
+    await flush();
+  }
+
+  it.each([
+    ['a return to the first page', () => routing.untilFirst()],
+    ['a replaced stack (sign-out, a 401)', () => routing.offAllNamed('/login')],
+    ['the first page and one above it', () => routing.offNamedUntilFirst('/register')],
+  ])(
+    'closes every modal as "closed otherwise" on %s, except one kept on resets',
+    async (_case, reset) => {
+      await openStack();
+      const dialog = openDialog('confirmed');
+      const sheet = openDialog('picked', { placement: 'bottom' });
+      const kept = openDialog('upgrade', { placement: 'center', keepOnStackReset: true });
+
+      act(() => reset());
+      await flush();
+
+      expect(dialog.settled).toHaveBeenCalledWith(undefined);
+      expect(sheet.settled).toHaveBeenCalledWith(undefined);
+      expect(kept.settled).not.toHaveBeenCalled();
+      expect(overlayTesting.openModalCount()).toBe(1);
+    },
+  );
+
+  it('leaves the modals alone on an ordinary push or back', async () => {
+    await openStack();
+    const dialog = openDialog('x');
+    act(() => routing.back());
+    await flush();
+    act(() => void routing.toNamed('/register-next'));
+    await flush();
+    expect(dialog.settled).not.toHaveBeenCalled();
+    expect(overlayTesting.openModalCount()).toBe(1);
+  });
+});

@@ -8,7 +8,7 @@ import { routing } from '@platform/routing';
 
 import { loadingStore } from './loading';
 import type { OpenModal } from './modal';
-import { backToTopModal, modalStore } from './modal';
+import { backToTopModal, closeModalsOnStackReset, modalStore } from './modal';
 import { subscribeSystemBack } from './system_back';
 import { toastStore } from './toast';
 
@@ -92,6 +92,8 @@ export function OverlayHost(props: {
   children: React.ReactNode;
   topLayer?: React.ReactNode;
 }): React.ReactElement {
+  // The host closes its modals when the pages under them go.
+  useEffect(() => routing.onStackReset(closeModalsOnStackReset), []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -25,6 +25,14 @@ type StackRoute = NavigationState['routes'][number];
 // Operations asked for before the navigator is ready run once it is.
 const whenReady: (() => void)[] = [];
 
+type StackResetListener = () => void;
+const stackResetListeners = new Set<StackResetListener>();
+
+/** The stack is cut back to its first page or replaced: what floats over the pages goes too. */
+function announceStackReset(): void {
+  for (const listener of [...stackResetListeners]) listener();
+}
+
 export function flushPendingOperations(): void {
   const operations = whenReady.splice(0);
   for (const operation of operations) operation();
@@ -127,7 +135,9 @@ export const routing = {
   /** Replaces the whole stack with the route. */
   offAllNamed<N extends RouteName>(name: N, ...[options]: NavArguments<N>): void {
     runWhenReady((state) => {
-      if (isKnown(name)) setRoutes(state, [newRoute(name, options)]);
+      if (!isKnown(name)) return;
+      announceStackReset();
+      setRoutes(state, [newRoute(name, options)]);
     });
   },
 
@@ -137,6 +147,7 @@ export const routing = {
       if (!isKnown(name)) return;
       const first = state.routes[0];
       const route = newRoute(name, options);
+      announceStackReset();
       setRoutes(state, first ? [first, route] : [route]);
     });
   },
@@ -144,8 +155,21 @@ export const routing = {
   untilFirst(): void {
     runWhenReady((state) => {
       const first = state.routes[0];
-      if (first && state.routes.length > 1) setRoutes(state, [first]);
+      if (!first || state.routes.length <= 1) return;
+      announceStackReset();
+      setRoutes(state, [first]);
     });
+  },
+
+  /**
+   * Calls the listener whenever the stack is reset (offAllNamed, untilFirst, offNamedUntilFirst),
+   * before the pages go; answers the function that removes it again.
+   */
+  onStackReset(listener: StackResetListener): () => void {
+    stackResetListeners.add(listener);
+    return () => {
+      stackResetListeners.delete(listener);
+    };
   },
 
   /** Whether a back would pop a route (false on the first route or before the navigator is ready). */

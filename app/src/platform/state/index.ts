@@ -8,6 +8,7 @@ export {
   reaction,
   autorun,
 } from 'mobx';
+export type { ObservableMap } from 'mobx';
 export { observer } from 'mobx-react-lite';
 
 /** Base of every controller and service. onInit runs when registered (put) or first found (lazyPut); onClose when deleted. */

@@ -108,6 +108,39 @@ describe('loadData', () => {
     expect(controller.breakRule?.wzts).toBe(3);
   });
 
+  it('lets the newest of two overlapping loads write, even when the older reply comes last', async () => {
+    const older = {
+      ...VEHICLES,
+      data: [{ id: 'old', isSelect: 1, deviceId: 'd-old', brandName: '旧车' }],
+    };
+    const newer = {
+      ...VEHICLES,
+      data: [{ id: 'new', isSelect: 1, deviceId: 'd-new', brandName: '新车' }],
+    };
+    let answerOlder: (reply: unknown) => void = () => undefined;
+    let listCalls = 0;
+    httpGet.mockImplementation((path, options) => {
+      calls.push({ path, parameters: options?.parameters });
+      if (path === '/zelk-car-info/carinfo/list') {
+        listCalls += 1;
+        if (listCalls === 1) return new Promise((resolve) => (answerOlder = resolve));
+        return Promise.resolve(newer);
+      }
+      return Promise.resolve(ALL[path]);
+    });
+    const controller = newController();
+    const first = controller.loadData();
+    const second = controller.loadData();
+    await expect(second).resolves.toBe(true);
+    answerOlder(older);
+    await expect(first).resolves.toBe(false);
+    expect(controller.items.map((item) => item.id)).toEqual(['new']);
+    // The overtaken load asked nothing further.
+    expect(calls.filter((call) => call.path.includes('violationDetails'))).toEqual([
+      { path: '/zelk-car-info/carinfo/violationDetails', parameters: { id: 'new' } },
+    ]);
+  });
+
   it('accepts totals and violations whose replies carry no "success"', async () => {
     serve({
       ...ALL,

@@ -7,6 +7,7 @@ import { fetchTripCount } from '@common/api/trips';
 import { fetchVehicles, fetchViolations, selectedVehicle } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
+import { LatestCall } from '@common/utils/latest_call';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
@@ -27,6 +28,8 @@ export class NewHomeController extends Controller {
   breakRule: BreakRuleModel | undefined = undefined;
   tripSummary: DriveRecordSummaryModel | undefined = undefined;
   currentPage = 1;
+  /** A garage selection starts a load while another may still run: the newest one writes. */
+  private readonly loads = new LatestCall();
 
   constructor(mainController?: MainController) {
     super();
@@ -50,12 +53,15 @@ export class NewHomeController extends Controller {
   /**
    * Loads the vehicle, the trip totals and the violation summary, one after the other.
    * Answers false when a request fails, a reply cannot be read or no vehicle is selected;
-   * what earlier steps set stays set.
+   * what earlier steps set stays set. A load overtaken by a newer one stops where it is and
+   * answers false, writing nothing more.
    */
   async loadData(): Promise<boolean> {
+    const ticket = this.loads.begin();
+    const isOutdated = (): boolean => this.closed || !this.loads.isLatest(ticket);
     try {
       const list = await fetchVehicles();
-      if (this.closed) return false;
+      if (isOutdated()) return false;
       if (list.data === undefined) throw new Error('the vehicle list has no data');
       const selected = selectedVehicle(list);
       if (selected === undefined) throw new Error('no vehicle is selected');
@@ -67,7 +73,7 @@ export class NewHomeController extends Controller {
       // the previous one while it reloads its own copy.
       const deviceId = this.mainController?.device?.deviceId;
       const totals = await fetchTripCount({ deviceId });
-      if (this.closed) return false;
+      if (isOutdated()) return false;
       // An unsuccessful envelope ends the load quietly; the client has shown its message.
       if (totals.success === false) return true;
       runInAction(() => {
@@ -75,7 +81,7 @@ export class NewHomeController extends Controller {
       });
 
       const violations = await fetchViolations(selected.id);
-      if (this.closed) return false;
+      if (isOutdated()) return false;
       if (violations.success !== false) {
         runInAction(() => {
           this.breakRule = violations.data;

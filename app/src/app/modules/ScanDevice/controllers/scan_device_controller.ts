@@ -1,0 +1,49 @@
+import { GarageController } from '@app/modules/garage/controllers/garage_controller';
+import { bindDevice } from '@common/api/vehicles';
+import { requestReply } from '@common/utils/reply_reading';
+import { di } from '@platform/di';
+import { loading, toast } from '@platform/overlay';
+import { routing } from '@platform/routing';
+
+import { DeviceCodeController } from './device_code';
+import { showPurchaseSheet } from './purchase_sheet';
+
+export const EMPTY_DEVICE_ID_TOAST = '请输入正确的设备编号';
+
+/** The bind-device page: the device's code typed or scanned, then the binding. */
+export class ScanDeviceController extends DeviceCodeController {
+  /** "保存": the fields must make the device's whole code before anything is sent. */
+  save(): void {
+    if (this.checkWholeCode()) void this.add();
+  }
+
+  /** Binds the device, reloads the garage and goes back to it; a refusal keeps the fields. */
+  async add(): Promise<void> {
+    const deviceId = this.deviceIdText.text.trim();
+    if (deviceId === '') {
+      toast.show(EMPTY_DEVICE_ID_TOAST);
+      return;
+    }
+    loading.show();
+    let reply: Awaited<ReturnType<typeof bindDevice>> | undefined;
+    try {
+      reply = await requestReply('bind device', () =>
+        bindDevice(deviceId, this.snText.text.trim()),
+      );
+    } finally {
+      loading.dismissAll();
+    }
+    if (reply === undefined || this.closed) return;
+    if (reply.success !== true) {
+      toast.show(reply.msg ?? '');
+      return;
+    }
+    // Opened from the garage only; the list it goes back to shows the new vehicle.
+    if (di.isRegistered(GarageController) && !(await di.find(GarageController).loadData())) return;
+    if (!this.closed) routing.back();
+  }
+
+  buy(): void {
+    void showPurchaseSheet();
+  }
+}

@@ -1,0 +1,80 @@
+import type { DeviceModel } from '@app/data/device_model';
+import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
+import { fetchVehicles, SELECTED, submitVehicle } from '@common/api/vehicles';
+import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
+import { LatestCall } from '@common/utils/latest_call';
+import { requestReply } from '@common/utils/reply_reading';
+import { di } from '@platform/di';
+import { loading, toast } from '@platform/overlay';
+import { routing } from '@platform/routing';
+import { Controller, makeObservable, observable, runInAction } from '@platform/state';
+
+/** The user's vehicles, the choice of the current one, and the ways to bind and register. */
+export class GarageController extends Controller {
+  vehicles: DeviceModel[] = [];
+  private readonly loads = new LatestCall();
+
+  constructor() {
+    super();
+    makeObservable(this, { vehicles: observable.ref });
+  }
+
+  override onInit(): void {
+    void this.loadData();
+  }
+
+  /**
+   * Reloads the list; answers false when the request failed or its reply could not be read (the
+   * list stays). A reply without a list keeps the list too; an older reply never replaces the
+   * list a newer reload brought.
+   */
+  async loadData(): Promise<boolean> {
+    const ticket = this.loads.begin();
+    loading.show();
+    let reply: Awaited<ReturnType<typeof fetchVehicles>> | undefined;
+    try {
+      reply = await requestReply('garage list', fetchVehicles);
+    } finally {
+      loading.dismissAll();
+    }
+    if (reply === undefined) return false;
+    const list = reply.data;
+    if (list === undefined || this.closed || !this.loads.isLatest(ticket)) return true;
+    runInAction(() => {
+      this.vehicles = list.filter((item): item is DeviceModel => item !== undefined);
+    });
+    return true;
+  }
+
+  /** Makes the record the current vehicle; the server clears the previous one itself. */
+  async select(record: DeviceModel): Promise<void> {
+    loading.show();
+    let reply: Awaited<ReturnType<typeof submitVehicle>> | undefined;
+    try {
+      reply = await requestReply('garage select', () =>
+        submitVehicle({ id: record.id, isSelect: SELECTED, deviceId: record.deviceId }),
+      );
+    } finally {
+      loading.dismissAll();
+    }
+    if (reply === undefined || this.closed) return;
+    if (reply.success === false) {
+      toast.show(reply.msg ?? '');
+      return;
+    }
+    if (reply.success !== true) return;
+    if (!(await this.loadData()) || this.closed) return;
+    if (di.isRegistered(MainController)) void di.find(MainController).refreshDeviceInfo();
+    if (di.isRegistered(NewHomeController)) void di.find(NewHomeController).loadData();
+  }
+
+  openVehicle(model: DeviceModel): void {
+    void routing.toNamed(Routes.editCar, { arguments: { model } });
+  }
+
+  /** The binding page reloads this list itself before it comes back. */
+  addDevice(): void {
+    void routing.toNamed(Routes.scanDevice);
+  }
+}

@@ -1,0 +1,40 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import type React from 'react';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { devLog } from '../logger';
+import { ScanFrame } from './scan_frame';
+import type { QrFacility, QrScannerViewProps } from './types';
+
+export type { QrFacility, QrScannerViewProps } from './types';
+
+// The phone's camera reads the codes itself (expo-camera's barcode scanner, QR codes only).
+function QrScannerView(props: QrScannerViewProps): React.ReactElement {
+  const [permission, requestPermission] = useCameraPermissions();
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) {
+      requestPermission().catch((error: unknown) => devLog(`qr: no camera: ${String(error)}`));
+    }
+  }, [permission, requestPermission]);
+
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID}>
+      {permission?.granted === true && (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={(result) => props.onScanned(result.data)}
+        />
+      )}
+      <ScanFrame ratio={props.scanAreaRatio} lineColor={props.scanLineColor} />
+    </View>
+  );
+}
+
+export const qr = { QrScannerView } satisfies QrFacility;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});
