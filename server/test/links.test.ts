@@ -101,12 +101,13 @@ describe('reply links on the configured public address', () => {
     }
   });
 
-  it('recognises a stored picture by its public link only', async () => {
+  it('reads a stored picture by its public link only', async () => {
     const link = await uploadWithHost(ts, session);
     const path = new URL(link).pathname;
-    assert.equal(await recognise(ts, session, link), 200);
+    // The picture is no licence: read, and found unreadable (422), rather than refused unread.
+    assert.equal(await recognise(ts, session, link), 422);
     for (const other of [`http://${FOREIGN_HOST}${path}`, `${ts.baseUrl}${path}`]) {
-      assert.notEqual(await recognise(ts, session, other), 200, other);
+      assert.equal(await recognise(ts, session, other), 400, other);
     }
   });
 });
