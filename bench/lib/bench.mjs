@@ -28,9 +28,15 @@ export const median = (values) => percentile(values, 50);
 export const count = (value) => Math.round(value).toLocaleString('en-US');
 export const ms = (value) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
 
-/** The closing line every benchmark ends with: the figure over its baseline. */
+/**
+ * The closing line every benchmark ends with: the figure over its baseline. `unit` names what
+ * counts, or is a function that writes a value out.
+ */
 export function printRatio(name, figure, baseline, unit) {
-  const text = (value) => (unit === 'ms' ? ms(value) : `${count(value)} ${unit}`);
+  const text =
+    typeof unit === 'function'
+      ? unit
+      : (value) => (unit === 'ms' ? ms(value) : `${count(value)} ${unit}`);
   const ratio = figure / baseline;
   console.log(
     `${name}: ratio ${ratio < 10 ? ratio.toFixed(2) : ratio.toFixed(0)} ` +
