@@ -64,12 +64,17 @@ const BLANK_FILES = {
 function buildBlank(outDir) {
   rmSync(BLANK_DIR, { recursive: true, force: true });
   mkdirSync(BLANK_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(path.join(BLANK_DIR, name), text);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd: BLANK_DIR,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  for (const [name, text] of Object.entries(BLANK_FILES))
+    writeFileSync(path.join(BLANK_DIR, name), text);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: BLANK_DIR,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error('The blank web build failed; see the messages above.');
 }
 

@@ -36,7 +36,9 @@ try {
   await watchCommits(page);
   await page.goto(system.webUrl);
   await fillSignIn(page, DEMO);
-  const keys = commitsAfter(...(await page.evaluate(() => [window.__bench.keys, window.__bench.commits])));
+  const keys = commitsAfter(
+    ...(await page.evaluate(() => [window.__bench.keys, window.__bench.commits])),
+  );
   await submitSignIn(page);
   await (await visible(page, 'tabbar-center')).click();
   await visible(page, 'oil-indicator');
@@ -50,7 +52,10 @@ try {
     await fetch(`${system.restUrl}/__test/simulator/step`, { method: 'POST' });
     await sleep(FRAME_GAP_MS);
   }
-  const [messages, commits] = await page.evaluate(() => [window.__bench.messages, window.__bench.commits]);
+  const [messages, commits] = await page.evaluate(() => [
+    window.__bench.messages,
+    window.__bench.commits,
+  ]);
   const frames = commitsAfter(messages.slice(before), commits);
   if (frames.length < FRAMES) throw new Error(`Only ${frames.length} of ${FRAMES} frames came`);
   describe('live frame on the device panel', frames);

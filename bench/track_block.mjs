@@ -67,7 +67,10 @@ try {
   const token = await signIn(kavro.restUrl);
   const baseline = await phase(kavro, token, LIST);
   const figure = await phase(kavro, token, TRACK);
-  describe(`full-range track (${TRACK_POINTS.toLocaleString('en-US')} points), ${PARALLEL} at a time`, figure);
+  describe(
+    `full-range track (${TRACK_POINTS.toLocaleString('en-US')} points), ${PARALLEL} at a time`,
+    figure,
+  );
   describe(`vehicle list, ${PARALLEL} at a time (baseline)`, baseline);
   printRatio(NAME, figure.maxMs, baseline.maxMs, 'ms');
 } finally {

@@ -92,7 +92,8 @@ export async function call(restUrl, method, route, { token, body } = {}) {
 export async function signIn(restUrl, account = DEMO) {
   const query = new URLSearchParams({ username: account.phone, password: account.password });
   const { json } = await call(restUrl, 'POST', `/obd-app/login?${query}`);
-  if (typeof json?.access_token !== 'string') throw new Error(`No sign-in: ${JSON.stringify(json)}`);
+  if (typeof json?.access_token !== 'string')
+    throw new Error(`No sign-in: ${JSON.stringify(json)}`);
   return json.access_token;
 }
 

@@ -73,7 +73,13 @@ export async function watchCommits(page) {
     const FORWARD_REF = 11;
     const MEMO = 14;
     const SIMPLE_MEMO = 15;
-    const COMPONENTS = new Set([FUNCTION_COMPONENT, CLASS_COMPONENT, FORWARD_REF, MEMO, SIMPLE_MEMO]);
+    const COMPONENTS = new Set([
+      FUNCTION_COMPONENT,
+      CLASS_COMPONENT,
+      FORWARD_REF,
+      MEMO,
+      SIMPLE_MEMO,
+    ]);
     const PERFORMED_WORK = 1;
     const bench = { commits: [], messages: [], keys: [] };
     window.__bench = bench;

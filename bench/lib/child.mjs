@@ -7,7 +7,9 @@ const START_TIMEOUT_MS = 20_000;
 
 /** Runs `node script ...args`; answers the numbers of its first line matching `ready`. */
 export async function startChild(script, args, ready) {
-  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -16,7 +18,10 @@ export async function startChild(script, args, ready) {
     });
   try {
     const ports = await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${script} did not start`)), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`${script} did not start`)),
+        START_TIMEOUT_MS,
+      );
       child.once('exit', (code) => reject(new Error(`${script} stopped (${code})`)));
       createInterface({ input: child.stdout }).on('line', (line) => {
         const match = ready.exec(line);

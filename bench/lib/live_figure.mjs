@@ -6,15 +6,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import {
-  count,
-  DEFAULT_LOG_ENV,
-  HOST,
-  ms,
-  percentile,
-  printRatio,
-  sleep,
-} from './bench.mjs';
+import { count, DEFAULT_LOG_ENV, HOST, ms, percentile, printRatio, sleep } from './bench.mjs';
 import { startChild } from './child.mjs';
 
 export const INTERVAL_MS = 1000;
@@ -54,7 +46,11 @@ async function openClients(url, tokens) {
   const share = Math.ceil(tokens.length / workers.length);
   const opened = await Promise.all(
     workers.map((worker, i) =>
-      ask(worker, { type: 'open', url, tokens: tokens.slice(i * share, (i + 1) * share) }, 'opened'),
+      ask(
+        worker,
+        { type: 'open', url, tokens: tokens.slice(i * share, (i + 1) * share) },
+        'opened',
+      ),
     ),
   );
   const failed = opened.reduce((sum, reply) => sum + reply.failed, 0);
@@ -118,7 +114,11 @@ async function drive({ clients, step, expectedLinks, healthUrl }) {
     await step();
     await sleep(INTERVAL_MS);
   }
-  await waitFor('the warm-up frames', async () => (await clients.least()) >= WARM_UP_STEPS, WARM_UP_TIMEOUT_MS);
+  await waitFor(
+    'the warm-up frames',
+    async () => (await clients.least()) >= WARM_UP_STEPS,
+    WARM_UP_TIMEOUT_MS,
+  );
   await clients.clear();
   const stopHealth = healthUrl ? pollHealth(healthUrl) : async () => [];
   const postAt = [];
@@ -186,11 +186,17 @@ export async function liveFigure({ name, title, start }) {
   let figure;
   const kavro = await start({ ...DEFAULT_LOG_ENV, KAVRO_TEST_HOOKS: '1', KAVRO_SIM: '0' });
   const { tokens } = kavro;
-  console.log(`${title}: ${count(tokens.length)} links, ${MEASURED_STEPS} steps ${INTERVAL_MS} ms apart`);
+  console.log(
+    `${title}: ${count(tokens.length)} links, ${MEASURED_STEPS} steps ${INTERVAL_MS} ms apart`,
+  );
   try {
     const clients = await openClients(`ws://${HOST}:${kavro.wsPort}/ws`, tokens);
     try {
-      await waitFor('the links to sign in', async () => (await kavroLinks(kavro.restUrl)) >= tokens.length, LINKS_TIMEOUT_MS);
+      await waitFor(
+        'the links to sign in',
+        async () => (await kavroLinks(kavro.restUrl)) >= tokens.length,
+        LINKS_TIMEOUT_MS,
+      );
       figure = await drive({
         clients,
         expectedLinks: tokens.length,
@@ -213,7 +219,11 @@ export async function liveFigure({ name, title, start }) {
   try {
     const clients = await openClients(raw.wsUrl, tokens);
     try {
-      await waitFor('the raw links', async () => (await raw.links()) >= tokens.length, LINKS_TIMEOUT_MS);
+      await waitFor(
+        'the raw links',
+        async () => (await raw.links()) >= tokens.length,
+        LINKS_TIMEOUT_MS,
+      );
       baseline = await drive({ clients, expectedLinks: tokens.length, step: raw.step });
     } finally {
       await clients.close();

@@ -11,7 +11,9 @@ let steps = 0;
 
 const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/ws' });
 wss.on('connection', (socket) => {
-  socket.once('message', () => links.push({ socket, deviceId: String(869_000_000 + links.length) }));
+  socket.once('message', () =>
+    links.push({ socket, deviceId: String(869_000_000 + links.length) }),
+  );
   socket.on('error', () => socket.terminate());
 });
 

@@ -30,36 +30,50 @@ async function startBare(routes) {
   return { url: `http://127.0.0.1:${ports[0]}`, stop };
 }
 
-function load({ url, method, headers, connections, seconds }) {
+// A slow reply still counts: a heavy route answers its requests together, late.
+const REQUEST_TIMEOUT_S = 60;
+
+/** Load for `seconds`, or until `amount` requests are answered when that is given. */
+function load({ url, method, headers, connections, seconds, amount }) {
+  const bound = amount === undefined ? { duration: seconds } : { amount };
   return new Promise((resolve, reject) => {
-    autocannon({ url, method, headers, connections, duration: seconds }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { url, method, headers, connections, timeout: REQUEST_TIMEOUT_S, ...bound },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
 
+/** Answered requests a second: refusals and failures do not count. */
+const answered = (result) => result['2xx'] / result.duration;
+
 function describe(label, result) {
   const errors = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `${label}: ${count(result.requests.average)} req/s, p50 ${ms(result.latency.p50)}, ` +
+    `${label}: ${count(answered(result))} req/s, p50 ${ms(result.latency.p50)}, ` +
       `p99 ${ms(result.latency.p99)}, ${(result.throughput.average / 1e6).toFixed(1)} MB/s` +
       (errors > 0 ? `, ${count(errors)} failed` : ''),
   );
 }
 
 /**
- * Measures `route` of a server seeded as `prepare` leaves the data folder.
- * `route(token)` answers { path, method, auth, bareScrypt }: the request and what the bare one does.
+ * Measures `route` of a server seeded as `prepare` leaves the data folder, with `env` settings.
+ * `route(token)` answers { path, method, token }. With `amount`, each side answers that many
+ * requests (after one warm-up request a connection) instead of loading for a time: for a route
+ * whose replies take seconds.
  */
-export async function restFigure({ name, title, connections, prepare, route }) {
+export async function restFigure({ name, title, connections, amount, prepare, route, env = {} }) {
   const dataDir = await seededDataDir(name);
   await prepare?.(dataDir);
-  const kavro = await startKavro({ dataDir, env: DEFAULT_LOG_ENV });
+  const kavro = await startKavro({ dataDir, env: { ...DEFAULT_LOG_ENV, ...env } });
   let bare;
   try {
     const token = await signIn(kavro.restUrl);
     const request = route(token);
-    const headers = { Authorization: CLIENT_AUTH, ...(request.token ? { 'Qim-Auth': `bearer ${request.token}` } : {}) };
+    const headers = {
+      Authorization: CLIENT_AUTH,
+      ...(request.token ? { 'Qim-Auth': `bearer ${request.token}` } : {}),
+    };
     const method = request.method ?? 'GET';
     const reply = await fetch(`${kavro.restUrl}${request.path}`, { method, headers });
     const body = await reply.text();
@@ -69,14 +83,17 @@ export async function restFigure({ name, title, connections, prepare, route }) {
     bare = await startBare([{ path: '/bare', body, scrypt: method === 'POST' }]);
     const kavroLoad = { url: `${kavro.restUrl}${request.path}`, method, headers, connections };
     const bareLoad = { url: `${bare.url}/bare`, method, headers: {}, connections };
-    console.log(`${title}: ${connections} connections, ${MEASURE_S} s each, body ${count(body.length)} bytes`);
-    await load({ ...kavroLoad, seconds: WARM_UP_S });
-    await load({ ...bareLoad, seconds: WARM_UP_S });
-    const figure = await load({ ...kavroLoad, seconds: MEASURE_S });
-    const baseline = await load({ ...bareLoad, seconds: MEASURE_S });
+    const bound = amount === undefined ? `${MEASURE_S} s each` : `${amount} requests each`;
+    console.log(`${title}: ${connections} connections, ${bound}, body ${count(body.length)} bytes`);
+    const warmUp = amount === undefined ? { seconds: WARM_UP_S } : { amount: connections };
+    const measured = amount === undefined ? { seconds: MEASURE_S } : { amount };
+    await load({ ...kavroLoad, ...warmUp });
+    await load({ ...bareLoad, ...warmUp });
+    const figure = await load({ ...kavroLoad, ...measured });
+    const baseline = await load({ ...bareLoad, ...measured });
     describe('Kavro', figure);
     describe('bare Fastify route, same body', baseline);
-    printRatio(name, figure.requests.average, baseline.requests.average, 'req/s');
+    printRatio(name, answered(figure), answered(baseline), 'req/s');
   } finally {
     await bare?.stop();
     await kavro.stop();

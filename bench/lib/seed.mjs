@@ -74,12 +74,20 @@ export function addDrivers(dataDir, count) {
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const serial = String(i).padStart(6, '0');
-      const userId = Number(addUser.run(`150${String(i).padStart(8, '0')}`, demo.id).lastInsertRowid);
+      const userId = Number(
+        addUser.run(`150${String(i).padStart(8, '0')}`, demo.id).lastInsertRowid,
+      );
       const deviceId = `869${serial}`;
       addDevice.run(deviceId, userId, `BENCH${serial}`, DEMO.deviceId);
       addVehicle.run(deviceId, userId, DEMO.deviceId);
       const token = randomBytes(32).toString('base64url');
-      addToken.run(userId, digest(token), digest(`${token}-refresh`), momentText(now + TOKEN_LIFE_MS), momentText(now));
+      addToken.run(
+        userId,
+        digest(token),
+        digest(`${token}-refresh`),
+        momentText(now + TOKEN_LIFE_MS),
+        momentText(now),
+      );
       drivers.push({ userId, deviceId, token });
     }
   })();

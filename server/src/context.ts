@@ -13,10 +13,11 @@ import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
 import { createInProcessBus, type LiveBus } from './live/bus.ts';
 import { createLiveHub, type LiveHub } from './live/hub.ts';
-import { createIngest, type Ingest } from './live/ingest.ts';
+import { createIngest, type LiveIngest } from './live/ingest.ts';
 import { createSimulator, type Simulator } from './live/simulator.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
+import { createTokenCache, type TokenCache } from './users/token_cache.ts';
 import { tokenSession } from './users/tokens.ts';
 
 /** Everything the routes and the test hooks use, built once before them. */
@@ -25,7 +26,9 @@ export type AppContext = {
   db: Kysely<Database>;
   bus: LiveBus;
   /** The one way a device reading enters. */
-  ingest: Ingest;
+  ingest: LiveIngest;
+  /** Access tokens' sessions, briefly kept. */
+  tokenSessions: TokenCache;
   hub: LiveHub;
   simulator: Simulator;
   sms: SmsSender;
@@ -93,10 +96,14 @@ export async function createContext(
     console.error(`A live-data subscriber failed: ${String(error)}`),
   );
   const ingest = createIngest({ db, bus });
+  const tokenSessions = createTokenCache((token) => tokenSession(db, token));
+  bus.subscribe((message) => {
+    if (message.type === 'tokens-removed') tokenSessions.forget(message.tokenIds);
+  });
   const hub = createLiveHub({
     config,
     bus,
-    sessionForToken: (token) => tokenSession(db, token),
+    sessionForToken: (token) => tokenSessions.sessionFor(token),
     warn: (line) => log.warn(line),
     lookUpOwner: async (deviceId) => {
       const owner = await ownerOfDevice(db, deviceId);
@@ -109,6 +116,7 @@ export async function createContext(
     db,
     bus,
     ingest,
+    tokenSessions,
     hub,
     simulator: createSimulator({ config, db, ingest }),
     sms: outbox,
@@ -128,6 +136,7 @@ export async function createContext(
 /** Stops the live data, writes the counts still held and closes the database. */
 export async function closeContext(ctx: AppContext): Promise<void> {
   ctx.simulator.stop();
+  await ctx.ingest.close();
   await ctx.hub.close();
   await ctx.articleViews.close();
   await ctx.db.destroy();

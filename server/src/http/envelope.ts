@@ -37,14 +37,20 @@ export async function okListText<T>(
   return `${head.slice(0, -1)},"data":[${parts.join(',')}],"msg":${JSON.stringify(SUCCESS_MSG)}}`;
 }
 
-/** Sends a failure envelope with the given HTTP status. */
+/**
+ * Sends a failure envelope with the given HTTP status; as text, so that a route's response
+ * schema for its data does not apply to it.
+ */
 export function sendFailure(
   reply: FastifyReply,
   status: number,
   code: number,
   msg: string,
 ): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(failure(code, msg));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(failure(code, msg)));
 }
 
 export type PageBody<T> = {
@@ -58,6 +64,24 @@ export type PageBody<T> = {
   searchCount: boolean;
   timeStamp: number;
 };
+
+/** The response schema of a page body whose records are of the `records` schema; keys in order. */
+export function pageBodySchema(records: object): object {
+  return {
+    type: 'object',
+    properties: {
+      records: { type: 'array', items: records },
+      total: { type: 'number' },
+      size: { type: 'number' },
+      current: { type: 'number' },
+      pages: { type: 'number' },
+      optimizeCountSql: { type: 'boolean' },
+      hitCount: { type: 'boolean' },
+      searchCount: { type: 'boolean' },
+      timeStamp: { type: 'number' },
+    },
+  };
+}
 
 /** One page of records in the page body the app reads. */
 export function pageBody<T>(

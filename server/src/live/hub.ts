@@ -122,7 +122,10 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
   let unsubscribe: (() => void) | undefined;
   // Bus messages are handled one after the other, in the order they came: frames of a device
   // keep their order, and a frame published after an owner change is judged by the new owner.
-  let handling: Promise<void> = Promise.resolve();
+  // A frame whose owner is known is sent at once; only a look-up makes the ones after it wait.
+  const pending: BusMessage[] = [];
+  let isDraining = false;
+  let drained: Promise<void> = Promise.resolve();
 
   function drop(link: Link, code: number, reason: string): void {
     clearTimeout(link.firstFrameTimer);
@@ -231,8 +234,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     }
   }
 
-  async function deliver(deviceId: string, values: LiveValues): Promise<void> {
-    const owner = await owners.ownerOf(deviceId);
+  function send(deviceId: string, values: LiveValues, owner: DeviceOwner | null): void {
     // The app shows every frame it gets as its current vehicle's, so only that one's are sent.
     if (!owner || !owner.isSelected) return;
     const userLinks = linksOfUser.get(owner.userId);
@@ -255,10 +257,18 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     }
   }
 
-  async function handle(message: BusMessage): Promise<void> {
+  /** Handles a message; answers a promise only when it has to wait for a look-up. */
+  function handle(message: BusMessage): Promise<void> | undefined {
     switch (message.type) {
-      case 'frame':
-        return deliver(message.deviceId, message.map);
+      case 'frame': {
+        const { deviceId, map } = message;
+        const owner = owners.known(deviceId);
+        if (owner !== undefined) {
+          send(deviceId, map, owner);
+          return undefined;
+        }
+        return owners.ownerOf(deviceId).then((looked) => send(deviceId, map, looked));
+      }
       case 'owners-changed':
         owners.forget(message.deviceIds);
         return undefined;
@@ -268,8 +278,22 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     }
   }
 
+  async function drain(): Promise<void> {
+    isDraining = true;
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      try {
+        const waiting = handle(next);
+        if (waiting) await waiting;
+      } catch {
+        // A frame that cannot be delivered is dropped; the ones after it still go.
+      }
+    }
+    isDraining = false;
+  }
+
   function onBusMessage(message: BusMessage): void {
-    handling = handling.then(() => handle(message)).catch(() => undefined);
+    pending.push(message);
+    if (!isDraining) drained = drain();
   }
 
   function listen(): Promise<number> {
@@ -320,7 +344,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
       }
-      await handling;
+      await drained;
     },
     openLinks() {
       return [...linksOfUser].map(([userId, held]) => ({

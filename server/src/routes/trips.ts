@@ -2,14 +2,18 @@ import type { Selectable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
 import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/tables.ts';
-import { JSON_TYPE, ok, okListText, pageBody } from '../http/envelope.ts';
+import { JSON_TYPE, ok, okListText, pageBody, pageBodySchema } from '../http/envelope.ts';
 import {
   emptyOr,
   LOOKUP_ID_SCHEMA,
   MOMENT_SCHEMA,
+  okReplySchemas,
   PAGE_QUERY_PROPERTIES,
   type PageQuery,
   pageOf,
+  type ReplyKeys,
+  replyObjectSchema,
+  type ReplyOf,
 } from '../http/schemas.ts';
 import {
   alarmSummary,
@@ -38,7 +42,28 @@ export function pointJson(row: PointRow): Record<string, unknown> {
   };
 }
 
-function tripJson(row: Selectable<TripsTable>): Record<string, unknown> {
+/** A trip's keys in the order they are sent, each of the type its reader wants. */
+const TRIP_KEYS = {
+  tripId: 'number',
+  deviceId: 'string',
+  latitudeOn: 'number',
+  longitudeOn: 'string',
+  timeOn: 'string',
+  latitudeOff: 'number',
+  longitudeOff: 'string',
+  timeOff: 'string',
+  tripDistance: 'number',
+  tripDurationTotal: 'number',
+  tripFuelConsum: 'number',
+  tripSpeedAverage: 'number',
+  tripSpeedMax: 'number',
+  tripAlertCount: 'number',
+  addressText: 'string',
+} as const satisfies ReplyKeys;
+
+const tripPageReply = okReplySchemas(pageBodySchema(replyObjectSchema(TRIP_KEYS)));
+
+function tripJson(row: Selectable<TripsTable>): ReplyOf<typeof TRIP_KEYS> {
   return {
     tripId: row.id,
     deviceId: row.device_id,
@@ -94,7 +119,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get<{ Querystring: DeviceQuery & PageQuery }>(
     '/device_trip/devicetrip/page',
-    { schema: { querystring: pagedRangeQuery } },
+    { schema: { querystring: pagedRangeQuery, response: tripPageReply } },
     async (request) => {
       const page = pageOf(request.query);
       const { trips, total } = await tripPage(db, request.user.id, request.query, page);
@@ -115,7 +140,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     '/device_trip_detail/devicetripdetail/endLocal',
     { schema: { querystring: deviceQuery } },
     async (request) => {
-      const row = await lastPosition(db, request.user.id, request.query);
+      const row = await lastPosition(db, request.user.id, request.query, ctx.ingest.heldPosition);
       return ok(pointJson({ ...row, alert_type: ALERT_TYPES.none }));
     },
   );

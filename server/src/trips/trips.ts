@@ -137,12 +137,18 @@ export async function trackPointChunks(
   };
 }
 
+/**
+ * The device's latest position: the one `held` in memory, not written yet, or the stored one.
+ */
 export async function lastPosition(
   db: Kysely<Database>,
   userId: number,
   query: DeviceQuery,
+  held: (deviceId: string) => Selectable<LastPositionsTable> | undefined,
 ): Promise<Selectable<LastPositionsTable>> {
   const deviceId = await deviceToRead(db, userId, query.deviceId);
+  const kept = held(deviceId);
+  if (kept) return kept;
   const row = await db
     .selectFrom('last_positions')
     .selectAll()
