@@ -82,7 +82,8 @@ export async function restFigure({ name, title, connections, amount, prepare, ro
     }
     bare = await startBare([{ path: '/bare', body, scrypt: method === 'POST' }]);
     const kavroLoad = { url: `${kavro.restUrl}${request.path}`, method, headers, connections };
-    const bareLoad = { url: `${bare.url}/bare`, method, headers: {}, connections };
+    // The same request, headers and all: the bare route merely ignores them.
+    const bareLoad = { url: `${bare.url}/bare`, method, headers, connections };
     const bound = amount === undefined ? `${MEASURE_S} s each` : `${amount} requests each`;
     console.log(`${title}: ${connections} connections, ${bound}, body ${count(body.length)} bytes`);
     const warmUp = amount === undefined ? { seconds: WARM_UP_S } : { amount: connections };

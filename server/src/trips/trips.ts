@@ -7,6 +7,7 @@ import type {
   TrackPointsTable,
   TripsTable,
 } from '../db/tables.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import { deviceToRead } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
@@ -70,6 +71,20 @@ export async function tripTotals(
   };
 }
 
+const tripCount = compiledOnce((db: Kysely<Database>, deviceId: string, from: string, to: string) =>
+  tripsStartingIn(db, { deviceId, from, to }).select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
+const tripsNewestFirst = compiledOnce(
+  (db: Kysely<Database>, deviceId: string, from: string, to: string, size: number, skip: number) =>
+    tripsStartingIn(db, { deviceId, from, to })
+      .selectAll()
+      .orderBy('time_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset(skip),
+);
+
 /** One page of the trips that start inside the range, newest first, and their count. */
 export async function tripPage(
   db: Kysely<Database>,
@@ -77,17 +92,10 @@ export async function tripPage(
   query: DeviceQuery,
   page: PageRequest,
 ): Promise<{ trips: Selectable<TripsTable>[]; total: number }> {
-  const base = tripsStartingIn(db, await rangeOf(db, userId, query));
-  const counted = await base
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirst();
-  const trips = await base
-    .selectAll()
-    .orderBy('time_on', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset((page.current - 1) * page.size)
-    .execute();
+  const { deviceId, from, to } = await rangeOf(db, userId, query);
+  const [counted] = await tripCount(db, deviceId, from, to);
+  const skip = (page.current - 1) * page.size;
+  const trips = await tripsNewestFirst(db, deviceId, from, to, page.size, skip);
   return { trips, total: Number(counted?.total ?? 0) };
 }
 
