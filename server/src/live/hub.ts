@@ -16,6 +16,7 @@ export const FIRST_FRAME_TIMEOUT_MS = 3000;
 /** The phone's WebSocket sends no pings of its own, so the server keeps the link alive. */
 export const PING_INTERVAL_MS = 3000;
 const MAX_FRAME_BYTES = 4096;
+const PINGS_PER_TURN = 250;
 const MAX_TOKEN_LENGTH = 512;
 export const LIVE_FRAME_CODE = 1005;
 const FIRST_FRAME_CODE = '101';
@@ -223,15 +224,27 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     socket.on('close', () => forget(link));
   }
 
-  function pingAll(): void {
-    for (const link of links) {
-      if (!link.isAlive) {
-        link.socket.terminate();
-        continue;
-      }
-      link.isAlive = false;
-      if (link.socket.readyState === WebSocket.OPEN) link.socket.ping();
+  function ping(link: Link): void {
+    if (!link.isAlive) {
+      link.socket.terminate();
+      return;
     }
+    link.isAlive = false;
+    if (link.socket.readyState === WebSocket.OPEN) link.socket.ping();
+  }
+
+  // A few links a turn of the event loop: thousands of pings at once would hold it.
+  function pingAll(): void {
+    const all = [...links];
+    let next = 0;
+    const pingSome = (): void => {
+      for (const end = Math.min(next + PINGS_PER_TURN, all.length); next < end; next++) {
+        const link = all[next];
+        if (link) ping(link);
+      }
+      if (next < all.length) setImmediate(pingSome);
+    };
+    pingSome();
   }
 
   function send(deviceId: string, values: LiveValues, owner: DeviceOwner | null): void {

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
+import { compiledOnce } from '../db/compiled.ts';
 import {
   ALERT_TYPES,
   type AlarmsTable,
@@ -138,28 +139,58 @@ async function startTrip(trx: Transaction<Database>, reading: DeviceReading): Pr
   };
 }
 
+const tripUpdate = compiledOnce(
+  (
+    db: Kysely<Database>,
+    id: number,
+    latitude: number,
+    longitude: number,
+    timeOff: string,
+    distance: number,
+    duration: number,
+    fuel: number,
+    speedAverage: number,
+    speedMax: number,
+    alertCount: number,
+    addressText: string,
+  ) =>
+    db
+      .updateTable('trips')
+      .set({
+        latitude_off: latitude,
+        longitude_off: longitude,
+        time_off: timeOff,
+        trip_distance: distance,
+        trip_duration_total: duration,
+        trip_fuel_consum: fuel,
+        trip_speed_average: speedAverage,
+        trip_speed_max: speedMax,
+        trip_alert_count: alertCount,
+        address_text: addressText,
+      })
+      .where('id', '=', id),
+);
+
 async function updateTrip(
   trx: Transaction<Database>,
   trip: OpenTrip,
   reading: DeviceReading,
   counters: TripCounters,
 ): Promise<void> {
-  await trx
-    .updateTable('trips')
-    .set({
-      latitude_off: reading.latitude,
-      longitude_off: reading.longitude,
-      time_off: formatDateTime(reading.atMs),
-      trip_distance: Math.round(counters.distanceM),
-      trip_duration_total: Math.round((reading.atMs - trip.startedAtMs) / 1000),
-      trip_fuel_consum: Math.round(counters.fuelMl),
-      trip_speed_average: Math.round(counters.speedAverageKmh),
-      trip_speed_max: Math.round(counters.speedMaxKmh),
-      trip_alert_count: trip.alertCount,
-      address_text: `${trip.startPlace} → ${reading.placeName}`,
-    })
-    .where('id', '=', trip.id)
-    .execute();
+  await tripUpdate(
+    trx,
+    trip.id,
+    reading.latitude,
+    reading.longitude,
+    formatDateTime(reading.atMs),
+    Math.round(counters.distanceM),
+    Math.round((reading.atMs - trip.startedAtMs) / 1000),
+    Math.round(counters.fuelMl),
+    Math.round(counters.speedAverageKmh),
+    Math.round(counters.speedMaxKmh),
+    trip.alertCount,
+    `${trip.startPlace} → ${reading.placeName}`,
+  );
 }
 
 function positionRow(reading: DeviceReading): Selectable<LastPositionsTable> {
