@@ -7,6 +7,20 @@ export const STATEMENT_CACHE_SIZE = 500;
 // A schema change makes the column lists of the statements kept out of date.
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
 
+type RowBuilder = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * A function that makes a row object of the column values, with the keys as a literal: every
+ * row of a statement gets the same shape, which the engine handles much faster than keys set
+ * one by one. The names come from the statement's own columns, written out as JSON strings.
+ */
+function rowBuilder(names: readonly string[]): RowBuilder {
+  // A later column of the same name wins, as the driver's own objects have it.
+  const last = new Map(names.map((name, i) => [name, i]));
+  const keys = [...last].map(([name, i]) => `${JSON.stringify(name)}: values[${i}]`);
+  return new Function('values', `return { ${keys.join(', ')} };`) as RowBuilder;
+}
+
 /**
  * A statement that answers rows as objects keyed by column name, built here from the values:
  * cheaper than the driver's own objects for rows of many columns.
@@ -14,12 +28,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
 function objectRows(statement: BetterSqlite.Statement): SqliteStatement {
   if (!statement.reader) return statement;
   statement.raw(true);
-  const names = statement.columns().map((column) => column.name);
-  const toObject = (values: unknown[]): Record<string, unknown> => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i] ?? ''] = values[i];
-    return row;
-  };
+  const toObject = rowBuilder(statement.columns().map((column) => column.name));
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),

@@ -18,12 +18,13 @@ export function failure(code: number, msg: string): Envelope<null> {
 }
 
 /**
- * The text of `ok(list)` for a long list read a chunk at a time, each chunk read and written out
+ * The text of `ok(list)` for a long list read a chunk at a time (`toText` writes one item's
+ * JSON), each chunk read and written out
  * in a turn of its own (see turns.ts), so other requests and the live frames go on meanwhile.
  */
 export async function okListText<T>(
   chunks: AsyncIterable<T[]>,
-  toJson: (item: T) => unknown,
+  toText: (item: T) => string,
 ): Promise<string> {
   const parts: string[] = [];
   const iterator = chunks[Symbol.asyncIterator]();
@@ -31,7 +32,7 @@ export async function okListText<T>(
     await heavyWorkTurns.next();
     const chunk = await iterator.next();
     if (chunk.done) break;
-    parts.push(chunk.value.map((item) => JSON.stringify(toJson(item))).join(','));
+    parts.push(chunk.value.map(toText).join(','));
   }
   const head = JSON.stringify({ code: SUCCESS_CODE, success: true });
   return `${head.slice(0, -1)},"data":[${parts.join(',')}],"msg":${JSON.stringify(SUCCESS_MSG)}}`;

@@ -1,3 +1,4 @@
+import fastJson from 'fast-json-stringify';
 import type { Selectable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
@@ -27,8 +28,24 @@ import {
 /** What a track point, an alarm and a last position (with its alert type) have in common. */
 type PointRow = Omit<Selectable<TrackPointsTable>, 'id' | 'trip_id'>;
 
+/** A point's keys in the order they are sent, each of the type its reader wants. */
+const POINT_KEYS = {
+  deviceId: 'string',
+  latitude: 'number',
+  longitude: 'number',
+  alertType: 'number',
+  createTime: 'string',
+  speed: 'string',
+  r_speed: 'string',
+  fuel: 'string',
+  km: 'string',
+} as const satisfies ReplyKeys;
+
+/** A point's JSON text, written by a serialiser compiled from its keys: a track has thousands. */
+const pointText = fastJson(replyObjectSchema(POINT_KEYS));
+
 /** A track point, alarm point or last position as the app's playback record reads it. */
-export function pointJson(row: PointRow): Record<string, unknown> {
+export function pointJson(row: PointRow): ReplyOf<typeof POINT_KEYS> {
   return {
     deviceId: row.device_id,
     latitude: row.latitude,
@@ -132,7 +149,9 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     { config: { heavy: true }, schema: { querystring: rangeQuery } },
     async (request, reply) => {
       const chunks = await trackPointChunks(db, request.user.id, request.query);
-      return reply.type(JSON_TYPE).send(await okListText(chunks, pointJson));
+      return reply
+        .type(JSON_TYPE)
+        .send(await okListText(chunks, (row) => pointText(pointJson(row))));
     },
   );
 
