@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
+import { UPLOADS_DIR_NAME } from '../src/files/store.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
@@ -142,6 +143,7 @@ export async function startTestServer(
     restPort: 0,
     wsPort: 0,
     dataDir,
+    uploadsDir: path.join(overrides.dataDir ?? dataDir, UPLOADS_DIR_NAME),
     databaseUrl: postgres?.url,
     logLevel: 'silent',
     simulatorEnabled: false,

@@ -86,12 +86,12 @@ function quotaText(bytes: number): string {
   return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB ` : `${bytes} 字节`;
 }
 
+/** The pictures are files in `dir` (shared storage with several processes); their rows say whose. */
 export function createUploadStore(
   db: Kysely<Database>,
-  dataDir: string,
+  dir: string,
   limits: UploadLimits,
 ): UploadStore {
-  const dir = path.join(dataDir, UPLOADS_DIR_NAME);
   // One user's uploads are stored one after the other, so two at once cannot both pass the quota.
   const queues = new Map<number, Promise<unknown>>();
 
