@@ -66,4 +66,25 @@ describe('PostgreSQL', { skip: TEST_URL ? false : 'DATABASE_URL_TEST is not set'
       await dropSchema(url, schema);
     }
   });
+
+  it('seeds a new database once when several processes start on it together', async () => {
+    const url = TEST_URL ?? '';
+    const schema = await createSchema(url);
+    const servers = await Promise.allSettled(
+      [1, 2, 3].map(() => startTestServer({ databaseUrl: inSchema(url, schema) })),
+    );
+    try {
+      const started = servers.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      assert.equal(started.length, servers.length, 'every process starts');
+      assert.deepEqual(started.map((ts) => ts.server.seeded).sort(), [false, false, true]);
+      const first = started[0];
+      assert.ok(first);
+      const users = await first.server.db.selectFrom('users').select('account').execute();
+      assert.equal(users.length, new Set(users.map((user) => user.account)).size);
+      await signIn(first);
+    } finally {
+      for (const s of servers) if (s.status === 'fulfilled') await s.value.close();
+      await dropSchema(url, schema);
+    }
+  });
 });

@@ -10,6 +10,7 @@ import {
   type ServerProcess,
   startServerProcess,
 } from '../../../scripts/lib/server_process.cjs';
+import { SIGN_IN_THROTTLED_CODE } from '../../src/routes/auth.ts';
 import {
   api,
   asObject,
@@ -20,6 +21,7 @@ import {
   firstFrameOf,
   inSchema,
   listVehicles,
+  OTHER_ACCOUNT,
   openProbe,
   type Probe,
   type Session,
@@ -40,6 +42,7 @@ const LEASE_MS = 1500;
 // The lease runs out unrenewed, then the next try of the other process takes it.
 const TAKEOVER_MS = LEASE_MS + LEASE_MS / 3;
 const SLACK_MS = 1500;
+const SIGN_IN_FAILURES = 3;
 
 type Member = { name: string; process: ServerProcess; endpoint: Endpoint; dataDir: string };
 
@@ -101,6 +104,7 @@ describe(
         KAVRO_SIM: '1',
         KAVRO_SIM_INTERVAL_MS: String(STEP_MS),
         KAVRO_SIM_LEASE_MS: String(LEASE_MS),
+        KAVRO_SIGN_IN_FAILURES_PER_ACCOUNT: String(SIGN_IN_FAILURES),
       };
       a = await startMember('a', env);
       // A starts first, so it takes the simulator; B then finds the lease held.
@@ -172,6 +176,18 @@ describe(
       });
       assert.equal(read.status, 200);
       assert.deepEqual(Buffer.from(await read.arrayBuffer()), bytes);
+    });
+
+    it('counts failed sign-ins at A and at B against one limit', async () => {
+      const guess = (member: Member, password: string) =>
+        api(member.endpoint, '/obd-app/login', {
+          method: 'POST',
+          query: { username: OTHER_ACCOUNT.phone, password },
+        }).then((reply) => asObject(reply.json));
+      for (const member of [a, b, a]) assert.ok('error_code' in (await guess(member, 'wrong-1')));
+      // The right password too, now: the limit is reached whichever process counted the failures.
+      const refused = await guess(b, OTHER_ACCOUNT.password);
+      assert.equal(refused.error_code, SIGN_IN_THROTTLED_CODE);
     });
 
     it(`hands the simulator to B within ${TAKEOVER_MS} ms when A is killed, and the frames resume`, async () => {
