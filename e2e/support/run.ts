@@ -7,6 +7,7 @@ import path from 'node:path';
 import { freePort } from '../../scripts/lib/server_process.cjs';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { buildWeb } from '../../scripts/lib/web_build.mjs';
+import { PHONE_TIMEZONE } from './system.ts';
 
 // No single browser test may hang the run.
 const TEST_TIMEOUT_MS = 90_000;
@@ -44,6 +45,8 @@ const result = spawnSync(
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      // Days the tests work out must be the phone's days, whatever the machine's zone.
+      TZ: PHONE_TIMEZONE,
       E2E_WEB_DIR: webDir,
       E2E_REST_PORT: String(restPort),
       E2E_WS_PORT: String(wsPort),

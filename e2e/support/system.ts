@@ -60,13 +60,16 @@ export async function openBrowser(extraArgs: readonly string[] = []): Promise<Br
 }
 
 /** A page the size of the design phone screen that collects console errors. */
+/** The phone's time zone; the test runner gives its own processes the same one. */
+export const PHONE_TIMEZONE = 'Asia/Shanghai';
+
 export async function openPhonePage(
   browser: Browser,
 ): Promise<{ page: Page; consoleErrors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: PHONE_TIMEZONE,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

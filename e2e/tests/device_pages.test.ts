@@ -99,29 +99,33 @@ leg(
 
     // A phone reports its orientation many times a second; so does this one, until the compass
     // shows it (the browser itself may report once that it has no sensor).
+    // The compass shows, turned a quarter, once the page has drawn the reported heading.
     const compass = shown('hud-compass');
+    const QUARTER_TURN =
+      /^matrix\(0, -1, 1, 0, 0, 0\)$|^matrix\(6\.\d+e-17, -1, 1, 6\.\d+e-17, 0, 0\)$/;
     await waitUntil(
       async () => {
         await turnTo(page, 90);
-        return compass.isVisible();
+        if (!(await compass.isVisible())) return false;
+        return QUARTER_TURN.test(
+          await compass.evaluate((node) => getComputedStyle(node).transform),
+        );
       },
       STEP_TIMEOUT_MS,
       'the compass does not follow the orientation',
-    );
-    assert.match(
-      await compass.evaluate((node) => getComputedStyle(node).transform),
-      /^matrix\(0, -1, 1, 0, 0, 0\)$|^matrix\(6\.\d+e-17, -1, 1, 6\.\d+e-17, 0, 0\)$/,
     );
     await shoot('01-hud');
 
     const flipOf = (): Promise<string> =>
       shown('hud-content').evaluate((node) => getComputedStyle(node).transform);
+    const flipBecomes = (transform: string, what: string): Promise<void> =>
+      waitUntil(async () => (await flipOf()) === transform, STEP_TIMEOUT_MS, what);
     assert.equal(await flipOf(), 'none');
     await shown('hud-view').click();
-    assert.equal(await flipOf(), 'matrix(1, 0, 0, -1, 0, 0)');
+    await flipBecomes('matrix(1, 0, 0, -1, 0, 0)', 'a tap does not flip the display');
     await shoot('02-hud-flipped');
     await shown('hud-view').click();
-    assert.equal(await flipOf(), 'none');
+    await flipBecomes('none', 'a second tap does not flip the display back');
     await backToDevicePanel();
   },
 );

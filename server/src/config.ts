@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { UPLOADS_DIR_NAME } from './files/store.ts';
+
 export type ServerConfig = {
   host: string;
   restPort: number;
@@ -17,7 +19,16 @@ export type ServerConfig = {
    */
   trustProxy: string | false;
   dataDir: string;
+  /**
+   * Where uploaded pictures are kept (the data folder's "uploads" by default); with several
+   * server processes, a folder every one of them reads and writes.
+   */
+  uploadsDir: string;
   databaseUrl: string | undefined;
+  /** The broker shared by several server processes (live data, limits, the simulator's turn). */
+  redisUrl: string | undefined;
+  /** Put before every key and channel on the broker, so that several set-ups can share one. */
+  redisPrefix: string;
   clientCredentials: string;
   tokenTtlSeconds: number;
   /** Live tokens a user keeps; a new sign-in beyond them removes the oldest. */
@@ -42,6 +53,11 @@ export type ServerConfig = {
   simulatorIntervalMs: number;
   simulatorSeed: number;
   simulatorEnabled: boolean;
+  /**
+   * With a broker, the one process that runs the simulator holds a lease this long and renews it;
+   * when it stops renewing, another process takes the simulator over within this time and a third.
+   */
+  simulatorLeaseMs: number;
   logLevel: string;
   /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
   vinAccessKey: string;
@@ -72,6 +88,8 @@ export const FALLBACK_FILE_LIMIT = 1024;
 /** Of the open-file limit, the share live links may take; the rest serves REST and the files. */
 const LIVE_LINK_SHARE_OF_FILES = 0.75;
 const MIB = 1024 * 1024;
+/** Shorter leases would be lost to an ordinary pause of the event loop. */
+const MIN_SIMULATOR_LEASE_MS = 500;
 
 /** The process's limit of open files (its soft limit), as the system reports it. */
 export function readOpenFileLimit(): number {
@@ -158,6 +176,17 @@ function liveLinksTotalOf(env: NodeJS.ProcessEnv, fileLimit: number): number {
   return total;
 }
 
+/** "redis://..." or "rediss://...", or undefined when unset. */
+function redisUrlOf(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^rediss?:\/\/[^/]/.test(raw)) {
+    throw new SettingError(
+      'Setting KAVRO_REDIS_URL must be an address such as redis://cache.example.com:6379',
+    );
+  }
+  return raw;
+}
+
 export type LoadOptions = {
   /** The open-file limit to judge the live-link total by (the process's own when absent). */
   fileLimit?: number;
@@ -169,14 +198,18 @@ export function loadConfig(
   options: LoadOptions = {},
 ): ServerConfig {
   const fileLimit = options.fileLimit ?? readOpenFileLimit();
+  const dataDir = path.resolve(env.KAVRO_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data'));
   return {
     host: env.KAVRO_HOST ?? '127.0.0.1',
     restPort: int(env, 'KAVRO_REST_PORT', 18080),
     wsPort: int(env, 'KAVRO_WS_PORT', 18888),
     publicUrl: publicUrlOf(env.KAVRO_PUBLIC_URL),
     trustProxy: trustProxyOf(env.KAVRO_TRUST_PROXY),
-    dataDir: path.resolve(env.KAVRO_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data')),
+    dataDir,
+    uploadsDir: path.resolve(env.KAVRO_UPLOADS_DIR || path.join(dataDir, UPLOADS_DIR_NAME)),
     databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: redisUrlOf(env.KAVRO_REDIS_URL),
+    redisPrefix: env.KAVRO_REDIS_PREFIX ?? 'kavro:',
     // Base64 of the local development client "kavro-app:local-secret".
     clientCredentials: env.KAVRO_CLIENT_CREDENTIALS ?? 'a2F2cm8tYXBwOmxvY2FsLXNlY3JldA==',
     tokenTtlSeconds: int(env, 'KAVRO_TOKEN_TTL_S', 7 * 24 * 3600, 1),
@@ -195,6 +228,7 @@ export function loadConfig(
     simulatorIntervalMs: int(env, 'KAVRO_SIM_INTERVAL_MS', 1000),
     simulatorSeed: int(env, 'KAVRO_SIM_SEED', 42),
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
+    simulatorLeaseMs: int(env, 'KAVRO_SIM_LEASE_MS', 10_000, MIN_SIMULATOR_LEASE_MS),
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
     licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),

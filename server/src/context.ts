@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { type Broker, connectBroker } from './broker/redis.ts';
 import type { ServerConfig } from './config.ts';
 import { type ArticleViews, createArticleViews } from './content/article_views.ts';
 import { openDatabase } from './db/database.ts';
@@ -11,10 +12,18 @@ import { ownerOfDevice } from './devices/ownership.ts';
 import { createUploadStore, type UploadStore } from './files/store.ts';
 import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
+import { createRedisCountStore } from './http/redis_count_store.ts';
 import { createInProcessBus, type LiveBus } from './live/bus.ts';
 import { createLiveHub, type LiveHub } from './live/hub.ts';
 import { createIngest, type LiveIngest } from './live/ingest.ts';
+import type { DeviceOwner } from './live/owner_cache.ts';
+import { createRedisBus } from './live/redis_bus.ts';
 import { createSimulator, type Simulator } from './live/simulator.ts';
+import {
+  createOwnSimulatorTurn,
+  createSimulatorLease,
+  type SimulatorTurn,
+} from './live/simulator_turn.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
 import { createTokenCache, type TokenCache } from './users/token_cache.ts';
@@ -31,6 +40,10 @@ export type AppContext = {
   tokenSessions: TokenCache;
   hub: LiveHub;
   simulator: Simulator;
+  /** Starts the simulator in this process, or when this process takes the fleet's lease. */
+  simulatorTurn: SimulatorTurn;
+  /** The broker shared with the other server processes; absent when this one runs alone. */
+  broker: Broker | undefined;
   sms: SmsSender;
   /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
   smsOutbox: SmsOutbox | undefined;
@@ -78,23 +91,35 @@ export async function createContext(
     error: (line) => console.error(line),
   };
   const db = openDatabase(config);
-  const limits = createLimits(config);
-  const uploads = createUploadStore(db, config.dataDir, {
-    quotaBytes: config.uploadQuotaBytes,
-    rate: limits.uploadsPerUser,
-  });
+  const lookUpOwner = async (deviceId: string): Promise<DeviceOwner | null> => {
+    const owner = await ownerOfDevice(db, deviceId);
+    return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
+  };
+  const onHandlerError = (error: unknown): void =>
+    console.error(`A live-data subscriber failed: ${String(error)}`);
+  let broker: Broker | undefined;
   let seeded: boolean;
+  let limits: Limits;
+  let uploads: UploadStore;
+  let bus: LiveBus;
   try {
+    broker = config.redisUrl === undefined ? undefined : await connectBroker(config, log);
     await migrateToLatest(db);
     seeded = await seedIfEmpty(db, config);
+    limits = createLimits(config, broker ? createRedisCountStore(broker) : undefined);
+    uploads = createUploadStore(db, config.uploadsDir, {
+      quotaBytes: config.uploadQuotaBytes,
+      rate: limits.uploadsPerUser,
+    });
     await cleanUpUploads(uploads, log);
+    bus = broker
+      ? await createRedisBus({ broker, lookUpOwner, onHandlerError })
+      : createInProcessBus(onHandlerError);
   } catch (error) {
+    await broker?.close();
     await db.destroy();
     throw error;
   }
-  const bus = createInProcessBus((error) =>
-    console.error(`A live-data subscriber failed: ${String(error)}`),
-  );
   const ingest = createIngest({ db, bus });
   const tokenSessions = createTokenCache((token) => tokenSession(db, token));
   bus.subscribe((message) => {
@@ -105,11 +130,9 @@ export async function createContext(
     bus,
     sessionForToken: (token) => tokenSessions.sessionFor(token),
     warn: (line) => log.warn(line),
-    lookUpOwner: async (deviceId) => {
-      const owner = await ownerOfDevice(db, deviceId);
-      return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
-    },
+    lookUpOwner,
   });
+  const simulator = createSimulator({ config, db, ingest });
   const outbox = createSmsOutbox(options.showSms ?? ((line) => console.log(line)));
   return {
     config,
@@ -118,7 +141,11 @@ export async function createContext(
     ingest,
     tokenSessions,
     hub,
-    simulator: createSimulator({ config, db, ingest }),
+    simulator,
+    simulatorTurn: broker
+      ? createSimulatorLease({ broker, simulator, leaseMs: config.simulatorLeaseMs, log })
+      : createOwnSimulatorTurn(simulator),
+    broker,
     sms: outbox,
     smsOutbox: outbox,
     uploads,
@@ -135,9 +162,11 @@ export async function createContext(
 
 /** Stops the live data, writes the counts still held and closes the database. */
 export async function closeContext(ctx: AppContext): Promise<void> {
+  await ctx.simulatorTurn.stop();
   ctx.simulator.stop();
   await ctx.ingest.close();
   await ctx.hub.close();
   await ctx.articleViews.close();
+  await ctx.broker?.close();
   await ctx.db.destroy();
 }

@@ -14,6 +14,9 @@ try {
     `Kavro server listening on http://${config.host}:${restPort} (live data on port ${wsPort})`,
   );
   console.log(`Database: ${where}${server.seeded ? ', demo data created' : ''}`);
+  if (config.redisUrl) {
+    console.log('Shared with the other server processes through Redis (KAVRO_REDIS_URL)');
+  }
   // Only the published development password is shown; one set by the operator is a secret.
   const { phone, password } = config.demoAccount;
   console.log(

@@ -171,7 +171,7 @@ export async function createServer(
           ? new PortUnavailable(config.wsPort, 'KAVRO_WS_PORT', error)
           : error;
       }
-      if (config.simulatorEnabled) ctx.simulator.start();
+      if (config.simulatorEnabled) ctx.simulatorTurn.start();
       return { restPort, wsPort };
     },
     async close() {

@@ -74,4 +74,37 @@ describe('settings', () => {
     assert.equal(load({ KAVRO_UPLOAD_QUOTA_MIB: '3' }).uploadQuotaBytes, 3 * 1024 * 1024);
     assert.throws(() => load({ KAVRO_UPLOAD_QUOTA_MIB: '1.5' }), SettingError);
   });
+
+  it('keeps uploads under the data folder unless told where the shared ones are', () => {
+    assert.equal(load({ KAVRO_DATA_DIR: '/srv/kavro' }).uploadsDir, '/srv/kavro/uploads');
+    const shared = { KAVRO_DATA_DIR: '/srv/kavro', KAVRO_UPLOADS_DIR: '/mnt/shared/pictures' };
+    assert.equal(load(shared).uploadsDir, '/mnt/shared/pictures');
+  });
+
+  const brokers: [string, boolean][] = [
+    ['redis://127.0.0.1:6379', true],
+    ['rediss://user:secret@cache.example.com:6380/2', true],
+    ['127.0.0.1:6379', false],
+    ['http://cache.example.com', false],
+    ['redis://', false],
+  ];
+  for (const [raw, isTaken] of brokers) {
+    it(`${isTaken ? 'takes' : 'refuses'} the broker address ${raw}`, () => {
+      if (isTaken) assert.equal(load({ KAVRO_REDIS_URL: raw }).redisUrl, raw);
+      else
+        assert.throws(
+          () => load({ KAVRO_REDIS_URL: raw }),
+          (error: Error) =>
+            error instanceof SettingError &&
+            /KAVRO_REDIS_URL/.test(error.message) &&
+            !error.message.includes('secret'),
+        );
+    });
+  }
+
+  it('runs alone without a broker, and refuses a simulator lease too short to hold', () => {
+    assert.equal(load({}).redisUrl, undefined);
+    assert.equal(load({ KAVRO_SIM_LEASE_MS: '2000' }).simulatorLeaseMs, 2000);
+    assert.throws(() => load({ KAVRO_SIM_LEASE_MS: '100' }), /KAVRO_SIM_LEASE_MS/);
+  });
 });

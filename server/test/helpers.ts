@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
+import { UPLOADS_DIR_NAME } from '../src/files/store.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
@@ -26,6 +27,18 @@ export type TestServer = {
   clientAuthorization: string;
   close(): Promise<void>;
 };
+
+/** What a client needs to reach a server: its addresses and the app's own identity. */
+export type Endpoint = Pick<TestServer, 'baseUrl' | 'wsUrl' | 'clientAuthorization'>;
+
+/** A server process of the local set-up on these loopback ports, as a client reaches it. */
+export function endpointAt(restPort: number, wsPort: number): Endpoint {
+  return {
+    baseUrl: `http://127.0.0.1:${restPort}`,
+    wsUrl: `ws://127.0.0.1:${wsPort}/ws`,
+    clientAuthorization: `Basic ${loadConfig({}).clientCredentials}`,
+  };
+}
 
 export type Session = { userId: string; account: string; accessToken: string; qimAuth: string };
 
@@ -142,6 +155,7 @@ export async function startTestServer(
     restPort: 0,
     wsPort: 0,
     dataDir,
+    uploadsDir: path.join(overrides.dataDir ?? dataDir, UPLOADS_DIR_NAME),
     databaseUrl: postgres?.url,
     logLevel: 'silent',
     simulatorEnabled: false,
@@ -179,7 +193,7 @@ export async function startTestServer(
 
 /** Sends a request as the app would: client credentials always, Qim-Auth when a session is given. */
 export async function api(
-  ts: TestServer,
+  ts: Endpoint,
   route: string,
   options: ApiOptions = {},
 ): Promise<ApiReply> {
@@ -215,7 +229,7 @@ export async function api(
 
 /** Signs in through the login route and answers the session; throws when the sign-in fails. */
 export async function signIn(
-  ts: TestServer,
+  ts: Endpoint,
   account: { phone: string; password: string } = DEMO_ACCOUNT,
 ): Promise<Session> {
   const reply = await api(ts, '/obd-app/login', {
@@ -266,7 +280,7 @@ export function dataList(value: unknown): Record<string, unknown>[] {
 
 /** The vehicle list of a session, each record as an object. */
 export async function listVehicles(
-  ts: TestServer,
+  ts: Endpoint,
   session: Session,
 ): Promise<Record<string, unknown>[]> {
   const reply = await api(ts, '/zelk-car-info/carinfo/list', { session });
@@ -372,7 +386,7 @@ export type Probe = {
   close(): Promise<void>;
 };
 
-export async function openProbe(ts: TestServer, firstFrame?: string): Promise<Probe> {
+export async function openProbe(ts: Endpoint, firstFrame?: string): Promise<Probe> {
   const socket = new WebSocket(ts.wsUrl);
   const frames: Frame[] = [];
   const openedAt = Date.now();
@@ -414,14 +428,14 @@ export function firstFrameOf(session: Session): string {
   return JSON.stringify({ token: session.accessToken, code: '101' });
 }
 
-export async function linksOf(ts: TestServer, session: Session): Promise<number> {
+export async function linksOf(ts: Endpoint, session: Session): Promise<number> {
   const reply = await api(ts, '/__test/live-links');
   const links = (asObject(reply.json).data as unknown[]).map(asObject);
   return Number(links.find((link) => String(link.userId) === session.userId)?.count ?? 0);
 }
 
 /** Waits until the server counts `count` signed-in links for the session's user. */
-export async function waitForLinks(ts: TestServer, session: Session, count: number): Promise<void> {
+export async function waitForLinks(ts: Endpoint, session: Session, count: number): Promise<void> {
   const deadline = Date.now() + 3000;
   while ((await linksOf(ts, session)) !== count) {
     if (Date.now() > deadline) throw new Error(`The server never counted ${count} links`);

@@ -1,10 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { DemoAccount, ServerConfig } from '../config.ts';
 import { formatDateTime } from '../time_text.ts';
 import { hashPassword } from '../users/passwords.ts';
 import { emptyVehicle } from '../vehicles/vehicle_rows.ts';
 import { DEMO_DEVICE_SNS } from './migrations/m0100_device_sn.ts';
+import { isPostgres } from './schema.ts';
 import {
   demoModels,
   logoPath,
@@ -18,6 +19,8 @@ import { type SeedIds, seedLive } from './seed_live.ts';
 import type { Database, NewVehicle } from './tables.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
+/** PostgreSQL advisory lock held while the demo data is written. */
+const SEED_LOCK = 720_201;
 
 /** The shop the demo vehicles are bound to (seeded with the live data). */
 export const DEMO_SHOP_ID = '1001';
@@ -267,12 +270,16 @@ function chunks<T>(items: T[], size: number): T[][] {
 
 /** Seeds the demo data once, on a database that holds no account yet; answers whether it did. */
 export async function seedIfEmpty(db: Kysely<Database>, config: ServerConfig): Promise<boolean> {
-  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
+  const hasUsers = async (reader: Kysely<Database>): Promise<boolean> =>
+    (await reader.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (await hasUsers(db)) return false;
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Processes started together on a new database: the first seeds, the others find its rows.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (await hasUsers(trx)) return false;
     const ids = await seedCore(trx, config, now);
     await seedLive(trx, ids);
+    return true;
   });
-  return true;
 }

@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
+import { isPostgres } from '../db/schema.ts';
 import type { Database } from '../db/tables.ts';
 import type { Limiter } from '../http/limiter.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -81,17 +82,19 @@ export const CLEAN_UP_GRACE_MS = 10 * 60 * 1000;
 const TEMP_PREFIX = '.upload-';
 const MIB = 1024 * 1024;
 const NAMES_PER_QUERY = 500;
+/** PostgreSQL advisory lock class of one user's quota (the user id is the second key). */
+const QUOTA_LOCK = 720_202;
 
 function quotaText(bytes: number): string {
   return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB ` : `${bytes} 字节`;
 }
 
+/** The pictures are files in `dir` (shared storage with several processes); their rows say whose. */
 export function createUploadStore(
   db: Kysely<Database>,
-  dataDir: string,
+  dir: string,
   limits: UploadLimits,
 ): UploadStore {
-  const dir = path.join(dataDir, UPLOADS_DIR_NAME);
   // One user's uploads are stored one after the other, so two at once cannot both pass the quota.
   const queues = new Map<number, Promise<unknown>>();
 
@@ -105,8 +108,8 @@ export function createUploadStore(
     return turn;
   }
 
-  async function storedBytesOf(userId: number): Promise<number> {
-    const row = await db
+  async function storedBytesOf(reader: Kysely<Database>, userId: number): Promise<number> {
+    const row = await reader
       .selectFrom('uploads')
       .select((eb) => eb.fn.sum<number | string | null>('size').as('total'))
       .where('user_id', '=', userId)
@@ -114,13 +117,17 @@ export function createUploadStore(
     return Number(row?.total ?? 0);
   }
 
-  async function store(userId: number, bytes: Buffer, kind: ImageKind): Promise<string> {
-    if ((await storedBytesOf(userId)) + bytes.length > limits.quotaBytes) {
+  async function checkQuota(reader: Kysely<Database>, userId: number, size: number) {
+    if ((await storedBytesOf(reader, userId)) + size > limits.quotaBytes) {
       throw Refusal.withStatus(
         413,
         `图片存储空间已满：每个账号最多保存 ${quotaText(limits.quotaBytes)}图片`,
       );
     }
+  }
+
+  async function store(userId: number, bytes: Buffer, kind: ImageKind): Promise<string> {
+    await checkQuota(db, userId, bytes.length);
     await mkdir(dir, { recursive: true });
     const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind.extension}`;
     // Written under a temporary name and renamed when whole: a crash leaves no half picture
@@ -130,17 +137,25 @@ export function createUploadStore(
     try {
       await writeFile(temp, bytes, { flag: 'wx' });
       await rename(temp, final);
-      await db
-        .insertInto('uploads')
-        .values({
-          user_id: userId,
-          name,
-          mime: kind.mime,
-          size: bytes.length,
-          sha256: createHash('sha256').update(bytes).digest('hex'),
-          created_at: formatDateTime(Date.now()),
-        })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        // Other server processes storing this user's pictures wait here, so that two at once
+        // cannot both pass the quota; within one process the turns above do.
+        if (isPostgres(trx)) {
+          await sql`select pg_advisory_xact_lock(${QUOTA_LOCK}, ${userId})`.execute(trx);
+          await checkQuota(trx, userId, bytes.length);
+        }
+        await trx
+          .insertInto('uploads')
+          .values({
+            user_id: userId,
+            name,
+            mime: kind.mime,
+            size: bytes.length,
+            sha256: createHash('sha256').update(bytes).digest('hex'),
+            created_at: formatDateTime(Date.now()),
+          })
+          .execute();
+      });
     } catch (error) {
       await rm(temp, { force: true });
       await rm(final, { force: true });

@@ -22,6 +22,10 @@ export type LiveBus = {
   tokensRemoved(tokenIds: readonly number[]): Promise<void>;
   /** Every message from now on, in the order published; answers the way to stop. */
   subscribe(handler: BusHandler): () => void;
+  /** This process holds live links of the user: the frames of the user's devices are wanted. */
+  follow(userId: number): void;
+  /** The user's last live link in this process ended. */
+  unfollow(userId: number): void;
 };
 
 /** The bus of a single server process. */
@@ -53,5 +57,8 @@ export function createInProcessBus(onHandlerError: (error: unknown) => void): Li
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
+    // Every frame is published in this process anyway.
+    follow: () => undefined,
+    unfollow: () => undefined,
   };
 }

@@ -146,6 +146,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     if (link.session) {
       removeFrom(linksOfUser, link.session.userId, link);
       removeFrom(linksOfToken, link.session.tokenId, link);
+      if (!linksOfUser.has(link.session.userId)) deps.bus.unfollow(link.session.userId);
     }
   }
 
@@ -185,6 +186,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
       return;
     }
     link.session = session;
+    if (!linksOfUser.has(session.userId)) deps.bus.follow(session.userId);
     addTo(linksOfUser, session.userId, link);
     addTo(linksOfToken, session.tokenId, link);
     watchExpiry(link, session);

@@ -57,6 +57,9 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
 
   app.get('/__test/live-links', open, async () => ok(hub.openLinks()));
 
+  // Whether this process runs the simulator (with several, the one holding its lease).
+  app.get('/__test/simulator', open, async () => ok({ isRunning: ctx.simulatorTurn.isRunning() }));
+
   // The order the fine service took for a ticket, with the amount it charged.
   app.get<{ Querystring: { fineCode?: string } }>('/__test/fine-order', open, async (request) => {
     const order = await findOrder(db, request.query.fineCode ?? '');

@@ -11,6 +11,9 @@ class Recorder extends Controller {
   override onInit(): void {
     events.push(`init ${this.label}`);
   }
+  override onReady(): void {
+    events.push(`ready ${this.label}`);
+  }
   override onClose(): void {
     events.push(`close ${this.label}`);
   }
@@ -69,6 +72,22 @@ describe('di', () => {
     di.delete(First);
     expect(factory).not.toHaveBeenCalled();
     expect(events).toEqual([]);
+  });
+
+  it('runs onReady once the code that found the instance has finished, and not once closed', async () => {
+    di.lazyPut(First, () => new First('page'));
+    di.put(new Second('closed early'));
+    di.find(First);
+    events.push('render done');
+    di.delete(Second);
+    await Promise.resolve();
+    expect(events).toEqual([
+      'init closed early',
+      'init page',
+      'render done',
+      'close closed early',
+      'ready page',
+    ]);
   });
 
   it('reports a class that needs itself while being built', () => {

@@ -67,9 +67,28 @@ function own(cls: Class<object>, entry: Entry): void {
   scope.registrations.push({ cls, entry });
 }
 
-function callHook(target: object, hook: 'onInit'): void {
+function callHook(target: object, hook: 'onInit' | 'onReady'): void {
   const fn = (target as { [key: string]: unknown })[hook];
   if (typeof fn === 'function') fn.call(target);
+}
+
+/**
+ * onInit, then onReady once the code that registered or found the instance has finished (a page
+ * finds its controller while it renders, and work that shows an overlay must not run inside that
+ * render).
+ */
+function initialise(entry: Entry, instance: object): void {
+  const scope = owners.get(entry);
+  runInScope(scope, () => callHook(instance, 'onInit'));
+  // A promise job rather than queueMicrotask, which fake timers would hold back.
+  void Promise.resolve().then(() => {
+    if ((instance as { closed?: unknown }).closed === true) return;
+    try {
+      runInScope(scope, () => callHook(instance, 'onReady'));
+    } catch (error) {
+      devLog(`di: onReady of ${instance.constructor.name} failed: ${String(error)}`);
+    }
+  });
 }
 
 /** A close hook that fails is logged: the rest of the route still goes, and so does the navigation. */
@@ -103,7 +122,7 @@ function build<T extends object>(cls: Class<T>, entry: Entry): T {
     const instance = runInScope(owners.get(entry), factory);
     entry.instance = instance;
     entry.factory = undefined;
-    runInScope(owners.get(entry), () => callHook(instance, 'onInit'));
+    initialise(entry, instance);
     return instance as T;
   } finally {
     entry.isBuilding = false;
@@ -119,7 +138,7 @@ export const di = {
     const entry: Entry = { instance, factory: undefined, isBuilding: false };
     entries.set(cls, entry);
     own(cls, entry);
-    runInScope(owners.get(entry), () => callHook(instance, 'onInit'));
+    initialise(entry, instance);
     return instance;
   },
 

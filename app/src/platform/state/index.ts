@@ -11,12 +11,17 @@ export {
 export type { ObservableMap } from 'mobx';
 export { observer } from 'mobx-react-lite';
 
-/** Base of every controller and service. onInit runs when registered (put) or first found (lazyPut); onClose when deleted. */
+/**
+ * Base of every controller and service. onInit runs when registered (put) or first found
+ * (lazyPut), onReady right after the code that did so has finished, onClose when deleted.
+ */
 export abstract class Controller {
   /** Set by close(); code after an await checks it before touching state. */
   closed = false;
 
   onInit(): void {}
+
+  onReady(): void {}
 
   onClose(): void {}
 

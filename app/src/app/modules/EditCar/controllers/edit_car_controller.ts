@@ -82,6 +82,10 @@ export class EditCarController extends Controller {
   override onInit(): void {
     const given = routing.arguments<EditCarArguments>()?.model;
     if (given !== undefined) this.model = given;
+  }
+
+  // The details load under the loading overlay, so not while the page is still being built.
+  override onReady(): void {
     void this.getDetail(this.model.id);
   }
 

@@ -83,10 +83,14 @@ beforeEach(() => {
 async function openFrom(below: '/tabbar' | '/garage'): Promise<void> {
   await openPages(routes, '/tabbar');
   if (below === '/garage') {
-    act(() => void routing.toNamed('/garage'));
+    await act(async () => {
+      void routing.toNamed('/garage');
+    });
     await settle();
   }
-  act(() => void routing.toNamed('/edit-car', { arguments: { model: MODEL as DeviceModel } }));
+  await act(async () => {
+    void routing.toNamed('/edit-car', { arguments: { model: MODEL as DeviceModel } });
+  });
   await settle(CUSTOM_FIELD_SYNC_DELAY_MS);
 }
 

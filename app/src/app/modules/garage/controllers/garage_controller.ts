@@ -20,7 +20,8 @@ export class GarageController extends Controller {
     makeObservable(this, { vehicles: observable.ref });
   }
 
-  override onInit(): void {
+  // The list loads under the loading overlay, so not while the page is still being built.
+  override onReady(): void {
     void this.loadData();
   }
 

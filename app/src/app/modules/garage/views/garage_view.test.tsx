@@ -70,7 +70,9 @@ beforeEach(() => {
 
 async function openGarage(): Promise<void> {
   await openPages(routes, '/tabbar');
-  act(() => void routing.toNamed('/garage'));
+  await act(async () => {
+    void routing.toNamed('/garage');
+  });
   await settle();
 }
 
@@ -159,8 +161,12 @@ describe('the garage', () => {
       () => new Promise((resolve) => answers.push(resolve as (r: unknown) => void)) as never,
     );
     const controller = di.find(GarageController);
-    const older = controller.loadData();
-    const newer = controller.loadData();
+    let older: Promise<boolean> = Promise.resolve(false);
+    let newer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      older = controller.loadData();
+      newer = controller.loadData();
+    });
     await settle();
     answers[1]?.(ok([BLANK]));
     await settle();
