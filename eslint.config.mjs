@@ -66,6 +66,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/.expo/**',
       'e2e/artifacts/**',
+      'bench/.work/**',
       'server/data/**',
       'app/babel.config.js',
       'app/metro.config.js',

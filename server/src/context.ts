@@ -15,7 +15,7 @@ import { createLimits, type Limits } from './http/limits.ts';
 import { createRedisCountStore } from './http/redis_count_store.ts';
 import { createInProcessBus, type LiveBus } from './live/bus.ts';
 import { createLiveHub, type LiveHub } from './live/hub.ts';
-import { createIngest, type Ingest } from './live/ingest.ts';
+import { createIngest, type LiveIngest } from './live/ingest.ts';
 import type { DeviceOwner } from './live/owner_cache.ts';
 import { createRedisBus } from './live/redis_bus.ts';
 import { createSimulator, type Simulator } from './live/simulator.ts';
@@ -26,6 +26,7 @@ import {
 } from './live/simulator_turn.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
+import { createTokenCache, type TokenCache } from './users/token_cache.ts';
 import { tokenSession } from './users/tokens.ts';
 
 /** Everything the routes and the test hooks use, built once before them. */
@@ -34,7 +35,9 @@ export type AppContext = {
   db: Kysely<Database>;
   bus: LiveBus;
   /** The one way a device reading enters. */
-  ingest: Ingest;
+  ingest: LiveIngest;
+  /** Access tokens' sessions, briefly kept. */
+  tokenSessions: TokenCache;
   hub: LiveHub;
   simulator: Simulator;
   /** Starts the simulator in this process, or when this process takes the fleet's lease. */
@@ -118,10 +121,14 @@ export async function createContext(
     throw error;
   }
   const ingest = createIngest({ db, bus });
+  const tokenSessions = createTokenCache((token) => tokenSession(db, token));
+  bus.subscribe((message) => {
+    if (message.type === 'tokens-removed') tokenSessions.forget(message.tokenIds);
+  });
   const hub = createLiveHub({
     config,
     bus,
-    sessionForToken: (token) => tokenSession(db, token),
+    sessionForToken: (token) => tokenSessions.sessionFor(token),
     warn: (line) => log.warn(line),
     lookUpOwner,
   });
@@ -132,6 +139,7 @@ export async function createContext(
     db,
     bus,
     ingest,
+    tokenSessions,
     hub,
     simulator,
     simulatorTurn: broker
@@ -156,6 +164,7 @@ export async function createContext(
 export async function closeContext(ctx: AppContext): Promise<void> {
   await ctx.simulatorTurn.stop();
   ctx.simulator.stop();
+  await ctx.ingest.close();
   await ctx.hub.close();
   await ctx.articleViews.close();
   await ctx.broker?.close();

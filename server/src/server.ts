@@ -11,6 +11,7 @@ import {
   answerClientError,
   installBodyParsers,
   installErrorReplies,
+  installRequestLog,
   logSerializers,
 } from './http/pipeline.ts';
 import { addKavroSchemaTerms } from './http/schemas.ts';
@@ -26,7 +27,6 @@ import { testHookRoutes } from './routes/test_hooks.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { installPublicAddress } from './urls.ts';
-import { userForToken } from './users/tokens.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -78,6 +78,8 @@ export async function createServer(
     trustProxy: config.trustProxy,
     // A body cut off before its length, or a request Node cannot parse, in the envelope too.
     clientErrorHandler: answerClientError,
+    // Requests are logged at the debug level only (installRequestLog): nothing to pay for by default.
+    disableRequestLogging: true,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -112,9 +114,10 @@ export async function createServer(
   });
   installBodyParsers(app);
   installErrorReplies(app);
+  installRequestLog(app);
   installAuthentication(app, {
     clientCredentials: config.clientCredentials,
-    userForToken: (token) => userForToken(ctx.db, token),
+    userForToken: async (token) => (await ctx.tokenSessions.sessionFor(token))?.user,
   });
   installHeavyReadLimit(app, ctx.heavyReads);
 

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { ServerConfig } from '../config.ts';
+import { withStatementCache } from './statement_cache.ts';
 import type { Database } from './tables.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -35,5 +36,7 @@ export function openDatabase(
   const file = new SQLite(path.join(config.dataDir, SQLITE_FILE_NAME));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from '../db/compiled.ts';
 import type { Database } from '../db/tables.ts';
 import { Refusal } from '../http/refusal.ts';
 
@@ -11,15 +12,18 @@ export type OwnedDevice = { deviceId: string; userId: number; isSelected: boolea
 export const NOT_YOUR_DEVICE_MSG = '无权访问该设备';
 export const NO_CURRENT_VEHICLE_MSG = '请先选择车辆';
 
+const vehicleOfDevice = compiledOnce((db: Kysely<Database>, deviceId: string) =>
+  db
+    .selectFrom('vehicles')
+    .select(['device_id', 'user_id', 'is_select', 'mendian_id'])
+    .where('device_id', '=', deviceId),
+);
+
 export async function ownerOfDevice(
   db: Kysely<Database>,
   deviceId: string,
 ): Promise<OwnedDevice | undefined> {
-  const row = await db
-    .selectFrom('vehicles')
-    .select(['device_id', 'user_id', 'is_select', 'mendian_id'])
-    .where('device_id', '=', deviceId)
-    .executeTakeFirst();
+  const [row] = await vehicleOfDevice(db, deviceId);
   return row
     ? {
         deviceId: row.device_id,

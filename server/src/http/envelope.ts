@@ -18,12 +18,13 @@ export function failure(code: number, msg: string): Envelope<null> {
 }
 
 /**
- * The text of `ok(list)` for a long list read a chunk at a time, each chunk read and written out
+ * The text of `ok(list)` for a long list read a chunk at a time (`toText` writes one item's
+ * JSON), each chunk read and written out
  * in a turn of its own (see turns.ts), so other requests and the live frames go on meanwhile.
  */
 export async function okListText<T>(
   chunks: AsyncIterable<T[]>,
-  toJson: (item: T) => unknown,
+  toText: (item: T) => string,
 ): Promise<string> {
   const parts: string[] = [];
   const iterator = chunks[Symbol.asyncIterator]();
@@ -31,20 +32,26 @@ export async function okListText<T>(
     await heavyWorkTurns.next();
     const chunk = await iterator.next();
     if (chunk.done) break;
-    parts.push(chunk.value.map((item) => JSON.stringify(toJson(item))).join(','));
+    parts.push(chunk.value.map(toText).join(','));
   }
   const head = JSON.stringify({ code: SUCCESS_CODE, success: true });
   return `${head.slice(0, -1)},"data":[${parts.join(',')}],"msg":${JSON.stringify(SUCCESS_MSG)}}`;
 }
 
-/** Sends a failure envelope with the given HTTP status. */
+/**
+ * Sends a failure envelope with the given HTTP status; as text, so that a route's response
+ * schema for its data does not apply to it.
+ */
 export function sendFailure(
   reply: FastifyReply,
   status: number,
   code: number,
   msg: string,
 ): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(failure(code, msg));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(failure(code, msg)));
 }
 
 export type PageBody<T> = {
@@ -58,6 +65,24 @@ export type PageBody<T> = {
   searchCount: boolean;
   timeStamp: number;
 };
+
+/** The response schema of a page body whose records are of the `records` schema; keys in order. */
+export function pageBodySchema(records: object): object {
+  return {
+    type: 'object',
+    properties: {
+      records: { type: 'array', items: records },
+      total: { type: 'number' },
+      size: { type: 'number' },
+      current: { type: 'number' },
+      pages: { type: 'number' },
+      optimizeCountSql: { type: 'boolean' },
+      hitCount: { type: 'boolean' },
+      searchCount: { type: 'boolean' },
+      timeStamp: { type: 'number' },
+    },
+  };
+}
 
 /** One page of records in the page body the app reads. */
 export function pageBody<T>(

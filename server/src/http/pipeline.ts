@@ -24,6 +24,19 @@ export const logSerializers = {
   }),
 };
 
+const REQUEST_LOG_LEVELS = new Set(['debug', 'trace']);
+
+/** One line a request once answered, when the log takes debug lines; no hook otherwise. */
+export function installRequestLog(app: FastifyInstance): void {
+  if (!REQUEST_LOG_LEVELS.has(app.log.level)) return;
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  });
+}
+
 const BAD_JSON_MSG = '请求体不是有效的 JSON';
 
 class BadJson extends Error {

@@ -16,6 +16,7 @@ export const FIRST_FRAME_TIMEOUT_MS = 3000;
 /** The phone's WebSocket sends no pings of its own, so the server keeps the link alive. */
 export const PING_INTERVAL_MS = 3000;
 const MAX_FRAME_BYTES = 4096;
+const PINGS_PER_TURN = 250;
 const MAX_TOKEN_LENGTH = 512;
 export const LIVE_FRAME_CODE = 1005;
 const FIRST_FRAME_CODE = '101';
@@ -122,7 +123,10 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
   let unsubscribe: (() => void) | undefined;
   // Bus messages are handled one after the other, in the order they came: frames of a device
   // keep their order, and a frame published after an owner change is judged by the new owner.
-  let handling: Promise<void> = Promise.resolve();
+  // A frame whose owner is known is sent at once; only a look-up makes the ones after it wait.
+  const pending: BusMessage[] = [];
+  let isDraining = false;
+  let drained: Promise<void> = Promise.resolve();
 
   function drop(link: Link, code: number, reason: string): void {
     clearTimeout(link.firstFrameTimer);
@@ -222,19 +226,30 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     socket.on('close', () => forget(link));
   }
 
-  function pingAll(): void {
-    for (const link of links) {
-      if (!link.isAlive) {
-        link.socket.terminate();
-        continue;
-      }
-      link.isAlive = false;
-      if (link.socket.readyState === WebSocket.OPEN) link.socket.ping();
+  function ping(link: Link): void {
+    if (!link.isAlive) {
+      link.socket.terminate();
+      return;
     }
+    link.isAlive = false;
+    if (link.socket.readyState === WebSocket.OPEN) link.socket.ping();
   }
 
-  async function deliver(deviceId: string, values: LiveValues): Promise<void> {
-    const owner = await owners.ownerOf(deviceId);
+  // A few links a turn of the event loop: thousands of pings at once would hold it.
+  function pingAll(): void {
+    const all = [...links];
+    let next = 0;
+    const pingSome = (): void => {
+      for (const end = Math.min(next + PINGS_PER_TURN, all.length); next < end; next++) {
+        const link = all[next];
+        if (link) ping(link);
+      }
+      if (next < all.length) setImmediate(pingSome);
+    };
+    pingSome();
+  }
+
+  function send(deviceId: string, values: LiveValues, owner: DeviceOwner | null): void {
     // The app shows every frame it gets as its current vehicle's, so only that one's are sent.
     if (!owner || !owner.isSelected) return;
     const userLinks = linksOfUser.get(owner.userId);
@@ -257,10 +272,18 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     }
   }
 
-  async function handle(message: BusMessage): Promise<void> {
+  /** Handles a message; answers a promise only when it has to wait for a look-up. */
+  function handle(message: BusMessage): Promise<void> | undefined {
     switch (message.type) {
-      case 'frame':
-        return deliver(message.deviceId, message.map);
+      case 'frame': {
+        const { deviceId, map } = message;
+        const owner = owners.known(deviceId);
+        if (owner !== undefined) {
+          send(deviceId, map, owner);
+          return undefined;
+        }
+        return owners.ownerOf(deviceId).then((looked) => send(deviceId, map, looked));
+      }
       case 'owners-changed':
         owners.forget(message.deviceIds);
         return undefined;
@@ -270,8 +293,22 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     }
   }
 
+  async function drain(): Promise<void> {
+    isDraining = true;
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      try {
+        const waiting = handle(next);
+        if (waiting) await waiting;
+      } catch {
+        // A frame that cannot be delivered is dropped; the ones after it still go.
+      }
+    }
+    isDraining = false;
+  }
+
   function onBusMessage(message: BusMessage): void {
-    handling = handling.then(() => handle(message)).catch(() => undefined);
+    pending.push(message);
+    if (!isDraining) drained = drain();
   }
 
   function listen(): Promise<number> {
@@ -322,7 +359,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
       }
-      await handling;
+      await drained;
     },
     openLinks() {
       return [...linksOfUser].map(([userId, held]) => ({

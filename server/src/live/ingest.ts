@@ -1,6 +1,14 @@
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
-import { ALERT_TYPES, type Database, MESSAGE_STATES, type TrackPointsTable } from '../db/tables.ts';
+import { compiledOnce } from '../db/compiled.ts';
+import {
+  ALERT_TYPES,
+  type AlarmsTable,
+  type Database,
+  type LastPositionsTable,
+  MESSAGE_STATES,
+  type TrackPointsTable,
+} from '../db/tables.ts';
 import { ownerOfDevice } from '../devices/ownership.ts';
 import { formatDateTime } from '../time_text.ts';
 import type { LiveBus } from './bus.ts';
@@ -34,12 +42,38 @@ export type DeviceReading = {
 /** The one way a device reading enters: stores what must be kept, then publishes the frame. */
 export type Ingest = (reading: DeviceReading) => Promise<void>;
 
+/** The ingest of a server process, with what it holds to be written later. */
+export type LiveIngest = Ingest & {
+  /** The latest position of a device that this process holds and has not written yet. */
+  heldPosition(deviceId: string): Selectable<LastPositionsTable> | undefined;
+  /** Writes the held positions now. */
+  writePositions(): Promise<void>;
+  /** Writes what it holds; readings handed over after are refused. */
+  close(): Promise<void>;
+};
+
 /** Every that many readings of a device on a trip, one is kept as a track point. */
 export const TRACK_POINT_EVERY_READINGS = 5;
+/** Readings stored in one transaction; the ones beyond wait for the next turn of the loop. */
+export const READINGS_PER_TRANSACTION = 256;
+/** Rows in one multi-row statement (ten columns each, well under the drivers' bound). */
+const ROWS_PER_STATEMENT = 200;
+/** How often the devices' latest positions are written: they change every reading. */
+export const POSITION_WRITE_INTERVAL_MS = 5_000;
 
 type OpenTrip = { id: number; startedAtMs: number; startPlace: string; alertCount: number };
 
 type DeviceState = { readings: number; trip: OpenTrip | undefined };
+
+type Waiting = { reading: DeviceReading; resolve: () => void; reject: (error: unknown) => void };
+
+/** What a batch writes besides the trips it opens, gathered while its readings are taken. */
+type BatchRows = {
+  trackPoints: Insertable<TrackPointsTable>[];
+  alarms: Insertable<AlarmsTable>[];
+  /** The latest counters of each trip the batch touched. */
+  tripUpdates: Map<number, { trip: OpenTrip; reading: DeviceReading; counters: TripCounters }>;
+};
 
 function pointRow(
   reading: DeviceReading,
@@ -105,33 +139,64 @@ async function startTrip(trx: Transaction<Database>, reading: DeviceReading): Pr
   };
 }
 
+const tripUpdate = compiledOnce(
+  (
+    db: Kysely<Database>,
+    id: number,
+    latitude: number,
+    longitude: number,
+    timeOff: string,
+    distance: number,
+    duration: number,
+    fuel: number,
+    speedAverage: number,
+    speedMax: number,
+    alertCount: number,
+    addressText: string,
+  ) =>
+    db
+      .updateTable('trips')
+      .set({
+        latitude_off: latitude,
+        longitude_off: longitude,
+        time_off: timeOff,
+        trip_distance: distance,
+        trip_duration_total: duration,
+        trip_fuel_consum: fuel,
+        trip_speed_average: speedAverage,
+        trip_speed_max: speedMax,
+        trip_alert_count: alertCount,
+        address_text: addressText,
+      })
+      .where('id', '=', id),
+);
+
 async function updateTrip(
   trx: Transaction<Database>,
   trip: OpenTrip,
   reading: DeviceReading,
   counters: TripCounters,
 ): Promise<void> {
-  await trx
-    .updateTable('trips')
-    .set({
-      latitude_off: reading.latitude,
-      longitude_off: reading.longitude,
-      time_off: formatDateTime(reading.atMs),
-      trip_distance: Math.round(counters.distanceM),
-      trip_duration_total: Math.round((reading.atMs - trip.startedAtMs) / 1000),
-      trip_fuel_consum: Math.round(counters.fuelMl),
-      trip_speed_average: Math.round(counters.speedAverageKmh),
-      trip_speed_max: Math.round(counters.speedMaxKmh),
-      trip_alert_count: trip.alertCount,
-      address_text: `${trip.startPlace} → ${reading.placeName}`,
-    })
-    .where('id', '=', trip.id)
-    .execute();
+  await tripUpdate(
+    trx,
+    trip.id,
+    reading.latitude,
+    reading.longitude,
+    formatDateTime(reading.atMs),
+    Math.round(counters.distanceM),
+    Math.round((reading.atMs - trip.startedAtMs) / 1000),
+    Math.round(counters.fuelMl),
+    Math.round(counters.speedAverageKmh),
+    Math.round(counters.speedMaxKmh),
+    trip.alertCount,
+    `${trip.startPlace} → ${reading.placeName}`,
+  );
 }
 
-async function savePosition(trx: Transaction<Database>, reading: DeviceReading): Promise<void> {
+function positionRow(reading: DeviceReading): Selectable<LastPositionsTable> {
   const { values } = reading;
-  const row = {
+  return {
+    device_id: reading.deviceId,
     latitude: reading.latitude,
     longitude: reading.longitude,
     create_time: formatDateTime(reading.atMs),
@@ -141,71 +206,202 @@ async function savePosition(trx: Transaction<Database>, reading: DeviceReading):
     km: Math.round(values.km),
     on_line: values.isOnline ? 1 : 0,
   };
-  await trx
-    .insertInto('last_positions')
-    .values({ device_id: reading.deviceId, ...row })
-    .onConflict((oc) => oc.column('device_id').doUpdateSet(row))
-    .execute();
 }
 
-/** Stores one reading in one transaction; answers the device's state after it. */
-async function store(
+/** Takes one reading into the batch; answers the device's state after it. */
+async function take(
   trx: Transaction<Database>,
   reading: DeviceReading,
   before: DeviceState,
+  rows: BatchRows,
 ): Promise<DeviceState> {
   const counters = reading.trip;
   let trip = counters ? before.trip : undefined;
   if (counters && (counters.phase === 'start' || !trip)) trip = await startTrip(trx, reading);
+  let isTripChanged = false;
   if (reading.alarm) {
     const alertType = alertTypeOf(reading.alarm);
-    await trx
-      .insertInto('alarms')
-      .values(pointRow(reading, trip?.id ?? null, alertType))
-      .execute();
+    rows.alarms.push(pointRow(reading, trip?.id ?? null, alertType));
     if (trip && counters) {
       trip = { ...trip, alertCount: trip.alertCount + 1 };
-      await trx
-        .insertInto('track_points')
-        .values(pointRow(reading, trip.id, alertType))
-        .execute();
-      await updateTrip(trx, trip, reading, counters);
+      rows.trackPoints.push(pointRow(reading, trip.id, alertType));
+      isTripChanged = true;
     }
   } else if (trip && counters && before.readings % TRACK_POINT_EVERY_READINGS === 0) {
-    await trx
-      .insertInto('track_points')
-      .values(pointRow(reading, trip.id, ALERT_TYPES.none))
-      .execute();
-    await updateTrip(trx, trip, reading, counters);
+    rows.trackPoints.push(pointRow(reading, trip.id, ALERT_TYPES.none));
+    isTripChanged = true;
   }
-  await savePosition(trx, reading);
-  if (trip && counters?.phase === 'end') {
-    await updateTrip(trx, trip, reading, counters);
-    trip = undefined;
+  if (trip && counters && (isTripChanged || counters.phase === 'end')) {
+    rows.tripUpdates.set(trip.id, { trip, reading, counters });
   }
+  if (counters?.phase === 'end') trip = undefined;
   return { readings: before.readings + 1, trip };
 }
 
-export function createIngest(deps: { db: Kysely<Database>; bus: LiveBus }): Ingest {
-  const states = new Map<string, DeviceState>();
-  // The readings of one device are taken one at a time, in the order they came.
-  const queues = new Map<string, Promise<void>>();
+function inSlices<T>(items: readonly T[], size: number): T[][] {
+  const slices: T[][] = [];
+  for (let i = 0; i < items.length; i += size) slices.push(items.slice(i, i + size));
+  return slices;
+}
 
-  async function take(reading: DeviceReading): Promise<void> {
-    const before = states.get(reading.deviceId) ?? { readings: 0, trip: undefined };
-    const after = await deps.db.transaction().execute((trx) => store(trx, reading, before));
-    states.set(reading.deviceId, after);
-    await deps.bus.publish(reading.deviceId, liveValues(reading.values, reading.alarm));
+/** Stores the readings in one transaction; answers the states of the devices it changed. */
+async function storeBatch(
+  trx: Transaction<Database>,
+  readings: readonly DeviceReading[],
+  states: ReadonlyMap<string, DeviceState>,
+): Promise<Map<string, DeviceState>> {
+  const after = new Map<string, DeviceState>();
+  const rows: BatchRows = { trackPoints: [], alarms: [], tripUpdates: new Map() };
+  for (const reading of readings) {
+    const before = after.get(reading.deviceId) ??
+      states.get(reading.deviceId) ?? { readings: 0, trip: undefined };
+    after.set(reading.deviceId, await take(trx, reading, before, rows));
+  }
+  for (const slice of inSlices(rows.alarms, ROWS_PER_STATEMENT)) {
+    await trx.insertInto('alarms').values(slice).execute();
+  }
+  for (const slice of inSlices(rows.trackPoints, ROWS_PER_STATEMENT)) {
+    await trx.insertInto('track_points').values(slice).execute();
+  }
+  for (const { trip, reading, counters } of rows.tripUpdates.values()) {
+    await updateTrip(trx, trip, reading, counters);
+  }
+  return after;
+}
+
+async function writePositionRows(
+  db: Kysely<Database>,
+  positions: readonly Selectable<LastPositionsTable>[],
+): Promise<void> {
+  for (const slice of inSlices(positions, ROWS_PER_STATEMENT)) {
+    await db
+      .insertInto('last_positions')
+      .values(slice)
+      .onConflict((oc) =>
+        oc.column('device_id').doUpdateSet((eb) => ({
+          latitude: eb.ref('excluded.latitude'),
+          longitude: eb.ref('excluded.longitude'),
+          create_time: eb.ref('excluded.create_time'),
+          speed: eb.ref('excluded.speed'),
+          r_speed: eb.ref('excluded.r_speed'),
+          fuel: eb.ref('excluded.fuel'),
+          km: eb.ref('excluded.km'),
+          on_line: eb.ref('excluded.on_line'),
+        })),
+      )
+      .execute();
+    // Other work goes on between the slices.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export const INGEST_CLOSED_MSG = 'The ingest is closed';
+
+/**
+ * Readings are taken in the order they come, gathered over a turn of the event loop and stored
+ * a batch to a transaction; each one's frame is published once its batch is stored. A batch
+ * that fails is taken again one reading to a transaction, so that only the faulty reading is
+ * refused. The latest positions are held and written every POSITION_WRITE_INTERVAL_MS.
+ */
+export function createIngest(deps: {
+  db: Kysely<Database>;
+  bus: LiveBus;
+  positionWriteIntervalMs?: number;
+}): LiveIngest {
+  const { db, bus } = deps;
+  const states = new Map<string, DeviceState>();
+  const waiting: Waiting[] = [];
+  let draining: Promise<void> | undefined;
+  let isClosed = false;
+  // Positions not written yet; a map keeps each device's latest once.
+  let heldPositions = new Map<string, Selectable<LastPositionsTable>>();
+  let writing: Promise<void> = Promise.resolve();
+
+  async function store(batch: readonly Waiting[]): Promise<void> {
+    const readings = batch.map((item) => item.reading);
+    const after = await db.transaction().execute((trx) => storeBatch(trx, readings, states));
+    for (const [deviceId, state] of after) states.set(deviceId, state);
+    for (const reading of readings) heldPositions.set(reading.deviceId, positionRow(reading));
   }
 
-  return (reading) => {
-    const previous = queues.get(reading.deviceId) ?? Promise.resolve();
-    const run = previous.then(() => take(reading));
-    const settled = run.catch(() => undefined);
-    queues.set(reading.deviceId, settled);
-    void settled.then(() => {
-      if (queues.get(reading.deviceId) === settled) queues.delete(reading.deviceId);
+  async function publish(item: Waiting): Promise<void> {
+    const { reading } = item;
+    try {
+      await bus.publish(reading.deviceId, liveValues(reading.values, reading.alarm));
+      item.resolve();
+    } catch (error) {
+      item.reject(error);
+    }
+  }
+
+  async function drain(): Promise<void> {
+    // The readings handed over in this turn go together.
+    await new Promise((resolve) => setImmediate(resolve));
+    while (waiting.length > 0) {
+      const batch = waiting.splice(0, READINGS_PER_TRANSACTION);
+      let stored = batch;
+      try {
+        await store(batch);
+      } catch {
+        stored = [];
+        for (const item of batch) {
+          try {
+            await store([item]);
+            stored.push(item);
+          } catch (error) {
+            item.reject(error);
+          }
+        }
+      }
+      for (const item of stored) await publish(item);
+      if (waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    draining = undefined;
+  }
+
+  function writePositions(): Promise<void> {
+    writing = writing.then(async () => {
+      if (heldPositions.size === 0) return;
+      const positions = [...heldPositions.values()];
+      heldPositions = new Map();
+      try {
+        await writePositionRows(db, positions);
+      } catch (error) {
+        // Kept for the next write, unless a newer reading has come meanwhile.
+        for (const row of positions) {
+          if (!heldPositions.has(row.device_id)) heldPositions.set(row.device_id, row);
+        }
+        throw error;
+      }
     });
-    return run;
-  };
+    return writing;
+  }
+
+  const timer = setInterval(() => {
+    writePositions().catch((error: unknown) =>
+      console.error(`Device positions not written yet: ${String(error)}`),
+    );
+  }, deps.positionWriteIntervalMs ?? POSITION_WRITE_INTERVAL_MS);
+  timer.unref();
+
+  const ingest: Ingest = (reading) =>
+    new Promise<void>((resolve, reject) => {
+      if (isClosed) {
+        reject(new Error(INGEST_CLOSED_MSG));
+        return;
+      }
+      waiting.push({ reading, resolve, reject });
+      draining ??= drain();
+    });
+
+  return Object.assign(ingest, {
+    heldPosition: (deviceId: string) => heldPositions.get(deviceId),
+    writePositions,
+    async close() {
+      isClosed = true;
+      clearInterval(timer);
+      await draining;
+      await writePositions();
+    },
+  });
 }

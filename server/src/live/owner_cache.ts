@@ -4,10 +4,14 @@ export type DeviceOwner = { userId: number; isSelected: boolean };
 export type OwnerCache = {
   /** The owner (null: none), looked up once and then kept until forgotten. */
   ownerOf(deviceId: string): Promise<DeviceOwner | null>;
+  /** The owner as kept (null: none), or undefined when it is not kept: no look-up. */
+  known(deviceId: string): DeviceOwner | null | undefined;
   forget(deviceIds: readonly string[]): void;
 };
 
-export const OWNER_CACHE_MAX_ENTRIES = 10_000;
+// Above the devices one process serves: a cache smaller than the devices that report in turn
+// would drop every owner just before it is needed again.
+export const OWNER_CACHE_MAX_ENTRIES = 200_000;
 
 export function createOwnerCache(
   lookUp: (deviceId: string) => Promise<DeviceOwner | null>,
@@ -17,6 +21,7 @@ export function createOwnerCache(
   // A look-up that a forget overtook may have read the old owner: it is answered, not kept.
   let forgets = 0;
   return {
+    known: (deviceId) => owners.get(deviceId),
     async ownerOf(deviceId) {
       const cached = owners.get(deviceId);
       if (cached !== undefined) return cached;

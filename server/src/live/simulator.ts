@@ -33,6 +33,8 @@ const TRIP_STEPS_MAX = 900;
 const PARK_STEPS_MIN = 30;
 const PARK_STEPS_MAX = 120;
 const DEVICE_RELOAD_EVERY_STEPS = 30;
+/** Readings handed to the ingest together, and devices looked up in one query. */
+export const VEHICLES_PER_BATCH = 256;
 const ALARM_CHANCE_PER_STEP = 0.01;
 const SPEED_MIN_KMH = 20;
 const SPEED_CHANGE_MAX_KMH = 6;
@@ -93,13 +95,8 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     return run;
   }
 
-  async function newVehicle(deviceId: string): Promise<Vehicle> {
+  function newVehicle(deviceId: string, last: { km: number; fuel: number } | undefined): Vehicle {
     const prng = createPrng((config.simulatorSeed ^ hashText(deviceId)) >>> 0);
-    const last = await db
-      .selectFrom('last_positions')
-      .select(['km', 'fuel'])
-      .where('device_id', '=', deviceId)
-      .executeTakeFirst();
     return {
       deviceId,
       prng,
@@ -117,8 +114,19 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
 
   async function loadVehicles(): Promise<void> {
     const ids = await reportingDeviceIds(db);
-    for (const id of [...vehicles.keys()]) if (!ids.includes(id)) vehicles.delete(id);
-    for (const id of ids) if (!vehicles.has(id)) vehicles.set(id, await newVehicle(id));
+    const reporting = new Set(ids);
+    for (const id of [...vehicles.keys()]) if (!reporting.has(id)) vehicles.delete(id);
+    const added = ids.filter((id) => !vehicles.has(id));
+    for (let i = 0; i < added.length; i += VEHICLES_PER_BATCH) {
+      const slice = added.slice(i, i + VEHICLES_PER_BATCH);
+      const rows = await db
+        .selectFrom('last_positions')
+        .select(['device_id', 'km', 'fuel'])
+        .where('device_id', 'in', slice)
+        .execute();
+      const last = new Map(rows.map((row) => [row.device_id, row]));
+      for (const id of slice) vehicles.set(id, newVehicle(id, last.get(id)));
+    }
     stepsSinceReload = 0;
   }
 
@@ -191,7 +199,8 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     return v.prng.pick(['alert_speed+', 'alert_speed-', 'alert_turn'] as const);
   }
 
-  async function stepVehicle(v: Vehicle, nowMs: number): Promise<void> {
+  /** Moves the vehicle on by one step; answers its reading. */
+  function stepVehicle(v: Vehicle, nowMs: number): DeviceReading {
     let phase: TripCounters['phase'] = 'drive';
     if (v.trip) {
       drive(v);
@@ -213,14 +222,24 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
       v.trip = undefined;
       v.stepsLeft = v.prng.int(PARK_STEPS_MIN, PARK_STEPS_MAX);
     }
-    await ingest(reading);
+    return reading;
   }
 
+  // The readings go to the ingest a batch at a time, and the next batch is computed once the
+  // ingest has taken this one: the event loop serves requests and links in between.
   async function runStep(): Promise<void> {
     if (stepsSinceReload >= DEVICE_RELOAD_EVERY_STEPS) await loadVehicles();
     stepsSinceReload += 1;
     const nowMs = Date.now();
-    for (const v of vehicles.values()) await stepVehicle(v, nowMs);
+    let batch: Promise<void>[] = [];
+    for (const v of vehicles.values()) {
+      batch.push(ingest(stepVehicle(v, nowMs)));
+      if (batch.length >= VEHICLES_PER_BATCH) {
+        await Promise.all(batch);
+        batch = [];
+      }
+    }
+    await Promise.all(batch);
   }
 
   return {

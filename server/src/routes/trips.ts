@@ -1,15 +1,20 @@
+import fastJson from 'fast-json-stringify';
 import type { Selectable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
 import { ALERT_TYPES, type TrackPointsTable, type TripsTable } from '../db/tables.ts';
-import { JSON_TYPE, ok, okListText, pageBody } from '../http/envelope.ts';
+import { JSON_TYPE, ok, okListText, pageBody, pageBodySchema } from '../http/envelope.ts';
 import {
   emptyOr,
   LOOKUP_ID_SCHEMA,
   MOMENT_SCHEMA,
+  okReplySchemas,
   PAGE_QUERY_PROPERTIES,
   type PageQuery,
   pageOf,
+  type ReplyKeys,
+  replyObjectSchema,
+  type ReplyOf,
 } from '../http/schemas.ts';
 import {
   alarmSummary,
@@ -23,8 +28,24 @@ import {
 /** What a track point, an alarm and a last position (with its alert type) have in common. */
 type PointRow = Omit<Selectable<TrackPointsTable>, 'id' | 'trip_id'>;
 
+/** A point's keys in the order they are sent, each of the type its reader wants. */
+const POINT_KEYS = {
+  deviceId: 'string',
+  latitude: 'number',
+  longitude: 'number',
+  alertType: 'number',
+  createTime: 'string',
+  speed: 'string',
+  r_speed: 'string',
+  fuel: 'string',
+  km: 'string',
+} as const satisfies ReplyKeys;
+
+/** A point's JSON text, written by a serialiser compiled from its keys: a track has thousands. */
+const pointText = fastJson(replyObjectSchema(POINT_KEYS));
+
 /** A track point, alarm point or last position as the app's playback record reads it. */
-export function pointJson(row: PointRow): Record<string, unknown> {
+export function pointJson(row: PointRow): ReplyOf<typeof POINT_KEYS> {
   return {
     deviceId: row.device_id,
     latitude: row.latitude,
@@ -38,7 +59,28 @@ export function pointJson(row: PointRow): Record<string, unknown> {
   };
 }
 
-function tripJson(row: Selectable<TripsTable>): Record<string, unknown> {
+/** A trip's keys in the order they are sent, each of the type its reader wants. */
+const TRIP_KEYS = {
+  tripId: 'number',
+  deviceId: 'string',
+  latitudeOn: 'number',
+  longitudeOn: 'string',
+  timeOn: 'string',
+  latitudeOff: 'number',
+  longitudeOff: 'string',
+  timeOff: 'string',
+  tripDistance: 'number',
+  tripDurationTotal: 'number',
+  tripFuelConsum: 'number',
+  tripSpeedAverage: 'number',
+  tripSpeedMax: 'number',
+  tripAlertCount: 'number',
+  addressText: 'string',
+} as const satisfies ReplyKeys;
+
+const tripPageReply = okReplySchemas(pageBodySchema(replyObjectSchema(TRIP_KEYS)));
+
+function tripJson(row: Selectable<TripsTable>): ReplyOf<typeof TRIP_KEYS> {
   return {
     tripId: row.id,
     deviceId: row.device_id,
@@ -94,7 +136,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get<{ Querystring: DeviceQuery & PageQuery }>(
     '/device_trip/devicetrip/page',
-    { schema: { querystring: pagedRangeQuery } },
+    { schema: { querystring: pagedRangeQuery, response: tripPageReply } },
     async (request) => {
       const page = pageOf(request.query);
       const { trips, total } = await tripPage(db, request.user.id, request.query, page);
@@ -107,7 +149,9 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     { config: { heavy: true }, schema: { querystring: rangeQuery } },
     async (request, reply) => {
       const chunks = await trackPointChunks(db, request.user.id, request.query);
-      return reply.type(JSON_TYPE).send(await okListText(chunks, pointJson));
+      return reply
+        .type(JSON_TYPE)
+        .send(await okListText(chunks, (row) => pointText(pointJson(row))));
     },
   );
 
@@ -115,7 +159,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     '/device_trip_detail/devicetripdetail/endLocal',
     { schema: { querystring: deviceQuery } },
     async (request) => {
-      const row = await lastPosition(db, request.user.id, request.query);
+      const row = await lastPosition(db, request.user.id, request.query, ctx.ingest.heldPosition);
       return ok(pointJson({ ...row, alert_type: ALERT_TYPES.none }));
     },
   );

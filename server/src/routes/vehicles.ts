@@ -10,9 +10,13 @@ import {
   DEVICE_SN_SCHEMA,
   freeText,
   nullable,
+  okReplySchemas,
   RECORD_ID_SCHEMA,
   RECORD_ID_TEXT_SCHEMA,
   recordId,
+  type ReplyKeys,
+  replyObjectSchema,
+  type ReplyOf,
 } from '../http/schemas.ts';
 import { absoluteUrl, publicHost } from '../urls.ts';
 import {
@@ -26,11 +30,45 @@ import {
 
 const LICENCE_URL_MAX_LENGTH = 512;
 
+/** A vehicle record's keys in the order they are sent, each of the type its reader wants. */
+const DEVICE_MODEL_KEYS = {
+  id: 'string',
+  userId: 'string',
+  vin: 'string',
+  mendianId: 'string',
+  state: 'number',
+  brandName: 'string',
+  vehicleAlias: 'string',
+  engineModel: 'string',
+  engineDesc: 'string',
+  yearPattern: 'string',
+  powerType: 'string',
+  icon: 'string',
+  vehicleId: 'string',
+  isSelect: 'number',
+  deviceId: 'string',
+  deviceName: 'string',
+  deviceType: 'string',
+  carNo: 'string',
+  imei: 'string',
+  iccid: 'string',
+  name: 'string',
+  phone: 'string',
+  startTime: 'string',
+  insuranceEndTime: 'string',
+  maintenanceMileage: 'string',
+} as const satisfies ReplyKeys;
+
+const vehicleListReply = okReplySchemas({
+  type: 'array',
+  items: replyObjectSchema(DEVICE_MODEL_KEYS),
+});
+
 /** A vehicle record under the app's keys, every value of the type its reader wants. */
 export function deviceModelJson(
   request: FastifyRequest,
   row: VehicleWithDevice,
-): Record<string, string | number> {
+): ReplyOf<typeof DEVICE_MODEL_KEYS> {
   return {
     id: String(row.id),
     userId: String(row.user_id),
@@ -158,10 +196,14 @@ const licenceQuerySchema = {
 export const vehicleRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/zelk-car-info/carinfo/list', async (request) => {
-    const rows = await vehiclesOf(db, request.user.id);
-    return ok(rows.map((row) => deviceModelJson(request, row)));
-  });
+  app.get(
+    '/zelk-car-info/carinfo/list',
+    { schema: { response: vehicleListReply } },
+    async (request) => {
+      const rows = await vehiclesOf(db, request.user.id);
+      return ok(rows.map((row) => deviceModelJson(request, row)));
+    },
+  );
 
   app.get<{ Querystring: { id: string } }>(
     '/zelk-car-info/carinfo/detailId',

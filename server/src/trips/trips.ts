@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { compiledOnce } from '../db/compiled.ts';
 import type {
   AlarmsTable,
   Database,
@@ -70,6 +71,20 @@ export async function tripTotals(
   };
 }
 
+const tripCount = compiledOnce((db: Kysely<Database>, deviceId: string, from: string, to: string) =>
+  tripsStartingIn(db, { deviceId, from, to }).select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
+const tripsNewestFirst = compiledOnce(
+  (db: Kysely<Database>, deviceId: string, from: string, to: string, size: number, skip: number) =>
+    tripsStartingIn(db, { deviceId, from, to })
+      .selectAll()
+      .orderBy('time_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset(skip),
+);
+
 /** One page of the trips that start inside the range, newest first, and their count. */
 export async function tripPage(
   db: Kysely<Database>,
@@ -77,17 +92,10 @@ export async function tripPage(
   query: DeviceQuery,
   page: PageRequest,
 ): Promise<{ trips: Selectable<TripsTable>[]; total: number }> {
-  const base = tripsStartingIn(db, await rangeOf(db, userId, query));
-  const counted = await base
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirst();
-  const trips = await base
-    .selectAll()
-    .orderBy('time_on', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset((page.current - 1) * page.size)
-    .execute();
+  const { deviceId, from, to } = await rangeOf(db, userId, query);
+  const [counted] = await tripCount(db, deviceId, from, to);
+  const skip = (page.current - 1) * page.size;
+  const trips = await tripsNewestFirst(db, deviceId, from, to, page.size, skip);
   return { trips, total: Number(counted?.total ?? 0) };
 }
 
@@ -137,12 +145,18 @@ export async function trackPointChunks(
   };
 }
 
+/**
+ * The device's latest position: the one `held` in memory, not written yet, or the stored one.
+ */
 export async function lastPosition(
   db: Kysely<Database>,
   userId: number,
   query: DeviceQuery,
+  held: (deviceId: string) => Selectable<LastPositionsTable> | undefined,
 ): Promise<Selectable<LastPositionsTable>> {
   const deviceId = await deviceToRead(db, userId, query.deviceId);
+  const kept = held(deviceId);
+  if (kept) return kept;
   const row = await db
     .selectFrom('last_positions')
     .selectAll()

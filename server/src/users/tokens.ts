@@ -43,14 +43,6 @@ export async function tokenSession(
   };
 }
 
-/** The user an unexpired access token belongs to. */
-export async function userForToken(
-  db: Kysely<Database>,
-  token: string,
-): Promise<AuthUser | undefined> {
-  return (await tokenSession(db, token))?.user;
-}
-
 /**
  * A new token pair for the user. The user's expired tokens go, and so do the oldest live ones
  * beyond `maxTokens`; answers the ids removed, whose live links must end.

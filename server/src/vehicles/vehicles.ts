@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 
 import { modelColumns } from '../catalogue/models.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Database, VehicleRow, VehiclesTable, ViolationsTable } from '../db/tables.ts';
 import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
 import { deviceIdsOf } from '../devices/ownership.ts';
@@ -34,11 +35,12 @@ function vehiclesWithDevices(db: Kysely<Database>) {
     ]);
 }
 
+const vehiclesOfUser = compiledOnce((db: Kysely<Database>, userId: number) =>
+  vehiclesWithDevices(db).where('vehicles.user_id', '=', userId).orderBy('vehicles.id'),
+);
+
 export function vehiclesOf(db: Kysely<Database>, userId: number): Promise<VehicleWithDevice[]> {
-  return vehiclesWithDevices(db)
-    .where('vehicles.user_id', '=', userId)
-    .orderBy('vehicles.id')
-    .execute();
+  return vehiclesOfUser(db, userId);
 }
 
 /** The user's vehicle record of that id; refuses another's. */

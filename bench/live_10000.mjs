@@ -1,0 +1,5 @@
+// Live frames of 10,000 devices at 1 Hz, each to its own driver's link, against raw `ws`.
+//   node bench/live_10000.mjs
+import { devicesFigure } from './lib/live_figure.mjs';
+
+await devicesFigure(10000);

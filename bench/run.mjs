@@ -1,0 +1,70 @@
+// Runs the benchmarks one after the other (each in a process of its own, so none slows
+// another) and repeats their closing ratio lines at the end.
+//   npm run bench              every benchmark
+//   npm run bench -- NAME ...  the named ones (file names without .mjs)
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+// The order they run in: the quick REST figures first, the browser ones last.
+const BENCHMARKS = [
+  'vehicle_list',
+  'vehicle_list_1',
+  'trip_page',
+  'track_read',
+  'sign_in',
+  'track_block',
+  'live_1000',
+  'live_5000',
+  'live_10000',
+  'links_one_user',
+  'first_paint',
+  'frame_commit',
+  'panel_idle',
+  'trip_map',
+  'soak',
+];
+// A benchmark still running after this long is stopped, so that a run always ends.
+const TIME_LIMIT_MS = 15 * 60 * 1000;
+const RATIO_LINE = /^\S+: ratio \S+ \(.*\)$/;
+
+function run(name) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, `${name}.mjs`)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const ratios = [];
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      console.log(line);
+      if (RATIO_LINE.test(line)) ratios.push(line);
+    });
+    const timer = setTimeout(() => {
+      console.log(`${name}: stopped after ${TIME_LIMIT_MS / 60_000} minutes`);
+      child.kill('SIGTERM');
+    }, TIME_LIMIT_MS);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      const seconds = Math.round((Date.now() - started) / 1000);
+      resolve({ name, ok: code === 0, ratios, how: signal ?? `exit code ${code}`, seconds });
+    });
+  });
+}
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !BENCHMARKS.includes(name));
+if (unknown.length > 0) {
+  console.error(`No benchmark named ${unknown.join(', ')}; there are: ${BENCHMARKS.join(', ')}`);
+  process.exit(2);
+}
+const results = [];
+for (const name of asked.length > 0 ? asked : BENCHMARKS) {
+  console.log(`\n== ${name}`);
+  results.push(await run(name));
+}
+console.log('\n== ratios');
+for (const result of results) {
+  for (const line of result.ratios) console.log(line);
+  if (!result.ok) console.log(`${result.name}: failed (${result.how}) after ${result.seconds} s`);
+}
+process.exitCode = results.every((result) => result.ok) ? 0 : 1;

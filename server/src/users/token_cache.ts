@@ -1,0 +1,77 @@
+import { digest } from './secrets.ts';
+import type { TokenSession } from './tokens.ts';
+
+/** How long a token's session is answered without asking the database again. */
+export const TOKEN_CACHE_LIFE_MS = 5_000;
+export const TOKEN_CACHE_MAX_ENTRIES = 10_000;
+
+/**
+ * The sessions of recently used access tokens, so that a request costs one query instead of two.
+ * An entry is dropped when its token expires, when the token is removed (the live bus tells)
+ * and at the end of its short life.
+ */
+export type TokenCache = {
+  /** The session of an unexpired access token. */
+  sessionFor(token: string): Promise<TokenSession | undefined>;
+  /** These tokens were removed. */
+  forget(tokenIds: readonly number[]): void;
+};
+
+type Entry = { session: TokenSession; keptUntilMs: number };
+
+export function createTokenCache(
+  lookUp: (token: string) => Promise<TokenSession | undefined>,
+  options: { lifeMs?: number; maxEntries?: number; now?: () => number } = {},
+): TokenCache {
+  const lifeMs = options.lifeMs ?? TOKEN_CACHE_LIFE_MS;
+  const maxEntries = options.maxEntries ?? TOKEN_CACHE_MAX_ENTRIES;
+  const now = options.now ?? Date.now;
+  // Kept under the token's digest, as the database keeps it.
+  const entries = new Map<string, Entry>();
+  const keyOfToken = new Map<number, string>();
+  // A look-up that a removal overtook may have read a removed token: it is answered, not kept.
+  let removals = 0;
+
+  function drop(key: string, entry: Entry): void {
+    entries.delete(key);
+    keyOfToken.delete(entry.session.tokenId);
+  }
+
+  function keep(key: string, session: TokenSession): void {
+    if (entries.size >= maxEntries) {
+      const [oldestKey, oldest] = entries.entries().next().value ?? [];
+      if (oldestKey !== undefined && oldest) drop(oldestKey, oldest);
+    }
+    entries.set(key, { session, keptUntilMs: now() + lifeMs });
+    keyOfToken.set(session.tokenId, key);
+  }
+
+  return {
+    async sessionFor(token) {
+      if (token === '') return undefined;
+      const key = digest(token);
+      const entry = entries.get(key);
+      if (entry) {
+        const at = now();
+        if (entry.session.expiresAtMs <= at) {
+          drop(key, entry);
+          return undefined;
+        }
+        if (at < entry.keptUntilMs) return entry.session;
+        drop(key, entry);
+      }
+      const removalsBefore = removals;
+      const session = await lookUp(token);
+      if (session && removals === removalsBefore) keep(key, session);
+      return session;
+    },
+    forget(tokenIds) {
+      removals += 1;
+      for (const tokenId of tokenIds) {
+        const key = keyOfToken.get(tokenId);
+        const entry = key === undefined ? undefined : entries.get(key);
+        if (key !== undefined && entry) drop(key, entry);
+      }
+    },
+  };
+}
