@@ -13,3 +13,4 @@ export type {
   RouteResult,
   RouteSpec,
 } from './route_map';
+export { useIsRouteFocused } from './use_is_route_focused';
