@@ -100,18 +100,22 @@ describe('the static server', () => {
     assert.equal((await get('/', { 'if-none-match': 'W/"old"' })).status, 200);
   });
 
-  test('answers index.html for app paths and 404 for a missing file', async () => {
-    const page = await get('/some/page');
-    assert.equal(page.status, 200);
-    assert.equal(page.body.toString(), INDEX);
-    assert.equal((await get('/_expo/static/js/web/index-gone.js')).status, 404);
+  test('answers index.html for app paths and 404 for a missing bundle', async () => {
+    for (const appPath of ['/some/page', '/favicon.ico']) {
+      const page = await get(appPath);
+      assert.equal(page.status, 200, appPath);
+      assert.equal(page.body.toString(), INDEX, appPath);
+    }
+    const gone = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
+    assert.equal(gone.status, 404);
   });
 
   test('never serves a file outside the web folder', async () => {
     for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt']) {
       const reply = await get(escape);
-      assert.ok([403, 404].includes(reply.status), `${escape}: ${reply.status}`);
       assert.notEqual(reply.body.toString(), 'not for the browser', escape);
+      // Refused, or taken for an app path inside the folder.
+      assert.ok(reply.status === 403 || reply.body.toString() === INDEX, escape);
     }
     assert.equal((await get('/linked.txt')).status, 403);
     assert.equal((await get('/index.html%00.js')).status, 403);

@@ -1,6 +1,6 @@
-// Serves the web build over HTTP. Paths without a file extension answer index.html, so the
-// single-page app loads; a missing file answers 404, so a lost chunk fails as a load error
-// rather than as HTML run as script. Text is compressed (brotli or gzip, as the browser
+// Serves the web build over HTTP. Unknown paths answer index.html, so the single-page app loads;
+// a missing bundle or asset (a name with a content hash) answers 404, so a lost chunk fails as a
+// load error rather than as HTML run as script. Text is compressed (brotli or gzip, as the browser
 // accepts), once per file; files whose names carry a content hash are cached for good, every
 // other file is revalidated on each use.
 import { promises as fs, realpathSync } from 'node:fs';
@@ -140,7 +140,7 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
         res.writeHead(403).end();
         return;
       }
-    } else if (path.extname(pathname) === '') {
+    } else if (!HASHED_NAME.test(path.basename(file))) {
       file = index;
       stat = await statOf(file);
     }
