@@ -28,72 +28,52 @@ export type OilIndicatorProps = {
 /**
  * The fuel gauge: a framed box whose liquid waves at the level, coloured by the level. The wave
  * is drawn once per level and slid by the platform's animation, never re-rendered per frame;
- * it holds still while the gauge is not on screen.
+ * it holds still while the gauge is not on screen. A live frame that leaves the level as it
+ * was re-renders nothing of it.
  */
-export function OilIndicator(props: OilIndicatorProps): React.ReactElement {
+export const OilIndicator = memo(function OilIndicator(
+  props: OilIndicatorProps,
+): React.ReactElement {
   const width = w(props.width);
   const height = w(props.height);
   const border = w(1);
-  const tint = color(levelColor(props.level));
+  const { level } = props;
+  const tint = color(levelColor(level));
   const inner = {
     width: Math.max(0, width - 2 * border),
     height: Math.max(0, height - 2 * border),
   };
+  const isShown = useIsShown();
+  // One wave length wider than the box and starting one to its left: slid right by up to a
+  // wave length it still covers the box, and the wave repeats every length, so the loop is seamless.
+  const drawnWidth = inner.width + width;
+  const path = useMemo(
+    () => new OilIndicatorPainter(width, width, tint, level).path(drawnWidth, inner.height),
+    [width, tint, level, drawnWidth, inner.height],
+  );
   const testID = props.testID ?? 'oil-indicator';
   return (
     <View
       testID={testID}
       style={[styles.frame, { width, height, borderWidth: border, borderColor: tint }]}
     >
-      <Wave
-        waveLength={width}
-        width={inner.width}
-        height={inner.height}
-        tint={tint}
-        level={props.level}
-        testID={testID}
-      />
+      <LoopingSlide
+        distance={width}
+        periodMs={WAVE_PERIOD_MS}
+        isRunning={isShown}
+        style={[styles.wave, { left: -width, width: drawnWidth, height: inner.height }]}
+        testID={`${testID}-wave-slide`}
+      >
+        <FuelWave
+          width={drawnWidth}
+          height={inner.height}
+          path={path}
+          fill={tint}
+          testID={`${testID}-wave`}
+        />
+      </LoopingSlide>
       <View style={[styles.marker, { borderWidth: border, borderColor: tint }]} />
     </View>
-  );
-}
-
-type WaveProps = {
-  waveLength: number;
-  width: number;
-  height: number;
-  tint: string;
-  level: number;
-  testID: string;
-};
-
-// A frame whose level did not change re-renders nothing of the wave.
-const Wave = memo(function Wave(props: WaveProps): React.ReactElement {
-  const { waveLength, width, height, tint, level, testID } = props;
-  const isShown = useIsShown();
-  // One wave length wider than the box and starting one to its left: slid right by up to a
-  // wave length it still covers the box, and the wave repeats every length, so the loop is seamless.
-  const drawnWidth = width + waveLength;
-  const path = useMemo(
-    () => new OilIndicatorPainter(waveLength, waveLength, tint, level).path(drawnWidth, height),
-    [waveLength, tint, level, drawnWidth, height],
-  );
-  return (
-    <LoopingSlide
-      distance={waveLength}
-      periodMs={WAVE_PERIOD_MS}
-      isRunning={isShown}
-      style={[styles.wave, { left: -waveLength, width: drawnWidth, height }]}
-      testID={`${testID}-wave-slide`}
-    >
-      <FuelWave
-        width={drawnWidth}
-        height={height}
-        path={path}
-        fill={tint}
-        testID={`${testID}-wave`}
-      />
-    </LoopingSlide>
   );
 });
 
