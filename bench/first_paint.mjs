@@ -3,7 +3,6 @@
 // installed expo. Both are served by the start script's static server, each page load in a
 // fresh browser context (nothing cached), alternating.
 //   node bench/first_paint.mjs
-// The functions handed to page.evaluate run in the page, with its globals (performance).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
