@@ -14,6 +14,8 @@ export function LoopingSlide(props: LoopingSlideProps): React.ReactElement {
 
   useEffect(() => {
     if (!isRunning) return undefined;
+    // A native loop repeats from the value it started at: held part-way, it starts over from 0.
+    progress.setValue(0);
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,

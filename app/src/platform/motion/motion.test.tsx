@@ -32,8 +32,11 @@ describe('the phone slide', () => {
     expect(start).toHaveBeenCalledTimes(1);
     rerender(slide(native.LoopingSlide, false));
     expect(stop).toHaveBeenCalledTimes(1);
+    const setValue = jest.spyOn(Animated.Value.prototype, 'setValue');
     rerender(slide(native.LoopingSlide, true));
+    expect(setValue).toHaveBeenCalledWith(0);
     expect(start).toHaveBeenCalledTimes(2);
+    setValue.mockRestore();
     unmount();
     expect(stop).toHaveBeenCalledTimes(2);
     loop.mockRestore();

@@ -5,7 +5,7 @@ export type LoopingSlideProps = {
   /** How far the content moves right in one period, in pixels. */
   distance: number;
   periodMs: number;
-  /** False holds the content still (a page not on screen). */
+  /** False holds the content still (a page not on screen); where it goes on from is the platform's. */
   isRunning: boolean;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
