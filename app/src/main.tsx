@@ -11,6 +11,7 @@ import { LocationService } from '@common/services/location_service';
 import { UserService } from '@common/services/user_service';
 import { checkAppUpdate } from '@common/upgradle';
 import { SpUtil } from '@common/utils/sp_util';
+import { PAGE_LOAD_VIEWS } from '@common/widgets/page_load_views';
 import type { AnalyticsFacility } from '@platform/analytics';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
@@ -25,6 +26,9 @@ import { registerRoot, ROOT_THEME, systemUi } from '@platform/system';
 import { wechat } from '@platform/wechat';
 
 import { initJPush } from './jpush';
+
+/** Long enough for the first page's pictures and paint to come first. */
+const PRELOAD_AFTER_FIRST_FRAME_MS = 500;
 
 export type RouteChangeListener = (name: string) => void;
 
@@ -68,9 +72,16 @@ export function AppRoot(props: AppRootProps): React.ReactElement {
   const [initialRoute] = useState(firstRoute);
 
   useEffect(() => {
-    // Effects run once the first frame is committed; the next animation frame follows its drawing.
-    const frame = requestAnimationFrame(afterFirstFrame);
-    return () => cancelAnimationFrame(frame);
+    // Effects run once the first frame is committed; an animation frame comes before that frame
+    // is drawn, and a task queued from it runs after the drawing.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(afterFirstFrame, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [afterFirstFrame]);
 
   return (
@@ -79,6 +90,7 @@ export function AppRoot(props: AppRootProps): React.ReactElement {
         routes={AppPages.routes}
         initialRoute={initialRoute}
         onRouteChange={onRouteChange}
+        loadViews={PAGE_LOAD_VIEWS}
       />
     </OverlayHost>
   );
@@ -128,6 +140,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   }
 
   const afterFirstFrame = once(() => {
+    // The pages behind the first one load once it is on screen, before the user asks for them.
+    setTimeout(() => AppPages.preload(), PRELOAD_AFTER_FIRST_FRAME_MS);
     checkAppUpdate().catch(logFailure('version check'));
     locationService.updateLocaltion();
   });

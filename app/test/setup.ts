@@ -70,6 +70,9 @@ jest.mock('@platform/gallery', () => jest.requireActual('@platform/gallery/in_me
 jest.mock('@platform/sensors', () => jest.requireActual('@platform/sensors/in_memory'));
 jest.mock('@platform/permissions', () => jest.requireActual('@platform/permissions/in_memory'));
 
+// Animation: a slide driven by the (fake) clock in script, so tests can read where it is.
+jest.mock('@platform/motion', () => jest.requireActual('@platform/motion/in_memory'));
+
 // Maps: a view that reports its creation at once and records every call of the pages.
 jest.mock('@platform/map', () => jest.requireActual('@platform/map/in_memory'));
 

@@ -6,6 +6,7 @@ import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { createScope, di, resetContainer, runInScope } from '@platform/di';
 import { routing } from '@platform/routing';
+import type { RouteEntry, RoutePage } from '@platform/routing';
 
 import { AppPages } from './app_pages';
 
@@ -58,6 +59,19 @@ const ROUTES_WITHOUT_BINDING = [
 
 const names = (): string[] => AppPages.routes.map((entry) => entry.name);
 
+async function pageOf(entry: RouteEntry): Promise<RoutePage> {
+  return 'load' in entry ? await entry.load() : entry;
+}
+
+async function allPages(): Promise<[string, RoutePage][]> {
+  return Promise.all(
+    AppPages.routes.map(async (entry): Promise<[string, RoutePage]> => [
+      entry.name,
+      await pageOf(entry),
+    ]),
+  );
+}
+
 beforeEach(() => resetContainer());
 afterEach(() => resetContainer());
 
@@ -101,28 +115,43 @@ describe('AppPages.routes', () => {
     expect(names()).toEqual(ALL_ROUTES.filter((name) => names().includes(name)));
   });
 
-  it('gives a binding to every route except the fine pages that keep their own state', () => {
-    for (const entry of AppPages.routes) {
-      expect([entry.name, entry.binding === undefined]).toEqual([
-        entry.name,
-        ROUTES_WITHOUT_BINDING.includes(entry.name),
+  it('builds the sign-in page at once and loads every other page on first use', () => {
+    const atOnce = AppPages.routes.filter((entry) => !('load' in entry)).map((entry) => entry.name);
+    expect(atOnce).toEqual(['/login']);
+  });
+
+  it('loads the pages behind sign-in once, then answers them at once', async () => {
+    const home = AppPages.routes.find((entry) => entry.name === '/home');
+    if (!home || !('load' in home)) throw new Error('no lazily loaded home page');
+    const first = await home.load();
+    const again = home.load();
+    expect(again).not.toBeInstanceOf(Promise);
+    expect(again).toBe(first);
+  });
+
+  it('gives a binding to every route except the fine pages that keep their own state', async () => {
+    for (const [name, page] of await allPages()) {
+      expect([name, page.binding === undefined]).toEqual([
+        name,
+        ROUTES_WITHOUT_BINDING.includes(name),
       ]);
     }
   });
 
-  it('registers each page controller lazily: a binding constructs nothing until it is found', () => {
-    for (const entry of AppPages.routes) {
-      const scope = createScope(entry.name);
+  it('registers each page controller lazily: a binding constructs nothing until it is found', async () => {
+    for (const [name, page] of await allPages()) {
+      const scope = createScope(name);
       const constructed = jest.spyOn(di, 'put');
-      runInScope(scope, () => entry.binding?.dependencies());
-      expect([entry.name, constructed.mock.calls.length]).toEqual([entry.name, 0]);
-      expect([entry.name, scope.registrations.length]).toEqual([entry.name, entry.binding ? 1 : 0]);
+      runInScope(scope, () => page.binding?.dependencies());
+      expect([name, constructed.mock.calls.length]).toEqual([name, 0]);
+      expect([name, scope.registrations.length]).toEqual([name, page.binding ? 1 : 0]);
       constructed.mockRestore();
     }
   });
 
-  it('hands the device panel the live-data controller the tab shell registered', () => {
-    const page = AppPages.routes.find((entry) => entry.name === '/home')?.page;
+  it('hands the device panel the live-data controller the tab shell registered', async () => {
+    const entry = AppPages.routes.find((candidate) => candidate.name === '/home');
+    const page = entry ? (await pageOf(entry)).page : undefined;
     const propsOf = (element: React.ReactElement | undefined): unknown =>
       (element?.props as { mainController?: unknown } | undefined)?.mainController;
     expect(propsOf(page?.())).toBeUndefined();

@@ -13,7 +13,7 @@ export type FuelWaveProps = {
   testID?: string;
 };
 
-/** Paints a liquid shape over a box; the caller builds the path for each frame. */
+/** Paints a liquid shape over a box. */
 export function FuelWave(props: FuelWaveProps): React.ReactElement {
   const testID = props.testID ?? 'fuel-wave';
   return (

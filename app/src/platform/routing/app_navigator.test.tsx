@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Text, View } from 'react-native';
 
 import { di, resetContainer, useController } from '@platform/di';
 import { Controller } from '@platform/state';
 
-import type { RouteEntry } from './index';
+import type { RouteEntry, RoutePage } from './index';
 import {
   AppNavigator,
   routing as appRouting,
@@ -16,7 +16,7 @@ import { navigationRef } from './route_registry';
 
 // The navigator's mechanics on a table of the test's own, whatever names the app's routes have.
 type AnyOptions = { arguments?: unknown; parameters?: Record<string, string> };
-type TestEntry = Omit<RouteEntry, 'name'> & { name: string };
+type TestEntry = RoutePage & { name: string };
 const routing = appRouting as unknown as Omit<
   typeof appRouting,
   'toNamed' | 'offNamed' | 'offAllNamed' | 'offNamedUntilFirst'
@@ -330,5 +330,113 @@ describe('AppNavigator and routing', () => {
     await settle();
     expect(stackNames()).toEqual(['/login']);
     expect(di.isRegistered(HomeController)).toBe(false);
+  });
+});
+
+describe('a route whose page loads on first use', () => {
+  type Deferred = {
+    promise: Promise<RoutePage>;
+    resolve(page: RoutePage): void;
+    reject(e: Error): void;
+  };
+
+  function deferred(): Deferred {
+    let resolve: (page: RoutePage) => void = () => undefined;
+    let reject: (error: Error) => void = () => undefined;
+    const promise = new Promise<RoutePage>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const detailPage: RoutePage = {
+    page: () => <DetailPage />,
+    binding: { dependencies: () => di.lazyPut(DetailController, () => new DetailController()) },
+  };
+  const loadViews = {
+    Loading: () => <Text>loading</Text>,
+    Failed: (props: { retry: () => void }) => <Text onPress={props.retry}>could not load</Text>,
+  };
+  let loads: Deferred[];
+
+  function renderLazy(): void {
+    const lazy = {
+      name: '/detail',
+      load: () => {
+        const next = deferred();
+        loads.push(next);
+        return next.promise;
+      },
+    };
+    const table = [testRoutes[0], lazy] as RouteEntry[];
+    render(
+      <AppNavigator
+        routes={table}
+        initialRoute={'/home' as RouteEntry['name']}
+        onRouteChange={jest.fn()}
+        loadViews={loadViews}
+      />,
+    );
+  }
+
+  beforeEach(() => {
+    loads = [];
+  });
+
+  it('shows the loading view, then builds the page in its scope with its arguments', async () => {
+    renderLazy();
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 3 } }));
+    await settle();
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(di.isRegistered(DetailController)).toBe(false);
+    await act(async () => loads[0]?.resolve(detailPage));
+    expect(screen.getByText('detail 3 {}')).toBeTruthy();
+    act(() => routing.back());
+    await settle();
+    expect(di.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('shows the failure view when the load fails, and loads again on retry', async () => {
+    renderLazy();
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 4 } }));
+    await settle();
+    await act(async () => loads[0]?.reject(new Error('chunk failed')));
+    fireEvent.press(screen.getByText('could not load'));
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => loads[1]?.resolve(detailPage));
+    expect(screen.getByText('detail 4 {}')).toBeTruthy();
+  });
+
+  it('never builds a page whose route left the stack while it loaded', async () => {
+    renderLazy();
+    await settle();
+    act(() => void routing.toNamed('/detail', { arguments: { id: 5 } }));
+    await settle();
+    act(() => routing.back());
+    await settle();
+    await act(async () => loads[0]?.resolve(detailPage));
+    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(events).not.toContain('init DetailController');
+  });
+
+  it('builds at once a page whose module is already loaded', async () => {
+    const table = [
+      testRoutes[0],
+      { name: '/plain', load: () => ({ page: () => <Text>plain page</Text> }) },
+    ] as RouteEntry[];
+    render(
+      <AppNavigator
+        routes={table}
+        initialRoute={'/plain' as RouteEntry['name']}
+        onRouteChange={jest.fn()}
+        loadViews={loadViews}
+      />,
+    );
+    await settle();
+    expect(screen.getByText('plain page')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
   });
 });

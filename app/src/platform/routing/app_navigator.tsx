@@ -3,12 +3,14 @@ import type { NavigationState } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type React from 'react';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ScopeContext } from '@platform/di';
+import { devLog } from '@platform/logger';
 
+import { GestureRoot } from './gesture_root';
 import type { RouteName } from './route_map';
-import type { RouteEntry } from './route_registry';
+import type { RouteEntry, RoutePage } from './route_registry';
 import {
   buildRoute,
   navigationRef,
@@ -32,9 +34,77 @@ const SCREEN_OPTIONS = {
 
 const DOCUMENT_TITLE = { formatter: (): string => 'Kavro' };
 
-function RouteScreen(props: { entry: RouteEntry; routeKey: string }): React.ReactElement {
+/** What a route shows while its module loads, and when it could not be loaded. */
+export type PageLoadViews = {
+  Loading: React.ComponentType;
+  /** `retry` loads the module again. */
+  Failed: React.ComponentType<{ retry: () => void }>;
+};
+
+function DefaultLoading(): React.ReactElement {
+  return (
+    <View style={styles.centre} testID="route-loading">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+function DefaultFailed(props: { retry: () => void }): React.ReactElement {
+  return (
+    <Pressable style={styles.centre} onPress={props.retry} testID="route-load-failed">
+      <ActivityIndicator size="large" animating={false} />
+    </Pressable>
+  );
+}
+
+const DEFAULT_LOAD_VIEWS: PageLoadViews = { Loading: DefaultLoading, Failed: DefaultFailed };
+
+type PageLoad = { page: RoutePage } | { pending: Promise<RoutePage> } | { error: unknown };
+
+function startLoad(entry: RouteEntry): PageLoad {
+  if (!('load' in entry)) return { page: entry };
+  try {
+    const loaded = entry.load();
+    return loaded instanceof Promise ? { pending: loaded } : { page: loaded };
+  } catch (error) {
+    return { error };
+  }
+}
+
+function RouteScreen(props: {
+  entry: RouteEntry;
+  routeKey: string;
+  views: PageLoadViews;
+}): React.ReactElement {
+  const { entry, routeKey, views } = props;
+  const [load, setLoad] = useState(() => startLoad(entry));
+
+  useEffect(() => {
+    if (!('pending' in load)) return undefined;
+    // A route that left the stack while its module loaded is never built.
+    let isGone = false;
+    load.pending.then(
+      (page) => {
+        if (!isGone) setLoad({ page });
+      },
+      (error: unknown) => {
+        devLog(`routing: the page of ${entry.name} did not load: ${String(error)}`);
+        if (!isGone) setLoad({ error });
+      },
+    );
+    return () => {
+      isGone = true;
+    };
+  }, [load, entry.name]);
+
+  if ('page' in load) return <BuiltRouteScreen page={load.page} routeKey={routeKey} />;
+  if ('error' in load) return <views.Failed retry={() => setLoad(startLoad(entry))} />;
+  return <views.Loading />;
+}
+
+function BuiltRouteScreen(props: { page: RoutePage; routeKey: string }): React.ReactElement {
   // Kept for the screen's life, so a page animating out is never built again.
-  const [built] = useState(() => buildRoute(props.entry, props.routeKey));
+  const [built] = useState(() => buildRoute(props.page, props.routeKey));
   return <ScopeContext.Provider value={built.scope}>{built.element}</ScopeContext.Provider>;
 }
 
@@ -59,8 +129,10 @@ export function AppNavigator(props: {
   routes: RouteEntry[];
   initialRoute: RouteName;
   onRouteChange: (name: string) => void;
+  /** Shown by routes whose module loads on first use. */
+  loadViews?: PageLoadViews;
 }): React.ReactElement {
-  const { routes, initialRoute, onRouteChange } = props;
+  const { routes, initialRoute, onRouteChange, loadViews = DEFAULT_LOAD_VIEWS } = props;
   setKnownRouteNames(routes.map((entry) => entry.name));
 
   const onReady = useCallback((): void => {
@@ -83,10 +155,10 @@ export function AppNavigator(props: {
     () =>
       routes.map((entry) => (
         <Stack.Screen key={entry.name} name={entry.name}>
-          {({ route }) => <RouteScreen entry={entry} routeKey={route.key} />}
+          {({ route }) => <RouteScreen entry={entry} routeKey={route.key} views={loadViews} />}
         </Stack.Screen>
       )),
-    [routes],
+    [routes, loadViews],
   );
 
   const firstRoute = routes.some((entry) => entry.name === initialRoute)
@@ -94,7 +166,7 @@ export function AppNavigator(props: {
     : routes[0]?.name;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={styles.fill}>
       <NavigationContainer
         ref={navigationRef}
         onReady={onReady}
@@ -105,6 +177,11 @@ export function AppNavigator(props: {
           {screens}
         </Stack.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,4 +1,5 @@
-export type { Binding, RouteEntry } from './route_registry';
+export type { Binding, RouteEntry, RoutePage } from './route_registry';
+export type { PageLoadViews } from './app_navigator';
 export { routing } from './routing';
 export { AppNavigator, useRouteArguments, useRouteParameters } from './app_navigator';
 export { onBrowserBack } from './browser_history';
@@ -12,3 +13,4 @@ export type {
   RouteResult,
   RouteSpec,
 } from './route_map';
+export { useIsRouteFocused } from './use_is_route_focused';

@@ -7,7 +7,15 @@ import { createScope, disposeScope, runInScope } from '@platform/di';
 import type { RouteName } from './route_map';
 
 export type Binding = { dependencies(): void };
-export type RouteEntry = { name: RouteName; page: () => React.ReactElement; binding?: Binding };
+/** What builds a route: its page, after its binding has registered what the page needs. */
+export type RoutePage = { page: () => React.ReactElement; binding?: Binding };
+/**
+ * A named route, built at once or from a module loaded when the route is first shown; `load`
+ * answers at once when that module is already there.
+ */
+export type RouteEntry =
+  | ({ name: RouteName } & RoutePage)
+  | { name: RouteName; load: () => RoutePage | Promise<RoutePage> };
 
 type RouteData = { arguments: unknown; parameters: Record<string, string> };
 type BuiltRoute = { scope: Scope; element: React.ReactElement };
@@ -56,7 +64,7 @@ export function setResult(key: string, value: unknown): void {
 }
 
 /** Builds the route's page once per route key, inside the route's scope, after its binding. */
-export function buildRoute(entry: RouteEntry, key: string): BuiltRoute {
+export function buildRoute(entry: RoutePage, key: string): BuiltRoute {
   const existing = builtRoutes.get(key);
   if (existing) return existing;
   // The first route is made by the navigator itself, without our data.

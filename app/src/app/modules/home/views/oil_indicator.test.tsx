@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ShownArea } from '@common/widgets/shown_area';
 import { color, w } from '@platform/screen';
 
 import { OilIndicator, WAVE_PERIOD_MS } from './oil_indicator';
@@ -9,12 +11,18 @@ import { HIGH_COLOR, LOW_COLOR, MIDDLE_COLOR, OilIndicatorPainter } from './oil_
 const WIDTH = 31;
 const HEIGHT = 48;
 
-/** The start of the liquid path: x is the wave offset minus one wave length, y the liquid line. */
+/**
+ * The start of the liquid as the gauge shows it: x is the wave offset minus one wave length (the
+ * drawn wave starts a further length to the left, slid right by the animation), y the liquid line.
+ */
 function waveStart(): { x: number; y: number } {
   const d = String(screen.getByTestId('oil-indicator-wave-path').props.d);
   const match = /^M(-?[\d.]+) (-?[\d.]+)/.exec(d);
   if (!match) throw new Error(`unexpected path ${d}`);
-  return { x: Number(match[1]), y: Number(match[2]) };
+  const slide = StyleSheet.flatten(screen.getByTestId('oil-indicator-wave-slide').props.style);
+  const shift =
+    (slide.left as number) + (slide.transform?.[0] as { translateX: number }).translateX;
+  return { x: Number(match[1]) + shift, y: Number(match[2]) };
 }
 
 function frameColor(): unknown {
@@ -71,6 +79,31 @@ describe('OilIndicator', () => {
     expect(frameColor()).toBe(color(HIGH_COLOR));
     expect(waveStart().y).toBeCloseTo(inner.height * 0.1, 1);
     expect(waveStart().x).toBeCloseTo(-w(WIDTH) / 2, 0);
+  });
+
+  it('holds the wave still while hidden and moves it again when shown', () => {
+    const gauge = (isShown: boolean): React.ReactElement => (
+      <ShownArea isShown={isShown}>
+        <OilIndicator width={WIDTH} height={HEIGHT} level={0.5} />
+      </ShownArea>
+    );
+    const { rerender } = render(gauge(true));
+    act(() => jest.advanceTimersByTime(WAVE_PERIOD_MS / 4));
+    rerender(gauge(false));
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(WAVE_PERIOD_MS / 2));
+    expect(waveStart().x).toBeCloseTo((-3 * w(WIDTH)) / 4, 0);
+    const held = waveStart().x;
+    rerender(gauge(true));
+    act(() => jest.advanceTimersByTime(WAVE_PERIOD_MS / 4));
+    expect(waveStart().x).not.toBeCloseTo(held, 0);
+  });
+
+  it('draws the wave once per level, not once per frame', () => {
+    render(<OilIndicator width={WIDTH} height={HEIGHT} level={0.5} />);
+    const before = screen.getByTestId('oil-indicator-wave-path').props.d as string;
+    act(() => jest.advanceTimersByTime(WAVE_PERIOD_MS / 3));
+    expect(screen.getByTestId('oil-indicator-wave-path').props.d).toBe(before);
   });
 
   it('stops its animation when it goes away', () => {

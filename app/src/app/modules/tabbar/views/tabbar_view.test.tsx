@@ -168,6 +168,29 @@ describe('tab shell', () => {
     expect(TAB_BAR_AREA_HEIGHT).toBeGreaterThanOrEqual(BAR_HEIGHT);
   });
 
+  it('runs the fuel gauge only while the device panel is the tab shown', async () => {
+    const waveOffset = (): unknown =>
+      StyleSheet.flatten(screen.getByTestId('oil-indicator-wave-slide', HIDDEN_TOO).props.style)
+        .transform;
+    await openShell();
+    const atStart = waveOffset();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(waveOffset()).toEqual(atStart);
+    fireEvent.press(screen.getByTestId('tabbar-center'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    const running = waveOffset();
+    expect(running).not.toEqual(atStart);
+    fireEvent.press(screen.getByTestId('tabbar-home'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(waveOffset()).toEqual(running);
+  });
+
   it('gives the device panel the live-data controller it registered, with one live link', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tabbar-center'));

@@ -8,6 +8,7 @@ import { NewHomeView } from '@app/modules/NewHome/views/new_home_view';
 import { TAB_INDEX, TabbarController } from '@app/modules/tabbar/controllers/tabbar_controller';
 import { MainController } from '@common/controller/main_controller';
 import { CARD_COLOR, PAGE_COLOR } from '@common/theme';
+import { ShownArea } from '@common/widgets/shown_area';
 import { ZText } from '@common/widgets/z_text';
 import { useController } from '@platform/di';
 import { bottomInset, sp } from '@platform/screen';
@@ -76,7 +77,7 @@ function TabPage(props: {
       accessibilityElementsHidden={!props.isShown}
       importantForAccessibility={props.isShown ? 'auto' : 'no-hide-descendants'}
     >
-      {props.children}
+      <ShownArea isShown={props.isShown}>{props.children}</ShownArea>
     </View>
   );
 }

@@ -1,0 +1,133 @@
+// The static server of "npm start" and the browser tests: compression, cache headers, and no
+// way out of the web folder.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+// @ts-expect-error plain JavaScript helper shared with the start script
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
+
+const BUNDLE_NAME = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = `console.log(${JSON.stringify('kavro '.repeat(2000))});\n`;
+const INDEX = `<!doctype html><title>Kavro</title><script src="/_expo/static/js/web/${BUNDLE_NAME}"></script>${' '.repeat(2000)}`;
+
+type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+const temporary = mkdtempSync(path.join(os.tmpdir(), 'kavro-static-'));
+const webDir = path.join(temporary, 'web');
+let web: { port: number; close(): Promise<void> };
+
+function get(
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    // Sent as written: no client-side normalising of "..".
+    const req = http.request(
+      { host: '127.0.0.1', port: web.port, path: pathname, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+before(async () => {
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), INDEX);
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', BUNDLE_NAME), BUNDLE);
+  writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+  writeFileSync(path.join(temporary, 'secret.txt'), 'not for the browser');
+  symlinkSync(path.join(temporary, 'secret.txt'), path.join(webDir, 'linked.txt'));
+  web = (await serveStatic(webDir)) as typeof web;
+});
+
+after(async () => {
+  await web?.close();
+  rmSync(temporary, { recursive: true, force: true });
+});
+
+describe('the static server', () => {
+  const bundlePath = `/_expo/static/js/web/${BUNDLE_NAME}`;
+
+  test('compresses by Accept-Encoding: brotli first, then gzip, else none', async () => {
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['br;q=0, gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const reply = await get(bundlePath, { 'accept-encoding': accept });
+      assert.equal(reply.status, 200, accept);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.equal(reply.headers.vary, 'Accept-Encoding', accept);
+      assert.equal(decode(reply.body).toString(), BUNDLE, accept);
+      if (encoding) assert.ok(reply.body.length < BUNDLE.length / 4, accept);
+    }
+  });
+
+  test('caches hashed bundles for good and revalidates index.html and other plain names', async () => {
+    const bundle = await get(bundlePath);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(bundle.headers['content-type']), /^text\/javascript/);
+    for (const plain of ['/', '/index.html', '/metadata.json']) {
+      assert.equal((await get(plain)).headers['cache-control'], 'no-cache', plain);
+    }
+  });
+
+  test('answers 304 to a revalidation with the current tag', async () => {
+    const first = await get('/');
+    const etag = String(first.headers.etag);
+    const again = await get('/', { 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    assert.equal((await get('/', { 'if-none-match': 'W/"old"' })).status, 200);
+  });
+
+  test('answers index.html for app paths and 404 for a missing bundle', async () => {
+    for (const appPath of ['/some/page', '/favicon.ico']) {
+      const page = await get(appPath);
+      assert.equal(page.status, 200, appPath);
+      assert.equal(page.body.toString(), INDEX, appPath);
+    }
+    const gone = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
+    assert.equal(gone.status, 404);
+  });
+
+  test('never serves a file outside the web folder', async () => {
+    for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt']) {
+      const reply = await get(escape);
+      assert.notEqual(reply.body.toString(), 'not for the browser', escape);
+      // Refused, or taken for an app path inside the folder.
+      assert.ok(reply.status === 403 || reply.body.toString() === INDEX, escape);
+    }
+    assert.equal((await get('/linked.txt')).status, 403);
+    assert.equal((await get('/index.html%00.js')).status, 403);
+    assert.equal((await get('/%E0')).status, 400);
+  });
+
+  test('answers HEAD without a body and refuses other methods', async () => {
+    const head = await get(bundlePath, {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(Number(head.headers['content-length']), BUNDLE.length);
+    const post = await get(bundlePath, {}, 'POST');
+    assert.equal(post.status, 405);
+  });
+});
