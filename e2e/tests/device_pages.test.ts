@@ -107,9 +107,11 @@ leg(
       async () => {
         await turnTo(page, 90);
         if (!(await compass.isVisible())) return false;
-        return QUARTER_TURN.test(
-          await compass.evaluate((node) => getComputedStyle(node).transform),
-        );
+        // A late "no sensor" report may hide the compass again before it is read: turn again.
+        const transform = await compass
+          .evaluate((node) => getComputedStyle(node).transform, undefined, { timeout: 1000 })
+          .catch(() => '');
+        return QUARTER_TURN.test(transform);
       },
       STEP_TIMEOUT_MS,
       'the compass does not follow the orientation',
