@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { compiledOnce } from '../db/compiled.ts';
 import type {
   AlarmsTable,
   Database,
@@ -7,7 +8,6 @@ import type {
   TrackPointsTable,
   TripsTable,
 } from '../db/tables.ts';
-import { compiledOnce } from '../db/compiled.ts';
 import { deviceToRead } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
