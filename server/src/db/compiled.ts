@@ -1,4 +1,4 @@
-import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import { type Compilable, CompiledQuery, type Kysely, type SqliteDatabase } from 'kysely';
 
 import type { Database } from './tables.ts';
 
@@ -8,6 +8,26 @@ class Placeholder {
 }
 
 type Compiled = { sql: string; parameters: readonly unknown[] };
+
+// SQLite files whose compiled queries skip the dialect's queue when no transaction is open.
+const sqliteFiles = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/**
+ * Lets the compiled queries on this SQLite database run on its file at once. The dialect queues
+ * every query behind the file's one connection, which only a transaction holds across turns: a
+ * statement outside one runs whole in a single call anyway, and with a transaction open the query
+ * still waits in the queue.
+ */
+export function runCompiledOnFile(db: Kysely<Database>, file: SqliteDatabase): void {
+  sqliteFiles.set(db, file);
+}
+
+function runOnFile(file: SqliteDatabase, sql: string, parameters: readonly unknown[]): unknown[] {
+  const statement = file.prepare(sql);
+  if (statement.reader) return statement.all(parameters);
+  statement.run(parameters);
+  return [];
+}
 
 /**
  * A query built and compiled once for each kind of database, then run with each call's values in the
@@ -34,6 +54,8 @@ export function compiledOnce<A extends unknown[], O>(
   return async (db, ...values) => {
     const { sql, parameters } = byDialect.get(db.getExecutor().adapter) ?? compile(db);
     const bound = parameters.map((p) => (p instanceof Placeholder ? values[p.index] : p));
+    const file = sqliteFiles.get(db);
+    if (file && !file.inTransaction) return runOnFile(file, sql, bound) as O[];
     return (await db.executeQuery<O>(CompiledQuery.raw(sql, bound))).rows;
   };
 }

@@ -51,6 +51,8 @@ export function installAuthentication(
   app: FastifyInstance,
   deps: {
     clientCredentials: string;
+    /** The user of a token known without a look-up, or undefined. */
+    keptUser(token: string): AuthUser | undefined;
     userForToken(token: string): Promise<AuthUser | undefined>;
   },
 ): void {
@@ -66,18 +68,25 @@ export function installAuthentication(
       return user;
     },
   });
-  app.addHook('onRequest', async (request) => {
+  // A callback hook rather than an async one: a request whose token is kept goes on at once.
+  app.addHook('onRequest', (request, _reply, done) => {
     // An unknown path answers 404 to anyone.
-    if (request.is404) return;
+    if (request.is404) return done();
     const level = request.routeOptions.config.auth ?? 'user';
-    if (level === 'none') return;
+    if (level === 'none') return done();
     if (!isKnownClient(request, deps.clientCredentials)) {
-      throw new SignInRequired(UNKNOWN_CLIENT_MSG);
+      return done(new SignInRequired(UNKNOWN_CLIENT_MSG));
     }
-    if (level === 'client') return;
+    if (level === 'client') return done();
     const token = accessTokenOf(request);
-    const user = token === undefined ? undefined : await deps.userForToken(token);
-    if (!user) throw new SignInRequired(SIGN_IN_AGAIN_MSG);
-    (request as WithUser)[USER_KEY] = user;
+    if (token === undefined) return done(new SignInRequired(SIGN_IN_AGAIN_MSG));
+    const signedIn = (user: AuthUser | undefined): void => {
+      if (!user) return done(new SignInRequired(SIGN_IN_AGAIN_MSG));
+      (request as WithUser)[USER_KEY] = user;
+      done();
+    };
+    const kept = deps.keptUser(token);
+    if (kept) return signedIn(kept);
+    deps.userForToken(token).then(signedIn, done);
   });
 }
