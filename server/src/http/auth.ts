@@ -68,7 +68,14 @@ export function installAuthentication(
       return user;
     },
   });
-  // A callback hook rather than an async one: a request whose token is kept goes on at once.
+  async function signInByLookUp(request: FastifyRequest, token: string): Promise<void> {
+    const user = await deps.userForToken(token);
+    if (!user) throw new SignInRequired(SIGN_IN_AGAIN_MSG);
+    (request as WithUser)[USER_KEY] = user;
+  }
+
+  // A callback hook rather than an async one, with nothing made per request: a request whose
+  // token is kept goes on at once.
   app.addHook('onRequest', (request, _reply, done) => {
     // An unknown path answers 404 to anyone.
     if (request.is404) return done();
@@ -80,13 +87,11 @@ export function installAuthentication(
     if (level === 'client') return done();
     const token = accessTokenOf(request);
     if (token === undefined) return done(new SignInRequired(SIGN_IN_AGAIN_MSG));
-    const signedIn = (user: AuthUser | undefined): void => {
-      if (!user) return done(new SignInRequired(SIGN_IN_AGAIN_MSG));
-      (request as WithUser)[USER_KEY] = user;
-      done();
-    };
     const kept = deps.keptUser(token);
-    if (kept) return signedIn(kept);
-    deps.userForToken(token).then(signedIn, done);
+    if (kept) {
+      (request as WithUser)[USER_KEY] = kept;
+      return done();
+    }
+    signInByLookUp(request, token).then(() => done(), done);
   });
 }
