@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { compiledOnce } from '../src/db/compiled.ts';
+import { compiledForRows, compiledOnce, rowChunks } from '../src/db/compiled.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/tables.ts';
@@ -18,6 +18,11 @@ const user = (account: string) => ({
   password_hash: 'x',
   created_at: '2026-12-26 00:00:00',
 });
+
+const insertUsers = compiledForRows(
+  ['account', 'password_hash', 'created_at'],
+  (db: Kysely<Database>, rows: ReturnType<typeof user>[]) => db.insertInto('users').values(rows),
+);
 
 describe('compiled queries', () => {
   let fresh: Awaited<ReturnType<typeof freshDatabase>>;
@@ -44,6 +49,27 @@ describe('compiled queries', () => {
       return accountsLike(trx, 'd-%');
     });
     assert.deepEqual(inside, [{ account: 'd-1' }, { account: 'd-2' }]);
+  });
+
+  it('write rows of any number in statements of powers of two, each value in its place', async () => {
+    assert.deepEqual(rowChunks(300), [256, 32, 8, 4]);
+    assert.deepEqual(rowChunks(512 + 7), [256, 256, 4, 2, 1]);
+    assert.deepEqual(rowChunks(0), []);
+    const accounts = (count: number, prefix: string) =>
+      Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(3, '0')}`);
+    for (const [count, prefix] of [
+      [300, 'r-'],
+      [3, 's-'],
+    ] as const) {
+      await db.transaction().execute((trx) => insertUsers(trx, accounts(count, prefix).map(user)));
+      const stored = await accountsLike(db, `${prefix}%`);
+      assert.deepEqual(
+        stored.map((row) => row.account),
+        accounts(count, prefix),
+      );
+    }
+    await insertUsers(db, [user('t-1')]);
+    assert.deepEqual(await accountsLike(db, 't-%'), [{ account: 't-1' }]);
   });
 
   it('never read what an open transaction of another caller has not committed', async () => {
