@@ -17,6 +17,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 import { WebSocket } from 'ws';
 
+import { killAtExit, removeAtExit } from './lib/cleanup.mjs';
+
 const NAME = 'fanout';
 const LINKS = Number(process.env.FANOUT_LINKS ?? 10_000);
 const STEPS = Number(process.env.FANOUT_STEPS ?? 60);
@@ -71,6 +73,14 @@ async function main() {
   const { freePort, startServerProcess } = require('../scripts/lib/server_process.cjs');
   const services = require('../scripts/lib/test_services.cjs');
 
+  const { aptInstall, isRootWithApt } = await import('../scripts/lib/apt.mjs');
+
+  // Installed as the test run installs them, when we are root on Debian.
+  const missing = [
+    ...(services.findPostgresBin() ? [] : ['postgresql']),
+    ...(services.findRedisServer() ? [] : ['redis-server']),
+  ];
+  if (missing.length > 0 && isRootWithApt()) aptInstall(missing);
   if (!services.findPostgresBin() || !services.findRedisServer()) {
     console.error(`${NAME}: needs Debian's "postgresql" and "redis-server".`);
     process.exit(1);
@@ -95,10 +105,12 @@ async function main() {
     const databaseUrl = new URL(postgresUrl);
     databaseUrl.searchParams.set('options', `-c search_path=${schema}`);
     const uploadsDir = mkdtempSync(path.join(tmpdir(), 'kavro-fanout-uploads-'));
+    removeAtExit(uploadsDir);
     const members = [];
     for (let i = 0; i < processCount; i++) {
       const [restPort, wsPort] = [await freePort(), await freePort()];
       const dataDir = mkdtempSync(path.join(tmpdir(), 'kavro-fanout-'));
+      removeAtExit(dataDir);
       const server = await startServerProcess({
         restPort,
         wsPort,
@@ -113,6 +125,7 @@ async function main() {
           KAVRO_LIVE_LINKS_PER_USER: String(LINKS),
         },
       });
+      killAtExit(server.child);
       members.push({
         server,
         dataDir,

@@ -19,6 +19,7 @@ import SQLite from 'better-sqlite3';
 import { WebSocket } from 'ws';
 
 import { freePort, startServerProcess } from '../scripts/lib/server_process.cjs';
+import { killAtExit, removeAtExit } from './lib/cleanup.mjs';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
 // A comma-separated choice of links,sign-in,sms,upload,track,article (all when unset).
@@ -241,6 +242,7 @@ async function phase(name, dataDir, withAttacks) {
     dataDir,
     env: { KAVRO_TEST_HOOKS: '1', KAVRO_SIM: '1', KAVRO_SIM_INTERVAL_MS: '1000' },
   });
+  killAtExit(server.child);
   try {
     await request(restPort, 'POST', '/__test/event-loop/reset');
     const ports = { restPort, wsPort };
@@ -264,6 +266,7 @@ async function phase(name, dataDir, withAttacks) {
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kavro-soak-'));
+  removeAtExit(dataDir);
   try {
     // A first start creates and seeds the database; the track is added while nothing runs.
     const setup = await startServerProcess({
@@ -272,6 +275,7 @@ async function main() {
       dataDir,
       env: { KAVRO_SIM: '0' },
     });
+    killAtExit(setup.child);
     await setup.stop();
     addTrack(dataDir);
     console.log(`soak: ${SECONDS} s a phase, ${TRACK_POINTS} track points for the attacker`);

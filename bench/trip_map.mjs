@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { buildWeb } from '../scripts/lib/web_build.mjs';
+import { killAtExit, removeAtExit } from './lib/cleanup.mjs';
 
 const require = createRequire(import.meta.url);
 const { freePort, startServerProcess } = require('../scripts/lib/server_process.cjs');
@@ -132,6 +133,8 @@ async function main() {
   const wsPort = await freePort();
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-web-'));
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-data-'));
+  removeAtExit(webDir);
+  removeAtExit(dataDir);
   let server;
   let web;
   let browser;
@@ -144,6 +147,7 @@ async function main() {
       env: { KAVRO_SIM: '0' },
       startTimeoutMs: TIMEOUT_MS,
     });
+    killAtExit(server.child);
     web = await serveStatic(webDir);
     const style = await (await fetch(`http://127.0.0.1:${restPort}/map/style.json`)).json();
     const road = style.sources['kavro-roads'].data.features[0].geometry.coordinates;

@@ -1,10 +1,11 @@
 // What every benchmark shares: the Kavro server in a child process on a fresh database, the
 // figures' arithmetic, and the closing ratio line.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freePort, startServerProcess } from '../../scripts/lib/server_process.cjs';
+import { killAtExit, removeAtExit } from './cleanup.mjs';
 
 export const HOST = '127.0.0.1';
 export const CLIENT_AUTH = `Basic ${Buffer.from('kavro-app:local-secret').toString('base64')}`;
@@ -47,7 +48,7 @@ export function printRatio(name, figure, baseline, unit) {
 /** A data folder that is removed when the benchmark ends, however it ends. */
 export function tempDir(prefix) {
   const dir = mkdtempSync(path.join(tmpdir(), `kavro-bench-${prefix}-`));
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  removeAtExit(dir);
   return dir;
 }
 
@@ -62,7 +63,16 @@ export async function startKavro({ dataDir, env = {} }) {
     env: { KAVRO_SIM: '0', ...env },
     startTimeoutMs: SERVER_START_TIMEOUT_MS,
   });
-  return { restPort, wsPort, restUrl: `http://${HOST}:${restPort}`, stop: () => server.stop() };
+  const unwatch = killAtExit(server.child);
+  return {
+    restPort,
+    wsPort,
+    restUrl: `http://${HOST}:${restPort}`,
+    stop: async () => {
+      await server.stop();
+      unwatch();
+    },
+  };
 }
 
 /** A fresh database: one start migrates and seeds it; the benchmark adds its rows after. */

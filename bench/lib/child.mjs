@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
+import { killAtExit } from './cleanup.mjs';
+
 const START_TIMEOUT_MS = 20_000;
 
 /** Runs `node script ...args`; answers the numbers of its first line matching `ready`. */
@@ -10,6 +12,7 @@ export async function startChild(script, args, ready) {
   const child = spawn(process.execPath, [script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  killAtExit(child);
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -117,6 +117,7 @@ export async function createServer(
   installRequestLog(app);
   installAuthentication(app, {
     clientCredentials: config.clientCredentials,
+    keptUser: (token) => ctx.tokenSessions.kept(token)?.user,
     userForToken: async (token) => (await ctx.tokenSessions.sessionFor(token))?.user,
   });
   installHeavyReadLimit(app, ctx.heavyReads);

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { ServerConfig } from '../config.ts';
+import { runCompiledOnFile } from './compiled.ts';
 import { withStatementCache } from './statement_cache.ts';
 import type { Database } from './tables.ts';
 
@@ -36,7 +37,8 @@ export function openDatabase(
   const file = new SQLite(path.join(config.dataDir, SQLITE_FILE_NAME));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
-  });
+  const statements = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  runCompiledOnFile(db, statements);
+  return db;
 }

@@ -51,6 +51,8 @@ export function installAuthentication(
   app: FastifyInstance,
   deps: {
     clientCredentials: string;
+    /** The user of a token known without a look-up, or undefined. */
+    keptUser(token: string): AuthUser | undefined;
     userForToken(token: string): Promise<AuthUser | undefined>;
   },
 ): void {
@@ -66,18 +68,30 @@ export function installAuthentication(
       return user;
     },
   });
-  app.addHook('onRequest', async (request) => {
-    // An unknown path answers 404 to anyone.
-    if (request.is404) return;
-    const level = request.routeOptions.config.auth ?? 'user';
-    if (level === 'none') return;
-    if (!isKnownClient(request, deps.clientCredentials)) {
-      throw new SignInRequired(UNKNOWN_CLIENT_MSG);
-    }
-    if (level === 'client') return;
-    const token = accessTokenOf(request);
-    const user = token === undefined ? undefined : await deps.userForToken(token);
+  async function signInByLookUp(request: FastifyRequest, token: string): Promise<void> {
+    const user = await deps.userForToken(token);
     if (!user) throw new SignInRequired(SIGN_IN_AGAIN_MSG);
     (request as WithUser)[USER_KEY] = user;
+  }
+
+  // A callback hook rather than an async one, with nothing made per request: a request whose
+  // token is kept goes on at once.
+  app.addHook('onRequest', (request, _reply, done) => {
+    // An unknown path answers 404 to anyone.
+    if (request.is404) return done();
+    const level = request.routeOptions.config.auth ?? 'user';
+    if (level === 'none') return done();
+    if (!isKnownClient(request, deps.clientCredentials)) {
+      return done(new SignInRequired(UNKNOWN_CLIENT_MSG));
+    }
+    if (level === 'client') return done();
+    const token = accessTokenOf(request);
+    if (token === undefined) return done(new SignInRequired(SIGN_IN_AGAIN_MSG));
+    const kept = deps.keptUser(token);
+    if (kept) {
+      (request as WithUser)[USER_KEY] = kept;
+      return done();
+    }
+    signInByLookUp(request, token).then(() => done(), done);
   });
 }

@@ -16,7 +16,10 @@ export const FIRST_FRAME_TIMEOUT_MS = 3000;
 /** The phone's WebSocket sends no pings of its own, so the server keeps the link alive. */
 export const PING_INTERVAL_MS = 3000;
 const MAX_FRAME_BYTES = 4096;
-const PINGS_PER_TURN = 250;
+// The links are pinged a share at a time this often, every one of them once an interval: a
+// burst of thousands of pings, and of their pongs, would hold up the frames of that moment.
+const PING_TICK_MS = 100;
+const PING_TICKS_PER_INTERVAL = Math.max(1, Math.round(PING_INTERVAL_MS / PING_TICK_MS));
 const MAX_TOKEN_LENGTH = 512;
 export const LIVE_FRAME_CODE = 1005;
 const FIRST_FRAME_CODE = '101';
@@ -235,18 +238,22 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     if (link.socket.readyState === WebSocket.OPEN) link.socket.ping();
   }
 
-  // A few links a turn of the event loop: thousands of pings at once would hold it.
-  function pingAll(): void {
-    const all = [...links];
-    let next = 0;
-    const pingSome = (): void => {
-      for (const end = Math.min(next + PINGS_PER_TURN, all.length); next < end; next++) {
-        const link = all[next];
-        if (link) ping(link);
-      }
-      if (next < all.length) setImmediate(pingSome);
-    };
-    pingSome();
+  // The links of this interval's round, and the next of them to ping.
+  let pingRound: Link[] = [];
+  let pingNext = 0;
+  let pingTicks = 0;
+
+  function pingShare(): void {
+    if (pingTicks % PING_TICKS_PER_INTERVAL === 0) {
+      pingRound = [...links];
+      pingNext = 0;
+    }
+    pingTicks += 1;
+    const share = Math.ceil(pingRound.length / PING_TICKS_PER_INTERVAL);
+    for (const end = Math.min(pingNext + share, pingRound.length); pingNext < end; pingNext++) {
+      const link = pingRound[pingNext];
+      if (link && links.has(link)) ping(link);
+    }
   }
 
   function send(deviceId: string, values: LiveValues, owner: DeviceOwner | null): void {
@@ -330,7 +337,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
         });
         server = wss;
         wss.on('connection', accept);
-        pingTimer = setInterval(pingAll, PING_INTERVAL_MS);
+        pingTimer = setInterval(pingShare, PING_TICK_MS);
         unsubscribe = deps.bus.subscribe(onBusMessage);
         resolve((http.address() as AddressInfo).port);
       });
@@ -342,6 +349,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     async close() {
       clearInterval(pingTimer);
       pingTimer = undefined;
+      pingRound = [];
       unsubscribe?.();
       unsubscribe = undefined;
       userRefusals.stop();

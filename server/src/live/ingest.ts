@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
-import { compiledOnce } from '../db/compiled.ts';
+import { compiledForRows, compiledOnce, MAX_ROWS_PER_STATEMENT } from '../db/compiled.ts';
 import {
   ALERT_TYPES,
   type AlarmsTable,
@@ -56,8 +56,6 @@ export type LiveIngest = Ingest & {
 export const TRACK_POINT_EVERY_READINGS = 5;
 /** Readings stored in one transaction; the ones beyond wait for the next turn of the loop. */
 export const READINGS_PER_TRANSACTION = 256;
-/** Rows in one multi-row statement (ten columns each, well under the drivers' bound). */
-const ROWS_PER_STATEMENT = 200;
 /** How often the devices' latest positions are written: they change every reading. */
 export const POSITION_WRITE_INTERVAL_MS = 5_000;
 
@@ -69,17 +67,28 @@ type Waiting = { reading: DeviceReading; resolve: () => void; reject: (error: un
 
 /** What a batch writes besides the trips it opens, gathered while its readings are taken. */
 type BatchRows = {
-  trackPoints: Insertable<TrackPointsTable>[];
-  alarms: Insertable<AlarmsTable>[];
+  trackPoints: PointRow[];
+  alarms: PointRow[];
   /** The latest counters of each trip the batch touched. */
   tripUpdates: Map<number, { trip: OpenTrip; reading: DeviceReading; counters: TripCounters }>;
 };
 
-function pointRow(
-  reading: DeviceReading,
-  tripId: number | null,
-  alertType: number,
-): Insertable<TrackPointsTable> {
+type PointRow = Insertable<TrackPointsTable> & Insertable<AlarmsTable>;
+
+const POINT_KEYS = [
+  'device_id',
+  'trip_id',
+  'latitude',
+  'longitude',
+  'alert_type',
+  'create_time',
+  'speed',
+  'r_speed',
+  'fuel',
+  'km',
+] as const satisfies readonly (keyof PointRow)[];
+
+function pointRow(reading: DeviceReading, tripId: number | null, alertType: number): PointRow {
   const { values } = reading;
   return {
     device_id: reading.deviceId,
@@ -95,46 +104,70 @@ function pointRow(
   };
 }
 
+const insertAlarms = compiledForRows(POINT_KEYS, (db: Kysely<Database>, rows: PointRow[]) =>
+  db.insertInto('alarms').values(rows),
+);
+
+const insertTrackPoints = compiledForRows(POINT_KEYS, (db: Kysely<Database>, rows: PointRow[]) =>
+  db.insertInto('track_points').values(rows),
+);
+
+const insertTrip = compiledOnce(
+  (
+    db: Kysely<Database>,
+    deviceId: string,
+    latitude: number,
+    longitude: number,
+    time: string,
+    placeName: string,
+  ) =>
+    db
+      .insertInto('trips')
+      .values({
+        device_id: deviceId,
+        latitude_on: latitude,
+        longitude_on: longitude,
+        time_on: time,
+        latitude_off: latitude,
+        longitude_off: longitude,
+        time_off: time,
+        trip_distance: 0,
+        trip_duration_total: 0,
+        trip_fuel_consum: 0,
+        trip_speed_average: 0,
+        trip_speed_max: 0,
+        trip_alert_count: 0,
+        address_text: placeName,
+      })
+      .returning('id'),
+);
+
+const insertStartMessage = compiledOnce(
+  (db: Kysely<Database>, userId: number, deviceId: string, content: string, time: string) =>
+    db.insertInto('messages').values({
+      user_id: userId,
+      device_id: deviceId,
+      state: MESSAGE_STATES.engineStartStop,
+      title: '车辆启动',
+      content,
+      create_time: time,
+    }),
+);
+
 async function startTrip(trx: Transaction<Database>, reading: DeviceReading): Promise<OpenTrip> {
   const time = formatDateTime(reading.atMs);
-  const row = await trx
-    .insertInto('trips')
-    .values({
-      device_id: reading.deviceId,
-      latitude_on: reading.latitude,
-      longitude_on: reading.longitude,
-      time_on: time,
-      latitude_off: reading.latitude,
-      longitude_off: reading.longitude,
-      time_off: time,
-      trip_distance: 0,
-      trip_duration_total: 0,
-      trip_fuel_consum: 0,
-      trip_speed_average: 0,
-      trip_speed_max: 0,
-      trip_alert_count: 0,
-      address_text: reading.placeName,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const owner = await ownerOfDevice(trx, reading.deviceId);
+  const { deviceId, latitude, longitude, placeName } = reading;
+  const [row] = await insertTrip(trx, deviceId, latitude, longitude, time, placeName);
+  if (!row) throw new Error(`No trip stored for device ${deviceId}`);
+  const owner = await ownerOfDevice(trx, deviceId);
   if (owner) {
-    await trx
-      .insertInto('messages')
-      .values({
-        user_id: owner.userId,
-        device_id: reading.deviceId,
-        state: MESSAGE_STATES.engineStartStop,
-        title: '车辆启动',
-        content: `您的车辆于 ${time.slice(11, 16)} 在${reading.placeName}附近启动。`,
-        create_time: time,
-      })
-      .execute();
+    const content = `您的车辆于 ${time.slice(11, 16)} 在${placeName}附近启动。`;
+    await insertStartMessage(trx, owner.userId, deviceId, content, time);
   }
   return {
     id: Number(row.id),
     startedAtMs: reading.atMs,
-    startPlace: reading.placeName,
+    startPlace: placeName,
     alertCount: 0,
   };
 }
@@ -193,6 +226,18 @@ async function updateTrip(
   );
 }
 
+const POSITION_KEYS = [
+  'device_id',
+  'latitude',
+  'longitude',
+  'create_time',
+  'speed',
+  'r_speed',
+  'fuel',
+  'km',
+  'on_line',
+] as const satisfies readonly (keyof LastPositionsTable)[];
+
 function positionRow(reading: DeviceReading): Selectable<LastPositionsTable> {
   const { values } = reading;
   return {
@@ -208,16 +253,23 @@ function positionRow(reading: DeviceReading): Selectable<LastPositionsTable> {
   };
 }
 
-/** Takes one reading into the batch; answers the device's state after it. */
-async function take(
-  trx: Transaction<Database>,
+/** Whether the reading starts a trip of its device (a trip the server lost counts as started). */
+function startsTrip(reading: DeviceReading, before: DeviceState): boolean {
+  return reading.trip !== undefined && (reading.trip.phase === 'start' || !before.trip);
+}
+
+/**
+ * Takes one reading into the batch, with the trip it started if it did; answers the device's
+ * state after it.
+ */
+function take(
   reading: DeviceReading,
   before: DeviceState,
+  started: OpenTrip | undefined,
   rows: BatchRows,
-): Promise<DeviceState> {
+): DeviceState {
   const counters = reading.trip;
-  let trip = counters ? before.trip : undefined;
-  if (counters && (counters.phase === 'start' || !trip)) trip = await startTrip(trx, reading);
+  let trip = started ?? (counters ? before.trip : undefined);
   let isTripChanged = false;
   if (reading.alarm) {
     const alertType = alertTypeOf(reading.alarm);
@@ -255,28 +307,23 @@ async function storeBatch(
   for (const reading of readings) {
     const before = after.get(reading.deviceId) ??
       states.get(reading.deviceId) ?? { readings: 0, trip: undefined };
-    after.set(reading.deviceId, await take(trx, reading, before, rows));
+    const started = startsTrip(reading, before) ? await startTrip(trx, reading) : undefined;
+    after.set(reading.deviceId, take(reading, before, started, rows));
   }
-  for (const slice of inSlices(rows.alarms, ROWS_PER_STATEMENT)) {
-    await trx.insertInto('alarms').values(slice).execute();
-  }
-  for (const slice of inSlices(rows.trackPoints, ROWS_PER_STATEMENT)) {
-    await trx.insertInto('track_points').values(slice).execute();
-  }
+  await insertAlarms(trx, rows.alarms);
+  await insertTrackPoints(trx, rows.trackPoints);
   for (const { trip, reading, counters } of rows.tripUpdates.values()) {
     await updateTrip(trx, trip, reading, counters);
   }
   return after;
 }
 
-async function writePositionRows(
-  db: Kysely<Database>,
-  positions: readonly Selectable<LastPositionsTable>[],
-): Promise<void> {
-  for (const slice of inSlices(positions, ROWS_PER_STATEMENT)) {
-    await db
+const upsertPositions = compiledForRows(
+  POSITION_KEYS,
+  (db: Kysely<Database>, rows: Selectable<LastPositionsTable>[]) =>
+    db
       .insertInto('last_positions')
-      .values(slice)
+      .values(rows)
       .onConflict((oc) =>
         oc.column('device_id').doUpdateSet((eb) => ({
           latitude: eb.ref('excluded.latitude'),
@@ -288,8 +335,15 @@ async function writePositionRows(
           km: eb.ref('excluded.km'),
           on_line: eb.ref('excluded.on_line'),
         })),
-      )
-      .execute();
+      ),
+);
+
+async function writePositionRows(
+  db: Kysely<Database>,
+  positions: readonly Selectable<LastPositionsTable>[],
+): Promise<void> {
+  for (const slice of inSlices(positions, MAX_ROWS_PER_STATEMENT)) {
+    await upsertPositions(db, slice);
     // Other work goes on between the slices.
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -23,7 +23,7 @@ import {
   bindDevice,
   changeVehicle,
   ownVehicle,
-  type VehicleWithDevice,
+  type ListedVehicle,
   vehiclesOf,
   violationsOf,
 } from '../vehicles/vehicles.ts';
@@ -67,7 +67,7 @@ const vehicleListReply = okReplySchemas({
 /** A vehicle record under the app's keys, every value of the type its reader wants. */
 export function deviceModelJson(
   request: FastifyRequest,
-  row: VehicleWithDevice,
+  row: ListedVehicle,
 ): ReplyOf<typeof DEVICE_MODEL_KEYS> {
   return {
     id: String(row.id),

@@ -1,4 +1,3 @@
-import { digest } from './secrets.ts';
 import type { TokenSession } from './tokens.ts';
 
 /** How long a token's session is answered without asking the database again. */
@@ -11,6 +10,8 @@ export const TOKEN_CACHE_MAX_ENTRIES = 10_000;
  * and at the end of its short life.
  */
 export type TokenCache = {
+  /** The session kept for an unexpired access token, or undefined: no look-up. */
+  kept(token: string): TokenSession | undefined;
   /** The session of an unexpired access token. */
   sessionFor(token: string): Promise<TokenSession | undefined>;
   /** These tokens were removed. */
@@ -26,7 +27,8 @@ export function createTokenCache(
   const lifeMs = options.lifeMs ?? TOKEN_CACHE_LIFE_MS;
   const maxEntries = options.maxEntries ?? TOKEN_CACHE_MAX_ENTRIES;
   const now = options.now ?? Date.now;
-  // Kept under the token's digest, as the database keeps it.
+  // Kept under the token itself, in this process's memory only: hashing it for every request
+  // would cost more than the look-up it saves.
   const entries = new Map<string, Entry>();
   const keyOfToken = new Map<number, string>();
   // A look-up that a removal overtook may have read a removed token: it is answered, not kept.
@@ -46,23 +48,29 @@ export function createTokenCache(
     keyOfToken.set(session.tokenId, key);
   }
 
+  /** The kept session; null when the token is known to have expired. */
+  function keptSession(token: string): TokenSession | null | undefined {
+    const entry = entries.get(token);
+    if (!entry) return undefined;
+    const at = now();
+    if (entry.session.expiresAtMs <= at) {
+      drop(token, entry);
+      return null;
+    }
+    if (at < entry.keptUntilMs) return entry.session;
+    drop(token, entry);
+    return undefined;
+  }
+
   return {
+    kept: (token) => keptSession(token) ?? undefined,
     async sessionFor(token) {
       if (token === '') return undefined;
-      const key = digest(token);
-      const entry = entries.get(key);
-      if (entry) {
-        const at = now();
-        if (entry.session.expiresAtMs <= at) {
-          drop(key, entry);
-          return undefined;
-        }
-        if (at < entry.keptUntilMs) return entry.session;
-        drop(key, entry);
-      }
+      const kept = keptSession(token);
+      if (kept !== undefined) return kept ?? undefined;
       const removalsBefore = removals;
       const session = await lookUp(token);
-      if (session && removals === removalsBefore) keep(key, session);
+      if (session && removals === removalsBefore) keep(token, session);
       return session;
     },
     forget(tokenIds) {

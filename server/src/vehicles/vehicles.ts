@@ -21,25 +21,64 @@ export type VehicleWithDevice = VehicleRow & {
 
 type Deps = { db: Kysely<Database>; bus: LiveBus };
 
+const DEVICE_COLUMNS = [
+  'devices.imei',
+  'devices.iccid',
+  'devices.device_name',
+  'devices.device_type',
+  'devices.start_time',
+] as const;
+
 function vehiclesWithDevices(db: Kysely<Database>) {
   return db
     .selectFrom('vehicles')
     .innerJoin('devices', 'devices.device_id', 'vehicles.device_id')
     .selectAll('vehicles')
-    .select([
-      'devices.imei',
-      'devices.iccid',
-      'devices.device_name',
-      'devices.device_type',
-      'devices.start_time',
-    ]);
+    .select(DEVICE_COLUMNS);
 }
 
+/** The columns of a vehicle record that the garage's list shows: the row is read as a whole. */
+const LISTED_VEHICLE_COLUMNS = [
+  'vehicles.id',
+  'vehicles.user_id',
+  'vehicles.vin',
+  'vehicles.mendian_id',
+  'vehicles.state',
+  'vehicles.brand_name',
+  'vehicles.vehicle_alias',
+  'vehicles.engine_model',
+  'vehicles.engine_desc',
+  'vehicles.year_pattern',
+  'vehicles.power_type',
+  'vehicles.icon',
+  'vehicles.vehicle_id',
+  'vehicles.is_select',
+  'vehicles.device_id',
+  'vehicles.car_no',
+  'vehicles.contact_name',
+  'vehicles.contact_phone',
+  'vehicles.insurance_end_time',
+  'vehicles.maintenance_mileage',
+] as const;
+
+type Unqualified<T extends string> = T extends `${string}.${infer C}` ? C : never;
+
+/** A vehicle record as the garage's list shows it. */
+export type ListedVehicle = Pick<
+  VehicleWithDevice,
+  Unqualified<(typeof LISTED_VEHICLE_COLUMNS)[number] | (typeof DEVICE_COLUMNS)[number]>
+>;
+
 const vehiclesOfUser = compiledOnce((db: Kysely<Database>, userId: number) =>
-  vehiclesWithDevices(db).where('vehicles.user_id', '=', userId).orderBy('vehicles.id'),
+  db
+    .selectFrom('vehicles')
+    .innerJoin('devices', 'devices.device_id', 'vehicles.device_id')
+    .select([...LISTED_VEHICLE_COLUMNS, ...DEVICE_COLUMNS])
+    .where('vehicles.user_id', '=', userId)
+    .orderBy('vehicles.id'),
 );
 
-export function vehiclesOf(db: Kysely<Database>, userId: number): Promise<VehicleWithDevice[]> {
+export function vehiclesOf(db: Kysely<Database>, userId: number): Promise<ListedVehicle[]> {
   return vehiclesOfUser(db, userId);
 }
 
