@@ -8,9 +8,7 @@
 //
 // Last line: "soak: ratio R (figure / baseline)", R the vehicle list p99 under attack over the
 // baseline's.
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -18,8 +16,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import SQLite from 'better-sqlite3';
 import { WebSocket } from 'ws';
 
-import { freePort, startServerProcess } from '../scripts/lib/server_process.cjs';
-import { killAtExit, removeAtExit } from './lib/cleanup.mjs';
+import { seededDataDir, startKavro } from './lib/bench.mjs';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
 // A comma-separated choice of links,sign-in,sms,upload,track,article (all when unset).
@@ -234,15 +231,11 @@ function addTrack(dataDir) {
 }
 
 async function phase(name, dataDir, withAttacks) {
-  const restPort = await freePort();
-  const wsPort = await freePort();
-  const server = await startServerProcess({
-    restPort,
-    wsPort,
+  const server = await startKavro({
     dataDir,
     env: { KAVRO_TEST_HOOKS: '1', KAVRO_SIM: '1', KAVRO_SIM_INTERVAL_MS: '1000' },
   });
-  killAtExit(server.child);
+  const { restPort, wsPort } = server;
   try {
     await request(restPort, 'POST', '/__test/event-loop/reset');
     const ports = { restPort, wsPort };
@@ -265,18 +258,9 @@ async function phase(name, dataDir, withAttacks) {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kavro-soak-'));
-  removeAtExit(dataDir);
+  // A first start creates and seeds the database; the track is added while nothing runs.
+  const dataDir = await seededDataDir('soak');
   try {
-    // A first start creates and seeds the database; the track is added while nothing runs.
-    const setup = await startServerProcess({
-      restPort: await freePort(),
-      wsPort: await freePort(),
-      dataDir,
-      env: { KAVRO_SIM: '0' },
-    });
-    killAtExit(setup.child);
-    await setup.stop();
     addTrack(dataDir);
     console.log(`soak: ${SECONDS} s a phase, ${TRACK_POINTS} track points for the attacker`);
     const baseline = await phase('baseline', dataDir, false);
@@ -293,7 +277,6 @@ async function main() {
     );
   } finally {
     agent.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
