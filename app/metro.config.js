@@ -1,9 +1,30 @@
 // Metro as Expo sets it up, with requires inlined: a module runs when it is first used.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// 'react-native' as the web build names it by the time it is resolved.
+const REACT_NATIVE_ON_WEB = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
+
+// Modules whose 'react-native' import the web build answers with a narrower module.
+const WEB_REACT_NATIVE_REDIRECTS = [
+  {
+    from: '@react-navigation/stack/lib/module/views/InteractionManager.js',
+    to: path.join(__dirname, 'metro', 'stack_interaction_manager.js'),
+  },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && REACT_NATIVE_ON_WEB.test(moduleName)) {
+    const origin = context.originModulePath.split(path.sep).join('/');
+    const redirect = WEB_REACT_NATIVE_REDIRECTS.find((entry) => origin.endsWith(entry.from));
+    if (redirect) return { type: 'sourceFile', filePath: redirect.to };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
