@@ -10,18 +10,27 @@ config.transformer.getTransformOptions = async () => ({
 // 'react-native' as the web build names it by the time it is resolved.
 const REACT_NATIVE_ON_WEB = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
 
-// Modules whose 'react-native' import the web build answers with a narrower module.
-const WEB_REACT_NATIVE_REDIRECTS = [
+// Imports the web build answers with a narrower module of ours: `from` is the importing file,
+// `request` what it imports.
+const WEB_REDIRECTS = [
   {
     from: '@react-navigation/stack/lib/module/views/InteractionManager.js',
+    request: REACT_NATIVE_ON_WEB,
     to: path.join(__dirname, 'metro', 'stack_interaction_manager.js'),
+  },
+  {
+    from: 'react-native-web/dist/exports/Animated/index.js',
+    request: /^\.\.\/\.\.\/vendor\/react-native\/Animated\/Animated(\.js)?$/,
+    to: path.join(__dirname, 'metro', 'animated.js'),
   },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && REACT_NATIVE_ON_WEB.test(moduleName)) {
+  if (platform === 'web') {
     const origin = context.originModulePath.split(path.sep).join('/');
-    const redirect = WEB_REACT_NATIVE_REDIRECTS.find((entry) => origin.endsWith(entry.from));
+    const redirect = WEB_REDIRECTS.find(
+      (entry) => entry.request.test(moduleName) && origin.endsWith(entry.from),
+    );
     if (redirect) return { type: 'sourceFile', filePath: redirect.to };
   }
   return context.resolveRequest(context, moduleName, platform);
