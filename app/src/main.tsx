@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PlatformOSType } from 'react-native';
 import { Platform } from 'react-native';
 
+import { WarningController } from '@app/modules/warning/controllers/warning_controller';
 import { WarningView } from '@app/modules/warning/views/warning_view';
 import { AppPages } from '@app/routes/app_pages';
 import { Routes } from '@common/routes';
@@ -64,6 +65,34 @@ function once(task: () => void): () => void {
   };
 }
 
+/**
+ * Runs the task once the next frame is drawn; answers how to call it off. An animation frame comes
+ * before that frame is drawn, and a task queued from it runs after the drawing.
+ */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The alarm overlay, drawn from the second frame on: the first page shows sooner without it. Its
+ * controller takes alarms from the start, so one that comes before the overlay is drawn shows then.
+ */
+function AlarmLayer(): React.ReactElement | null {
+  useState(() => {
+    if (!di.isRegistered(WarningController)) di.put(new WarningController());
+  });
+  const [isFirstFrameDrawn, setIsFirstFrameDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setIsFirstFrameDrawn(true)), []);
+  return isFirstFrameDrawn ? <WarningView /> : null;
+}
+
 type AppRootProps = { onRouteChange: RouteChangeListener; afterFirstFrame: () => void };
 
 /** Navigator with the overlays above it, and the alarm overlay on top of everything. */
@@ -71,21 +100,11 @@ export function AppRoot(props: AppRootProps): React.ReactElement {
   const { onRouteChange, afterFirstFrame } = props;
   const [initialRoute] = useState(firstRoute);
 
-  useEffect(() => {
-    // Effects run once the first frame is committed; an animation frame comes before that frame
-    // is drawn, and a task queued from it runs after the drawing.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(afterFirstFrame, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [afterFirstFrame]);
+  // Effects run once the first frame is committed.
+  useEffect(() => afterNextFrame(afterFirstFrame), [afterFirstFrame]);
 
   return (
-    <OverlayHost topLayer={<WarningView />}>
+    <OverlayHost topLayer={<AlarmLayer />}>
       <AppNavigator
         routes={AppPages.routes}
         initialRoute={initialRoute}

@@ -1,11 +1,12 @@
 import type React from 'react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScopeContext } from '@platform/di';
 import { routing } from '@platform/routing';
 
+import { firstMetrics } from './first_metrics';
 import { loadingStore } from './loading';
 import type { OpenModal } from './modal';
 import { backToTopModal, closeModalsOnStackReset, modalStore } from './modal';
@@ -94,8 +95,9 @@ export function OverlayHost(props: {
 }): React.ReactElement {
   // The host closes its modals when the pages under them go.
   useEffect(() => routing.onStackReset(closeModalsOnStackReset), []);
+  const [initialMetrics] = useState(firstMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root}>
         {props.children}
         <ModalHost />

@@ -25,6 +25,16 @@ function Page(props: { onPress: () => void }): React.JSX.Element {
   );
 }
 
+/** Lets the root draw its first frame and the tasks queued after it run. */
+async function afterFirstFrame(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(FIRST_FRAME_MS);
+  });
+}
+
+// One animation frame and the task after it, with room to spare.
+const FIRST_FRAME_MS = 50;
+
 const LAYERS = ['overlay-modal', 'overlay-toast', 'overlay-loading', 'warning-overlay'];
 
 /** The overlay layers in drawing order: a later one lies above an earlier one. */
@@ -115,7 +125,7 @@ describe('WarningView', () => {
     di.put(new UserService());
     const underneath = jest.fn();
     const root = render(<AppRoot onRouteChange={() => {}} afterFirstFrame={() => {}} />);
-    await act(async () => {});
+    await afterFirstFrame();
     act(() => {
       void showModal(
         () => (
@@ -139,6 +149,21 @@ describe('WarningView', () => {
     fireEvent.press(screen.getByTestId('sheet-button'));
     expect(underneath).toHaveBeenCalledTimes(1);
     // Unmounted under the fake timers that the navigator's clean-up expects.
+    root.unmount();
+  });
+
+  it("in the app's root is drawn from the frame after the first, and shows an alarm raised before", async () => {
+    di.put(new UserService());
+    const root = render(<AppRoot onRouteChange={() => {}} afterFirstFrame={() => {}} />);
+    await act(async () => {});
+    expect(screen.queryByTestId('warning-hidden')).toBeNull();
+    act(() => di.find(WarningController).showWarning('您已超速行驶。\n请安全驾驶。', '超速行驶'));
+    expect(screen.queryByTestId('warning-overlay')).toBeNull();
+
+    await afterFirstFrame();
+
+    expect(screen.getByTestId('warning-overlay')).toBeTruthy();
+    expect(screen.getByText('超速行驶')).toBeTruthy();
     root.unmount();
   });
 
