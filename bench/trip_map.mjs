@@ -3,20 +3,16 @@
 // Run with `node bench/trip_map.mjs` (builds the web app, starts the server and Chromium).
 // The functions handed to page.evaluate run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../scripts/lib/chromium.mjs';
-import { serveStatic } from '../scripts/lib/static_server.mjs';
-import { buildWeb } from '../scripts/lib/web_build.mjs';
-import { killAtExit, removeAtExit } from './lib/cleanup.mjs';
-
-const require = createRequire(import.meta.url);
-const { freePort, startServerProcess } = require('../scripts/lib/server_process.cjs');
+import { median, percentile, tempDir } from './lib/bench.mjs';
+import {
+  fillSignIn,
+  launchBrowser,
+  phonePage,
+  startWebSystem,
+  submitSignIn,
+  TIMEOUT_MS,
+  visible,
+} from './lib/browser.mjs';
 
 const NAME = 'trip_map';
 const FIGURE_POINTS = 10_000;
@@ -24,13 +20,7 @@ const BASELINE_POINTS = 100;
 const ROUNDS = 3;
 const PAN_STEPS = 60;
 const PAN_STEP_PX = 6;
-const TIMEOUT_MS = 60_000;
 const TRACK_PATH = '/device_trip_detail/devicetripdetail/listTripDetail';
-const DEMO = { phone: '13800138000', password: 'kavro123' };
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** `count` points spread evenly along the demo road (WGS-84, as devices report them). */
 function trackAlong(road, count) {
@@ -55,12 +45,6 @@ function trackAlong(road, count) {
       km: '1000',
     };
   });
-}
-
-async function visible(page, testId) {
-  const locator = page.getByTestId(testId).filter({ visible: true }).first();
-  await locator.waitFor({ timeout: TIMEOUT_MS });
-  return locator;
 }
 
 /** Opens the first trip's playback with the track answered by `points`; answers the figures. */
@@ -124,55 +108,24 @@ async function measure(page, points) {
   return {
     drawMs: idleAt - replyAt,
     frameMeanMs: frames.reduce((sum, f) => sum + f, 0) / Math.max(1, frames.length),
-    frameP95Ms: percentile(frames, 0.95),
+    frameP95Ms: percentile(frames, 95),
   };
 }
 
 async function main() {
-  const restPort = await freePort();
-  const wsPort = await freePort();
-  const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-web-'));
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-data-'));
-  removeAtExit(webDir);
-  removeAtExit(dataDir);
-  let server;
-  let web;
+  // The server's first start on the fresh folder seeds the demo data.
+  const system = await startWebSystem({ dataDir: tempDir(NAME), env: { KAVRO_SIM: '0' } });
   let browser;
   try {
-    buildWeb({ host: '127.0.0.1', restPort, wsPort, outDir: webDir });
-    server = await startServerProcess({
-      restPort,
-      wsPort,
-      dataDir,
-      env: { KAVRO_SIM: '0' },
-      startTimeoutMs: TIMEOUT_MS,
-    });
-    killAtExit(server.child);
-    web = await serveStatic(webDir);
-    const style = await (await fetch(`http://127.0.0.1:${restPort}/map/style.json`)).json();
+    const style = await (await fetch(`${system.restUrl}/map/style.json`)).json();
     const road = style.sources['kavro-roads'].data.features[0].geometry.coordinates;
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-      ],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${web.port}/`);
-    await page.getByPlaceholder('账号').pressSequentially(DEMO.phone);
-    await page.getByPlaceholder('密码').pressSequentially(DEMO.password);
-    await page.getByText('同意', { exact: true }).first().click();
-    await page.getByText('登录', { exact: true }).first().click();
+    // The map draws with WebGL, which headless Chromium has in software.
+    browser = await launchBrowser({ webgl: true });
+    const { page } = await phonePage(browser);
+    await page.goto(system.webUrl);
+    await fillSignIn(page);
+    await submitSignIn(page);
     await (await visible(page, 'tabbar-center')).click();
     await (await visible(page, 'home-menu-行驶记录')).click();
     await visible(page, 'trip-playback');
@@ -210,10 +163,7 @@ async function main() {
     );
   } finally {
     await browser?.close();
-    await web?.close();
-    await server?.stop();
-    rmSync(webDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await system.stop();
   }
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PlatformOSType } from 'react-native';
 import { Platform } from 'react-native';
 
-import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import { sharedWarningController } from '@app/modules/warning/controllers/warning_controller';
 import { WarningView } from '@app/modules/warning/views/warning_view';
 import { AppPages } from '@app/routes/app_pages';
 import { Routes } from '@common/routes';
@@ -85,9 +85,7 @@ function afterNextFrame(task: () => void): () => void {
  * controller takes alarms from the start, so one that comes before the overlay is drawn shows then.
  */
 function AlarmLayer(): React.ReactElement | null {
-  useState(() => {
-    if (!di.isRegistered(WarningController)) di.put(new WarningController());
-  });
+  useState(sharedWarningController);
   const [isFirstFrameDrawn, setIsFirstFrameDrawn] = useState(false);
   useEffect(() => afterNextFrame(() => setIsFirstFrameDrawn(true)), []);
   return isFirstFrameDrawn ? <WarningView /> : null;

@@ -34,14 +34,15 @@ export async function startWebSystem({ dataDir, env = {} }) {
   };
 }
 
-export function launchBrowser() {
+/** Headless Chromium; `webgl` gives it software WebGL (for the map) instead of no GPU at all. */
+export function launchBrowser({ webgl = false } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
+      ...(webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] : ['--disable-gpu']),
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',

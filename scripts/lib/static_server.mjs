@@ -101,13 +101,13 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   // Compressed bodies by file, encoding and version; a rebuilt file gets a new entry.
   const compressed = new Map();
 
-  async function body(file, stat, encoding) {
-    const bytes = await fs.readFile(file);
-    if (!encoding) return bytes;
+  function body(file, stat, encoding) {
+    if (!encoding) return fs.readFile(file);
+    // The file is read only to be compressed: once a version is compressed, it is not read again.
     const key = `${encoding}:${file}:${stat.size}:${stat.mtimeMs}`;
     let pending = compressed.get(key);
     if (!pending) {
-      pending = compress(encoding, bytes);
+      pending = fs.readFile(file).then((bytes) => compress(encoding, bytes));
       compressed.set(key, pending);
       pending.catch(() => compressed.delete(key));
     }
@@ -149,12 +149,13 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     const ext = path.extname(file).toLowerCase();
+    const isHashed = HASHED_NAME.test(path.basename(file));
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const isCompressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES;
     const encoding = isCompressible ? pickEncoding(req.headers['accept-encoding']) : undefined;
     const headers = {
       'content-type': TYPES.get(ext) ?? 'application/octet-stream',
-      'cache-control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+      'cache-control': isHashed ? IMMUTABLE : REVALIDATE,
       etag,
       ...(isCompressible ? { vary: 'Accept-Encoding' } : {}),
     };

@@ -29,12 +29,12 @@ const DEVICE_COLUMNS = [
   'devices.start_time',
 ] as const;
 
+function vehiclesJoinedToDevices(db: Kysely<Database>) {
+  return db.selectFrom('vehicles').innerJoin('devices', 'devices.device_id', 'vehicles.device_id');
+}
+
 function vehiclesWithDevices(db: Kysely<Database>) {
-  return db
-    .selectFrom('vehicles')
-    .innerJoin('devices', 'devices.device_id', 'vehicles.device_id')
-    .selectAll('vehicles')
-    .select(DEVICE_COLUMNS);
+  return vehiclesJoinedToDevices(db).selectAll('vehicles').select(DEVICE_COLUMNS);
 }
 
 /** The columns of a vehicle record that the garage's list shows: the row is read as a whole. */
@@ -70,9 +70,7 @@ export type ListedVehicle = Pick<
 >;
 
 const vehiclesOfUser = compiledOnce((db: Kysely<Database>, userId: number) =>
-  db
-    .selectFrom('vehicles')
-    .innerJoin('devices', 'devices.device_id', 'vehicles.device_id')
+  vehiclesJoinedToDevices(db)
     .select([...LISTED_VEHICLE_COLUMNS, ...DEVICE_COLUMNS])
     .where('vehicles.user_id', '=', userId)
     .orderBy('vehicles.id'),

@@ -1,5 +1,6 @@
 import { registerAlarmSink } from '@common/controller/alarm_sink';
 import type { AlarmSink } from '@common/controller/alarm_sink';
+import { di } from '@platform/di';
 import { Controller, action, makeObservable, observable } from '@platform/state';
 
 /** How long an alarm stays up after the last call. */
@@ -70,4 +71,11 @@ export class WarningController extends Controller implements AlarmSink {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
   }
+}
+
+/** The run's one alarm controller: the one registered first, or a new one registered now. */
+export function sharedWarningController(): WarningController {
+  return di.isRegistered(WarningController)
+    ? di.find(WarningController)
+    : di.put(new WarningController());
 }

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WarningController } from '@app/modules/warning/controllers/warning_controller';
+import { sharedWarningController } from '@app/modules/warning/controllers/warning_controller';
 import { PAGE_COLOR_ARGB } from '@common/theme';
-import { di } from '@platform/di';
 import { color, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -29,12 +28,7 @@ function Bars(): React.JSX.Element {
 
 /** The full-screen alarm notice; the root places it above everything else. */
 export const WarningView: React.FC = observer(function WarningView() {
-  // Keep-first: the controller registered by an earlier build serves this one too.
-  const [controller] = useState(() =>
-    di.isRegistered(WarningController)
-      ? di.find(WarningController)
-      : di.put(new WarningController()),
-  );
+  const [controller] = useState(sharedWarningController);
 
   if (!controller.show) {
     return <View testID="warning-hidden" pointerEvents="none" style={styles.hidden} />;
