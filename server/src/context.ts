@@ -24,6 +24,8 @@ import {
   createSimulatorLease,
   type SimulatorTurn,
 } from './live/simulator_turn.ts';
+import { createTripPageCache, type TripPageCache } from './trips/page_cache.ts';
+import type { TripPageRows } from './trips/trips.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
 import { createSmsOutbox, type SmsOutbox, type SmsSender } from './users/sms_sender.ts';
 import { createTokenCache, type TokenCache } from './users/token_cache.ts';
@@ -38,6 +40,8 @@ export type AppContext = {
   ingest: LiveIngest;
   /** Access tokens' sessions, briefly kept. */
   tokenSessions: TokenCache;
+  /** Pages of trips, kept until the ingest changes their device's trips. */
+  tripPages: TripPageCache<TripPageRows>;
   hub: LiveHub;
   simulator: Simulator;
   /** Starts the simulator in this process, or when this process takes the fleet's lease. */
@@ -122,8 +126,10 @@ export async function createContext(
   }
   const ingest = createIngest({ db, bus });
   const tokenSessions = createTokenCache((token) => tokenSession(db, token));
+  const tripPages = createTripPageCache<TripPageRows>();
   bus.subscribe((message) => {
     if (message.type === 'tokens-removed') tokenSessions.forget(message.tokenIds);
+    if (message.type === 'trips-changed') tripPages.forget(message.deviceIds);
   });
   const hub = createLiveHub({
     config,
@@ -140,6 +146,7 @@ export async function createContext(
     bus,
     ingest,
     tokenSessions,
+    tripPages,
     hub,
     simulator,
     simulatorTurn: broker

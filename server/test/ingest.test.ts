@@ -187,4 +187,28 @@ describe('ingest', () => {
     const newest = asObject((asObject(asObject(page.json).data).records as unknown[])[0]);
     assert.equal(newest.timeOn, formatDateTime(reading.atMs));
   });
+
+  it('answers a trip page that shows each stored reading, not the page read before it', async () => {
+    const newestPage = async () => {
+      const page = await api(ts, '/device_trip/devicetrip/page', {
+        session: demo,
+        query: { deviceId: DEVICE, size: 1 },
+      });
+      const data = asObject(asObject(page.json).data);
+      return { total: Number(data.total), newest: asObject((data.records as unknown[])[0]) };
+    };
+    const atMs = START_MS + 7_200_000;
+    const before = await newestPage();
+    await ts.server.context.ingest({ ...tripReading(0), atMs });
+    const started = await newestPage();
+    assert.equal(started.total, before.total + 1);
+    assert.equal(started.newest.timeOn, formatDateTime(atMs));
+    const end = { ...tripReading(READINGS - 1), atMs: atMs + 10_000 };
+    await ts.server.context.ingest(end);
+    const ended = await newestPage();
+    assert.deepEqual(
+      [ended.total, ended.newest.timeOff, ended.newest.tripDistance],
+      [started.total, formatDateTime(end.atMs), end.trip?.distanceM],
+    );
+  });
 });

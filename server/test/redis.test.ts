@@ -173,6 +173,17 @@ describe('on Redis', { skip: WITHOUT_REDIS }, () => {
       assert.equal(publisher.lookUps.filter((id) => id === 'dev-7').length, 2);
     });
 
+    it('tells every process of trip changes, the announcing one before the broker does', async () => {
+      const message = { type: 'trips-changed', deviceIds: ['dev-8'] };
+      const announced = of7.bus.tripsChanged(['dev-8']);
+      assert.deepEqual(of7.heard.at(-1), message);
+      await announced;
+      const tripChanges = (p: Process) => p.heard.filter((m) => m.type === 'trips-changed');
+      const counts = () => [publisher, of7, of8].map((p) => tripChanges(p).length).join();
+      await waitUntil('the trip change arriving', () => counts() === '1,2,1');
+      assert.deepEqual(tripChanges(of8), [message]);
+    });
+
     it('stops sending the frames of a user whose last link here ended', async () => {
       of8.bus.unfollow(8);
       await waitUntil('the unfollow', async () => (await followers(publisher.broker, 8)) === 0);
@@ -189,6 +200,7 @@ describe('on Redis', { skip: WITHOUT_REDIS }, () => {
         'not json',
         '{"type":"frame"}',
         '{"type":"tokens-removed","tokenIds":["1"]}',
+        '{"type":"trips-changed","deviceIds":[8]}',
       ]) {
         await publisher.broker.commands.publish(channel, text);
       }

@@ -8,6 +8,8 @@ export type BusMessage =
   | { type: 'frame'; deviceId: string; map: LiveValues }
   /** These devices changed owner or became or stopped being a current vehicle. */
   | { type: 'owners-changed'; deviceIds: string[] }
+  /** These devices' trips were started or updated. */
+  | { type: 'trips-changed'; deviceIds: string[] }
   /** These access tokens were removed before they expired: their live links end. */
   | { type: 'tokens-removed'; tokenIds: number[] };
 
@@ -18,6 +20,8 @@ export type LiveBus = {
   publish(deviceId: string, frame: LiveValues): Promise<void>;
   /** Tells every subscriber that what it knows of these devices' owners is out of date. */
   ownersChanged(deviceIds: readonly string[]): Promise<void>;
+  /** Tells every subscriber that these devices' trips changed; this process's before it answers. */
+  tripsChanged(deviceIds: readonly string[]): Promise<void>;
   /** Tells every subscriber that these tokens are gone. */
   tokensRemoved(tokenIds: readonly number[]): Promise<void>;
   /** Every message from now on, in the order published; answers the way to stop. */
@@ -49,6 +53,9 @@ export function createInProcessBus(onHandlerError: (error: unknown) => void): Li
     },
     async ownersChanged(deviceIds) {
       if (deviceIds.length > 0) deliver({ type: 'owners-changed', deviceIds: [...deviceIds] });
+    },
+    async tripsChanged(deviceIds) {
+      if (deviceIds.length > 0) deliver({ type: 'trips-changed', deviceIds: [...deviceIds] });
     },
     async tokensRemoved(tokenIds) {
       if (tokenIds.length > 0) deliver({ type: 'tokens-removed', tokenIds: [...tokenIds] });

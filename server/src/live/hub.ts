@@ -297,6 +297,8 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
       case 'tokens-removed':
         endLinksOfTokens(message.tokenIds);
         return undefined;
+      case 'trips-changed':
+        return undefined;
     }
   }
 
@@ -314,6 +316,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
   }
 
   function onBusMessage(message: BusMessage): void {
+    if (message.type === 'trips-changed') return;
     pending.push(message);
     if (!isDraining) drained = drain();
   }

@@ -296,26 +296,32 @@ function inSlices<T>(items: readonly T[], size: number): T[][] {
   return slices;
 }
 
-/** Stores the readings in one transaction; answers the states of the devices it changed. */
+/** What a stored batch changed: the states of its devices and the devices whose trips changed. */
+type Stored = { after: Map<string, DeviceState>; tripDevices: Set<string> };
+
+/** Stores the readings in one transaction. */
 async function storeBatch(
   trx: Transaction<Database>,
   readings: readonly DeviceReading[],
   states: ReadonlyMap<string, DeviceState>,
-): Promise<Map<string, DeviceState>> {
+): Promise<Stored> {
   const after = new Map<string, DeviceState>();
+  const tripDevices = new Set<string>();
   const rows: BatchRows = { trackPoints: [], alarms: [], tripUpdates: new Map() };
   for (const reading of readings) {
     const before = after.get(reading.deviceId) ??
       states.get(reading.deviceId) ?? { readings: 0, trip: undefined };
     const started = startsTrip(reading, before) ? await startTrip(trx, reading) : undefined;
+    if (started) tripDevices.add(reading.deviceId);
     after.set(reading.deviceId, take(reading, before, started, rows));
   }
   await insertAlarms(trx, rows.alarms);
   await insertTrackPoints(trx, rows.trackPoints);
   for (const { trip, reading, counters } of rows.tripUpdates.values()) {
     await updateTrip(trx, trip, reading, counters);
+    tripDevices.add(reading.deviceId);
   }
-  return after;
+  return { after, tripDevices };
 }
 
 const upsertPositions = compiledForRows(
@@ -371,11 +377,24 @@ export function createIngest(deps: {
   let heldPositions = new Map<string, Selectable<LastPositionsTable>>();
   let writing: Promise<void> = Promise.resolve();
 
-  async function store(batch: readonly Waiting[]): Promise<void> {
+  /** Stores the batch; answers the devices whose trips it changed. */
+  async function store(batch: readonly Waiting[]): Promise<Set<string>> {
     const readings = batch.map((item) => item.reading);
-    const after = await db.transaction().execute((trx) => storeBatch(trx, readings, states));
+    const { after, tripDevices } = await db
+      .transaction()
+      .execute((trx) => storeBatch(trx, readings, states));
     for (const [deviceId, state] of after) states.set(deviceId, state);
     for (const reading of readings) heldPositions.set(reading.deviceId, positionRow(reading));
+    return tripDevices;
+  }
+
+  async function announceTrips(deviceIds: ReadonlySet<string>): Promise<void> {
+    try {
+      await bus.tripsChanged([...deviceIds]);
+    } catch (error) {
+      // The readings are stored: pages kept elsewhere only live a short while.
+      console.error(`Trip changes not announced: ${String(error)}`);
+    }
   }
 
   async function publish(item: Waiting): Promise<void> {
@@ -394,19 +413,21 @@ export function createIngest(deps: {
     while (waiting.length > 0) {
       const batch = waiting.splice(0, READINGS_PER_TRANSACTION);
       let stored = batch;
+      let tripDevices = new Set<string>();
       try {
-        await store(batch);
+        tripDevices = await store(batch);
       } catch {
         stored = [];
         for (const item of batch) {
           try {
-            await store([item]);
+            for (const deviceId of await store([item])) tripDevices.add(deviceId);
             stored.push(item);
           } catch (error) {
             item.reject(error);
           }
         }
       }
+      if (tripDevices.size > 0) await announceTrips(tripDevices);
       for (const item of stored) await publish(item);
       if (waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
     }

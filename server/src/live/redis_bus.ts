@@ -35,6 +35,7 @@ export function busMessageOf(text: string): BusMessage | undefined {
         ? (message as BusMessage)
         : undefined;
     case 'owners-changed':
+    case 'trips-changed':
       return isStringList(message.deviceIds) ? (message as BusMessage) : undefined;
     case 'tokens-removed':
       return isIdList(message.tokenIds) ? (message as BusMessage) : undefined;
@@ -45,10 +46,11 @@ export function busMessageOf(text: string): BusMessage | undefined {
 
 /**
  * The live bus of several server processes, on the broker. Frames go on a channel per owner,
- * which only the processes holding that user's links listen to; owner changes and removed tokens
- * go on one channel every process listens to. A process hears the messages of one connection
- * in the order the broker took them, so a frame published after an owner change is judged by
- * the new owner, as on the bus of one process.
+ * which only the processes holding that user's links listen to; owner changes, trip changes and
+ * removed tokens go on one channel every process listens to. A process hears the messages of one
+ * connection in the order the broker took them, so a frame published after an owner change is
+ * judged by the new owner, as on the bus of one process. A trip change reaches this process's
+ * subscribers before it goes out, and again when the broker sends it back.
  */
 export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
   const { commands, subscriber, prefix } = deps.broker;
@@ -97,6 +99,13 @@ export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
       if (deviceIds.length === 0) return;
       owners.forget(deviceIds);
       await publishControl({ type: 'owners-changed', deviceIds: [...deviceIds] });
+    },
+    async tripsChanged(deviceIds) {
+      if (deviceIds.length === 0) return;
+      const message: BusMessage = { type: 'trips-changed', deviceIds: [...deviceIds] };
+      // What this process keeps is out of date at once, not when the broker echoes it back.
+      deliver(message);
+      await publishControl(message);
     },
     async tokensRemoved(tokenIds) {
       if (tokenIds.length > 0)

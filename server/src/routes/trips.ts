@@ -139,7 +139,13 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: pagedRangeQuery, response: tripPageReply } },
     async (request) => {
       const page = pageOf(request.query);
-      const { trips, total } = await tripPage(db, request.user.id, request.query, page);
+      const { trips, total } = await tripPage(
+        db,
+        ctx.tripPages,
+        request.user.id,
+        request.query,
+        page,
+      );
       return ok(pageBody(trips.map(tripJson), total, page));
     },
   );

@@ -11,6 +11,7 @@ import type {
 import { deviceToRead } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
+import type { TripPageCache } from './page_cache.ts';
 
 const MAX_TRACK_POINTS = 10_000;
 const MAX_ALARM_POINTS = 500;
@@ -85,18 +86,26 @@ const tripsNewestFirst = compiledOnce(
       .offset(skip),
 );
 
-/** One page of the trips that start inside the range, newest first, and their count. */
+export type TripPageRows = { trips: Selectable<TripsTable>[]; total: number };
+
+/**
+ * One page of the trips that start inside the range, newest first, and their count. The device
+ * is checked on every read; the page itself may come from `pages`.
+ */
 export async function tripPage(
   db: Kysely<Database>,
+  pages: TripPageCache<TripPageRows>,
   userId: number,
   query: DeviceQuery,
   page: PageRequest,
-): Promise<{ trips: Selectable<TripsTable>[]; total: number }> {
+): Promise<TripPageRows> {
   const { deviceId, from, to } = await rangeOf(db, userId, query);
-  const [counted] = await tripCount(db, deviceId, from, to);
-  const skip = (page.current - 1) * page.size;
-  const trips = await tripsNewestFirst(db, deviceId, from, to, page.size, skip);
-  return { trips, total: Number(counted?.total ?? 0) };
+  return pages.pageFor(deviceId, `${from}|${to}|${page.size}|${page.current}`, async () => {
+    const [counted] = await tripCount(db, deviceId, from, to);
+    const skip = (page.current - 1) * page.size;
+    const trips = await tripsNewestFirst(db, deviceId, from, to, page.size, skip);
+    return { trips, total: Number(counted?.total ?? 0) };
+  });
 }
 
 /** Rows read per query of a track: one query never holds the process for long. */
