@@ -23,7 +23,7 @@ import { MAP_COORD_TYPE, mapSdk } from '@platform/map';
 import { OverlayHost } from '@platform/overlay';
 import { AppNavigator } from '@platform/routing';
 import { observable, observer, runInAction } from '@platform/state';
-import { registerRoot, ROOT_THEME, systemUi } from '@platform/system';
+import { afterNextFrame, registerRoot, ROOT_THEME, systemUi } from '@platform/system';
 import { wechat } from '@platform/wechat';
 
 import { initJPush } from './jpush';
@@ -66,21 +66,6 @@ function once(task: () => void): () => void {
 }
 
 /**
- * Runs the task once the next frame is drawn; answers how to call it off. An animation frame comes
- * before that frame is drawn, and a task queued from it runs after the drawing.
- */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-/**
  * The alarm overlay, drawn from the second frame on: the first page shows sooner without it. Its
  * controller takes alarms from the start, so one that comes before the overlay is drawn shows then.
  */
@@ -108,6 +93,7 @@ export function AppRoot(props: AppRootProps): React.ReactElement {
         initialRoute={initialRoute}
         onRouteChange={onRouteChange}
         loadViews={PAGE_LOAD_VIEWS}
+        firstPageAlone={Platform.OS === 'web'}
       />
     </OverlayHost>
   );

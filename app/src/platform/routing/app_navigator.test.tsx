@@ -333,6 +333,59 @@ describe('AppNavigator and routing', () => {
   });
 });
 
+describe('the first page drawn before the navigator', () => {
+  it('shows the first page at once, then hands it to the navigator with its controllers', async () => {
+    const onRouteChange = jest.fn();
+    render(
+      <AppNavigator
+        routes={routes}
+        initialRoute="/home"
+        onRouteChange={onRouteChange}
+        firstPageAlone
+      />,
+    );
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    let pushed: Promise<unknown> = Promise.resolve('not asked');
+    act(() => {
+      pushed = routing.toNamed('/detail', { arguments: { id: 3 } });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/detail']);
+    expect(screen.getByText('detail 3 {}')).toBeTruthy();
+    // Built once: the navigator's route is the page already shown, under the same key.
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['init HomeController', 'init TabController', 'init DetailController']);
+    expect(onRouteChange.mock.calls.map((call) => call[0])).toEqual(['/home', '/detail']);
+    act(() => routing.back());
+    await settle();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(di.isRegistered(HomeController)).toBe(true);
+  });
+
+  it('closes the first page when the stack is reset away from it', async () => {
+    render(
+      <AppNavigator
+        routes={routes}
+        initialRoute="/home"
+        onRouteChange={jest.fn()}
+        firstPageAlone
+      />,
+    );
+    await settle();
+    act(() => routing.offAllNamed('/login'));
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+    expect(events).toEqual([
+      'init HomeController',
+      'init TabController',
+      'close TabController',
+      'close HomeController',
+      'init LoginController',
+    ]);
+  });
+});
+
 describe('a route whose page loads on first use', () => {
   type Deferred = {
     promise: Promise<RoutePage>;

@@ -1,7 +1,8 @@
 export type { Binding, RouteEntry, RoutePage } from './route_registry';
-export type { PageLoadViews } from './app_navigator';
+export type { PageLoadViews } from './route_screen';
 export { routing } from './routing';
-export { AppNavigator, useRouteArguments, useRouteParameters } from './app_navigator';
+export { AppNavigator } from './app_navigator';
+export { useRouteArguments, useRouteParameters } from './route_screen';
 export { onBrowserBack } from './browser_history';
 export type {
   NavArguments,

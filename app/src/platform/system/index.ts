@@ -3,6 +3,7 @@ import { Platform, StatusBar } from 'react-native';
 import type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
 
 export type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
+export { afterNextFrame } from './frames';
 export { registerRoot } from './root';
 export { ROOT_THEME } from './theme';
 

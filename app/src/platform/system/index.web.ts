@@ -3,6 +3,7 @@ import { color } from '@platform/screen';
 import type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
 
 export type { RootTheme, SystemUiCall, SystemUiFacility } from './types';
+export { afterNextFrame } from './frames';
 export { registerRoot } from './root';
 export { ROOT_THEME } from './theme';
 
