@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type System, artifactsDir, startSystem } from '../support/system.ts';
+import { signIn, waitForSignInPage, waitForTabShell } from '../support/app_pages.ts';
+import { type System, artifactsDir, openPhonePage, startSystem } from '../support/system.ts';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'kavro123';
+// The navigator's own script, which the first page does not wait for.
+const NAVIGATOR_SCRIPT = /\/route_stack-[0-9a-f]+\.js$/;
 
 let system: System;
 
@@ -23,4 +29,28 @@ test('the web build mounts the root on the sign-in page with no console error', 
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await page.screenshot({ path: path.join(artifactsDir, 'root.png') });
   assert.deepEqual(system.consoleErrors, []);
+});
+
+test('signs in on the first page while the navigator is still loading, after its first fetch failed', async () => {
+  const { page } = await openPhonePage(system.browser);
+  let fetches = 0;
+  let releaseNavigator: () => void = () => undefined;
+  const navigatorHeld = new Promise<void>((resolve) => (releaseNavigator = resolve));
+  await page.route(NAVIGATOR_SCRIPT, async (route) => {
+    fetches += 1;
+    if (fetches === 1) return route.abort();
+    await navigatorHeld;
+    return route.continue();
+  });
+  try {
+    await page.goto(system.webUrl);
+    await waitForSignInPage(page);
+    await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+    assert.equal(await page.getByTestId('login-view').count(), 1);
+    releaseNavigator();
+    await waitForTabShell(page);
+    assert.equal(fetches, 2);
+  } finally {
+    await page.context().close();
+  }
 });

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { di, resetContainer, useController } from '@platform/di';
 import { Controller } from '@platform/state';
 
+import { ROUTE_STACK_RETRY_MS } from './app_navigator';
 import type { RouteEntry, RoutePage } from './index';
 import {
   AppNavigator,
@@ -13,6 +14,7 @@ import {
   useRouteParameters,
 } from './index';
 import { navigationRef } from './route_registry';
+import * as stackLoader from './route_stack_loader';
 
 // The navigator's mechanics on a table of the test's own, whatever names the app's routes have.
 type AnyOptions = { arguments?: unknown; parameters?: Record<string, string> };
@@ -361,6 +363,32 @@ describe('the first page drawn before the navigator', () => {
     await settle();
     await expect(pushed).resolves.toBeUndefined();
     expect(di.isRegistered(HomeController)).toBe(true);
+  });
+
+  it('loads the navigator again when its module failed to load, keeping the page shown', async () => {
+    const load = jest
+      .spyOn(stackLoader, 'loadRouteStack')
+      .mockImplementationOnce(() => Promise.reject(new Error('chunk not fetched')));
+    render(
+      <AppNavigator
+        routes={routes}
+        initialRoute="/home"
+        onRouteChange={jest.fn()}
+        firstPageAlone
+      />,
+    );
+    await settle();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(screen.getByText('home page')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(ROUTE_STACK_RETRY_MS);
+      await Promise.resolve();
+    });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(stackNames()).toEqual(['/home']);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+    load.mockRestore();
   });
 
   it('closes the first page when the stack is reset away from it', async () => {

@@ -4,6 +4,7 @@ import type React from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { devLog } from '@platform/logger';
 import { afterNextFrame } from '@platform/system';
 
 import { GestureRoot } from './gesture_root';
@@ -17,8 +18,16 @@ import {
   setKnownRouteNames,
 } from './route_registry';
 import { DEFAULT_LOAD_VIEWS, type PageLoadViews, RouteScreen } from './route_screen';
-import { RouteStack } from './route_stack';
+import { loadRouteStack, type RouteStackComponent } from './route_stack_loader';
 import { flushPendingOperations } from './routing';
+
+/** How long after a failed load of the navigator's module it is loaded again. */
+export const ROUTE_STACK_RETRY_MS = 2_000;
+
+function stackAtOnce(): RouteStackComponent | undefined {
+  const loaded = loadRouteStack();
+  return loaded instanceof Promise ? undefined : loaded;
+}
 
 function currentName(state: NavigationState | undefined): string {
   return state?.routes[state.index]?.name ?? '';
@@ -26,9 +35,9 @@ function currentName(state: NavigationState | undefined): string {
 
 /**
  * Root navigator; every route slides iOS-style. With `firstPageAlone` the first frame shows the
- * first page by itself and the navigator takes it over (same route key, same page and
- * controllers) from the next frame: the page shows without waiting for the navigator's first
- * render. Operations asked for meanwhile run once the navigator is ready.
+ * first page by itself, and the navigator takes it over (same route key, same page and
+ * controllers) once its module is there, loaded after that frame: the page shows without waiting
+ * for the navigator. Operations asked for meanwhile run once the navigator is ready.
  */
 export function AppNavigator(props: {
   routes: RouteEntry[];
@@ -43,12 +52,30 @@ export function AppNavigator(props: {
   const firstEntry = routes.find((entry) => entry.name === initialRoute) ?? routes[0];
   const firstRoute = firstEntry?.name ?? initialRoute;
   const [firstKey] = useState(() => newRouteKey(firstRoute));
-  const [isStackShown, setIsStackShown] = useState(props.firstPageAlone !== true);
+  const [Stack, setStack] = useState(() => (props.firstPageAlone ? undefined : stackAtOnce()));
 
-  useEffect(
-    () => (isStackShown ? undefined : afterNextFrame(() => setIsStackShown(true))),
-    [isStackShown],
-  );
+  useEffect(() => {
+    if (Stack) return undefined;
+    let isGone = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = (): void => {
+      Promise.resolve(loadRouteStack()).then(
+        (loaded) => {
+          if (!isGone) setStack(() => loaded);
+        },
+        (error: unknown) => {
+          devLog(`routing: the navigator did not load: ${String(error)}`);
+          if (!isGone) retry = setTimeout(load, ROUTE_STACK_RETRY_MS);
+        },
+      );
+    };
+    const cancelLoad = afterNextFrame(load);
+    return () => {
+      isGone = true;
+      cancelLoad();
+      clearTimeout(retry);
+    };
+  }, [Stack]);
 
   const onReady = useCallback((): void => {
     onRouteChange(currentName(navigationRef.getRootState()));
@@ -68,8 +95,8 @@ export function AppNavigator(props: {
 
   return (
     <GestureRoot style={styles.fill}>
-      {isStackShown || !firstEntry ? (
-        <RouteStack
+      {Stack ? (
+        <Stack
           routes={routes}
           firstRoute={firstRoute}
           firstKey={firstKey}
@@ -78,9 +105,11 @@ export function AppNavigator(props: {
           onStateChange={onStateChange}
         />
       ) : (
-        <View style={styles.card}>
-          <RouteScreen entry={firstEntry} routeKey={firstKey} views={loadViews} />
-        </View>
+        firstEntry && (
+          <View style={styles.card}>
+            <RouteScreen entry={firstEntry} routeKey={firstKey} views={loadViews} />
+          </View>
+        )
       )}
     </GestureRoot>
   );
