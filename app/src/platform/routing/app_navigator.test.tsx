@@ -122,8 +122,15 @@ async function settle(): Promise<void> {
   });
 }
 
-function renderNavigator(onRouteChange = jest.fn()): jest.Mock {
-  render(<AppNavigator routes={routes} initialRoute="/home" onRouteChange={onRouteChange} />);
+function renderNavigator(onRouteChange = jest.fn(), firstPageAlone = false): jest.Mock {
+  render(
+    <AppNavigator
+      routes={routes}
+      initialRoute="/home"
+      onRouteChange={onRouteChange}
+      firstPageAlone={firstPageAlone}
+    />,
+  );
   return onRouteChange;
 }
 
@@ -337,15 +344,7 @@ describe('AppNavigator and routing', () => {
 
 describe('the first page drawn before the navigator', () => {
   it('shows the first page at once, then hands it to the navigator with its controllers', async () => {
-    const onRouteChange = jest.fn();
-    render(
-      <AppNavigator
-        routes={routes}
-        initialRoute="/home"
-        onRouteChange={onRouteChange}
-        firstPageAlone
-      />,
-    );
+    const onRouteChange = renderNavigator(jest.fn(), true);
     expect(screen.getByText('home page')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(false);
     let pushed: Promise<unknown> = Promise.resolve('not asked');
@@ -369,14 +368,7 @@ describe('the first page drawn before the navigator', () => {
     const load = jest
       .spyOn(stackLoader, 'loadRouteStack')
       .mockImplementationOnce(() => Promise.reject(new Error('chunk not fetched')));
-    render(
-      <AppNavigator
-        routes={routes}
-        initialRoute="/home"
-        onRouteChange={jest.fn()}
-        firstPageAlone
-      />,
-    );
+    renderNavigator(jest.fn(), true);
     await settle();
     expect(navigationRef.isReady()).toBe(false);
     expect(screen.getByText('home page')).toBeTruthy();
@@ -392,14 +384,7 @@ describe('the first page drawn before the navigator', () => {
   });
 
   it('closes the first page when the stack is reset away from it', async () => {
-    render(
-      <AppNavigator
-        routes={routes}
-        initialRoute="/home"
-        onRouteChange={jest.fn()}
-        firstPageAlone
-      />,
-    );
+    renderNavigator(jest.fn(), true);
     await settle();
     act(() => routing.offAllNamed('/login'));
     await settle();

@@ -67,7 +67,7 @@ export function setResult(key: string, value: unknown): void {
 export function buildRoute(entry: RoutePage, key: string): BuiltRoute {
   const existing = builtRoutes.get(key);
   if (existing) return existing;
-  // The first route is made by the navigator itself, without our data.
+  // The first route is opened with no arguments or parameters.
   if (!routeData.has(key)) routeData.set(key, { arguments: undefined, parameters: {} });
   const scope = createScope(key);
   const element = runInScope(scope, () => {
