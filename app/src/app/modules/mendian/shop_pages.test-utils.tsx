@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 import { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { AppPages } from '@app/routes/app_pages';
+// With the file rather than inside its first test: the pages behind sign-in take seconds to
+// compile when jest's transform cache is cold.
+import '@app/routes/signed_in_pages';
 import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';

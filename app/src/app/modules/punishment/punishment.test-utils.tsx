@@ -3,6 +3,9 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppPages } from '@app/routes/app_pages';
+// With the file rather than inside its first test: the pages behind sign-in take seconds to
+// compile when jest's transform cache is cold.
+import '@app/routes/signed_in_pages';
 import { Routes } from '@common/routes';
 import { UserInfo } from '@common/services/user_info';
 import { UserService } from '@common/services/user_service';
