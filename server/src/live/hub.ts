@@ -298,6 +298,7 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
         endLinksOfTokens(message.tokenIds);
         return undefined;
       case 'trips-changed':
+        // The trip pages' concern, not the links'.
         return undefined;
     }
   }
@@ -316,7 +317,6 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
   }
 
   function onBusMessage(message: BusMessage): void {
-    if (message.type === 'trips-changed') return;
     pending.push(message);
     if (!isDraining) drained = drain();
   }
