@@ -2,7 +2,7 @@
 // on the recording map.
 import { DrivePlaybackController } from '@app/modules/DrivePlayback/controllers/drive_playback_controller';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { GpsController, ZOOM_DELAY_MS } from '@app/modules/gps/controllers/gps_controller';
+import { GpsController } from '@app/modules/gps/controllers/gps_controller';
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { fetchAlarmCount, fetchLastPosition, fetchTripTrack, periodQuery } from '@common/api/trips';
 import { MainController } from '@common/controller/main_controller';
@@ -165,7 +165,6 @@ describe('the map pages on the demo history', () => {
       status: { targetGeoPt: toMap(last), fLevel: 20 },
       animateDurationMs: 1000,
     });
-    expect(ZOOM_DELAY_MS).toBe(100);
     expect(controller.timer).toBeDefined();
     controller.close();
     expect(controller.timer).toBeUndefined();

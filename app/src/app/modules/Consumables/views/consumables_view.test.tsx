@@ -69,4 +69,6 @@ it('explains the fuel in a dialog from its header', async () => {
   expect(overlayTesting.openModalCount()).toBe(1);
   expect(screen.getAllByText(FUEL_TITLE).length).toBe(2);
   expect(screen.getByText(FUEL_MESSAGE)).toBeTruthy();
+  // The dialog's entrance runs on the real clock: let it end inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 });

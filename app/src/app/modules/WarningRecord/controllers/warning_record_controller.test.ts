@@ -16,7 +16,7 @@ import {
   scriptGets,
   settle,
 } from '../../../../../test/trip_pages';
-import { ALARM_BOX_INSETS, WarningRecordController } from './warning_record_controller';
+import { WarningRecordController } from './warning_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({
   Http: { instance: { get: jest.fn(), post: jest.fn() } },
@@ -94,10 +94,9 @@ describe('WarningRecordController', () => {
         northeast: { latitude: 30.25, longitude: 120.3 },
         southwest: { latitude: 30.1, longitude: 120 },
       },
-      insets: ALARM_BOX_INSETS,
+      insets: { left: 10, top: 30, right: 10, bottom: 10 },
       animated: false,
     });
-    expect(ALARM_BOX_INSETS).toEqual({ left: 10, top: 30, right: 10, bottom: 10 });
     expect(loading.isShowing).toBe(false);
   });
 
