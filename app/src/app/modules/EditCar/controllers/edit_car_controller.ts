@@ -14,7 +14,7 @@ import {
   submitVehicle,
 } from '@common/api/vehicles';
 import type { VinLookUp } from '@common/api/vehicles';
-import type { EditCarArguments } from '@common/routes';
+import { Routes } from '@common/routes';
 import { parseDateText } from '@common/utils/dates';
 import { LatestCall } from '@common/utils/latest_call';
 import { requestReply } from '@common/utils/reply_reading';
@@ -80,7 +80,7 @@ export class EditCarController extends Controller {
   }
 
   override onInit(): void {
-    const given = routing.arguments<EditCarArguments>()?.model;
+    const given = routing.arguments(Routes.editCar)?.model;
     if (given !== undefined) this.model = given;
   }
 

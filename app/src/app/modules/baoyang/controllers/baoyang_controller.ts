@@ -59,7 +59,7 @@ export class BaoyangController extends Controller {
   }
 
   override onInit(): void {
-    this.getData(shopIdArgument(routing.arguments())).catch((error: unknown) => {
+    this.getData(shopIdArgument(routing.arguments(Routes.baoyang))).catch((error: unknown) => {
       devLog(`baoyang: the time slots could not be loaded: ${String(error)}`);
     });
   }

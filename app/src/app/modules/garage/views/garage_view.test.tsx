@@ -10,6 +10,7 @@ import { EMPTY_DEVICE_ID_TOAST } from '@app/modules/ScanDevice/controllers/scan_
 import { ScanDeviceView } from '@app/modules/ScanDevice/views/scan_device_view';
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
 import { di } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
 import { memoryLinks } from '@platform/links/in_memory';
@@ -38,7 +39,10 @@ const routes: RouteEntry[] = [
   { name: '/garage', page: () => <GarageView />, binding: new GarageBinding() },
   { name: '/scan-device', page: () => <ScanDeviceView />, binding: new ScanDeviceBinding() },
   { name: '/scan-q-r-code', page: () => <ScanQRCodeView /> },
-  { name: '/edit-car', page: () => <Text>edit car {JSON.stringify(routing.arguments())}</Text> },
+  {
+    name: '/edit-car',
+    page: () => <Text>edit car {JSON.stringify(routing.arguments(Routes.editCar))}</Text>,
+  },
 ];
 
 const REGISTERED = {

@@ -12,7 +12,7 @@ export function shopIdArgument(args: unknown): string {
 /** The shop's web page; the page takes the shop from the home tab's vehicle. */
 export class MendianController extends Controller {
   override onInit(): void {
-    devLog(`mendian: opened for shop ${shopIdArgument(routing.arguments())}`);
+    devLog(`mendian: opened for shop ${shopIdArgument(routing.arguments(Routes.mendian))}`);
   }
 
   onLoadStart(): void {
