@@ -82,7 +82,7 @@ import type { RoutePage } from '@platform/routing';
  * instead of the whole app stopping on a missing registration.
  */
 function registered<T extends object>(cls: Class<T>): T | undefined {
-  return di.isRegistered(cls) ? di.find(cls) : undefined;
+  return di.maybeFind(cls);
 }
 
 let editCarKey = 0;

@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
+import { AppEvents, publish } from '@common/events';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
@@ -346,6 +347,25 @@ describe('MainController.refreshDeviceInfo', () => {
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.device?.id).toBe('1');
     expect(controller.loading).toBe(false);
+  });
+
+  it('reloads the current vehicle when another one was selected, until it closes', async () => {
+    httpGet.mockResolvedValue({ code: 200, success: true, data: [vehicle('1', 1)] });
+    const controller = startController();
+    await flush();
+    httpGet.mockResolvedValue({
+      code: 200,
+      success: true,
+      data: [vehicle('1', 0), vehicle('2', 1)],
+    });
+
+    await expect(publish(AppEvents.currentVehicleChanged)).resolves.toBe(true);
+    expect(controller.device?.id).toBe('2');
+
+    di.delete(MainController);
+    httpGet.mockClear();
+    await publish(AppEvents.currentVehicleChanged);
+    expect(httpGet).not.toHaveBeenCalled();
   });
 
   it('answers false on a request error', async () => {

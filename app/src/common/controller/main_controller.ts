@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import type { DeviceModel } from '@app/data/device_model';
 import { isJsonObject } from '@app/data/json_convert';
 import { fetchVehicles, selectedVehicle } from '@common/api/vehicles';
+import { AppEvents, subscribe } from '@common/events';
 import { UserService } from '@common/services/user_service';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
@@ -49,6 +50,7 @@ export class MainController extends Controller {
   private storedChannel: LiveChannel | undefined;
   private subscription: ChannelSubscription | undefined;
   private lifecycle: NativeEventSubscription | undefined;
+  private stopListening: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshGeneration = 0;
   private refreshesInFlight = 0;
@@ -78,11 +80,13 @@ export class MainController extends Controller {
     this.lifecycle = AppState.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this.stopListening = subscribe(AppEvents.currentVehicleChanged, () => this.refreshDeviceInfo());
     this.link();
     void this.refreshDeviceInfo();
   }
 
   override onClose(): void {
+    this.stopListening?.();
     this.lifecycle?.remove();
     this.lifecycle = undefined;
     for (const timer of this.timers) clearTimeout(timer);

@@ -47,9 +47,7 @@ function showFuelInfo(): void {
 /** The fuel-level page: the level of the live frame as it was when the page was built. */
 export function ConsumablesView(): React.ReactElement {
   useController(ConsumablesController, () => new ConsumablesController());
-  const [level] = useState(() =>
-    fuelLevel(di.isRegistered(MainController) ? di.find(MainController).realTime?.fuel : undefined),
-  );
+  const [level] = useState(() => fuelLevel(di.maybeFind(MainController)?.realTime?.fuel));
   return (
     <View style={styles.page} testID="consumables-view">
       {PrimaryAppbar.theme({ titleText: '车辆管理' })}

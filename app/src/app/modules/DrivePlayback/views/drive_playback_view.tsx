@@ -1,9 +1,8 @@
 import type React from 'react';
 
 import { DrivePlaybackController } from '@app/modules/DrivePlayback/controllers/drive_playback_controller';
+import { FullMapPage } from '@common/trips/full_map_page';
 import { useController } from '@platform/di';
-
-import { FullMapPage } from './full_map_page';
 
 /** One trip's track on a map filling the page below the app bar. */
 export function DrivePlaybackView(): React.ReactElement {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DriveRecordModel } from '@app/data/drive_record_model';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
+import { RANGE_COLOR_ARGB, RangeBox, rangeFrame } from '@common/trips/range_box';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { useController } from '@platform/di';
@@ -17,7 +18,6 @@ import {
   tripCells,
   tripTimesText,
 } from './drive_record_texts';
-import { RANGE_COLOR_ARGB, RangeBox, rangeFrame } from './range_box';
 
 const CARD_COLOR = color(0xff041c3f);
 const DIVIDER_COLOR = color(0xff1c263f);

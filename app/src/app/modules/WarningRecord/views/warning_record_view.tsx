@@ -1,10 +1,10 @@
 import type React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MAP_PAGE_OPTIONS } from '@app/modules/DrivePlayback/views/map_page';
-import { RangeBox } from '@app/modules/DriveRecord/views/range_box';
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
+import { MAP_PAGE_OPTIONS } from '@common/trips/map_page';
+import { RangeBox } from '@common/trips/range_box';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { useController } from '@platform/di';
 import { MapView } from '@platform/map';

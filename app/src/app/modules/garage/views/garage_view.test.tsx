@@ -108,18 +108,18 @@ describe('the garage', () => {
 
   it('selects a vehicle, then reloads the list, the current vehicle and the home tab, in that order', async () => {
     const order: string[] = [];
-    jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
-    const main = di.put(new MainController());
-    jest.spyOn(main, 'refreshDeviceInfo').mockImplementation(async () => {
+    // Nobody is signed in, so the live-data controller opens no link.
+    jest.spyOn(MainController.prototype, 'refreshDeviceInfo').mockImplementation(async () => {
       order.push('current vehicle');
       return true;
     });
-    jest.spyOn(NewHomeController.prototype, 'onInit').mockImplementation(() => undefined);
-    const home = di.put(new NewHomeController(main));
-    jest.spyOn(home, 'loadData').mockImplementation(async () => {
+    const main = di.put(new MainController());
+    jest.spyOn(NewHomeController.prototype, 'newsPage').mockResolvedValue(true);
+    jest.spyOn(NewHomeController.prototype, 'loadData').mockImplementation(async () => {
       order.push('home tab');
       return true;
     });
+    di.put(new NewHomeController(main));
     memoryHttp.on('POST', SUBMIT, (request) => {
       order.push('submit');
       vehicles = [

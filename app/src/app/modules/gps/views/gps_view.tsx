@@ -1,7 +1,7 @@
 import type React from 'react';
 
-import { FullMapPage } from '@app/modules/DrivePlayback/views/full_map_page';
 import { GpsController } from '@app/modules/gps/controllers/gps_controller';
+import { FullMapPage } from '@common/trips/full_map_page';
 import { useController } from '@platform/di';
 
 /** The current vehicle followed live on a map filling the page below the app bar. */

@@ -8,7 +8,7 @@ import {
   LoginController,
   MISSING_CREDENTIALS_TOAST,
 } from '@app/modules/login/controllers/login_controller';
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
+import { openTabShell } from '@common/open_tab_shell';
 import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';

@@ -44,11 +44,7 @@ export type VcrViewProps = {
 /** The dash-cam: the camera picture with the live values and alarm chips over it. */
 export function VcrView(props: VcrViewProps): React.ReactElement {
   const controller = useController(VcrController, () => new VcrController(props.mainController));
-  const [main] = useState(
-    () =>
-      props.mainController ??
-      (di.isRegistered(MainController) ? di.find(MainController) : undefined),
-  );
+  const [main] = useState(() => props.mainController ?? di.maybeFind(MainController));
   return (
     <View style={styles.page} testID="vcr-view">
       {PrimaryAppbar.theme({ titleText: '行车记录仪' })}
