@@ -108,8 +108,7 @@ export function buildSignedInPages(): Record<SignedInRoute, RoutePage> {
       binding: new VcrBinding(),
     },
     [Routes.deviceDetail]: {
-      page: () =>
-        React.createElement(DeviceDetailView, { mainController: registered(MainController) }),
+      page: () => React.createElement(DeviceDetailView),
       binding: new DeviceDetailBinding(),
     },
     [Routes.warningRecord]: {

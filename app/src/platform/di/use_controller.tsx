@@ -15,3 +15,15 @@ export function useController<T extends object>(cls: Class<T>, create: () => T):
   );
   return instance;
 }
+
+/**
+ * The controller the route's binding registered, found once for the component's life. A page
+ * opened without that registration fails here at once, with the class named.
+ */
+export function useRouteController<T extends object>(cls: Class<T>): T {
+  const contextScope = useContext(ScopeContext);
+  const [instance] = useState<T>(() =>
+    runInScope(contextScope ?? currentScope(), () => di.find(cls)),
+  );
+  return instance;
+}

@@ -8,6 +8,7 @@ import { ScanDeviceBinding } from '@app/modules/ScanDevice/bindings/scan_device_
 import { CODE_MISMATCH_TOAST } from '@app/modules/ScanDevice/controllers/device_code';
 import { EMPTY_DEVICE_ID_TOAST } from '@app/modules/ScanDevice/controllers/scan_device_controller';
 import { ScanDeviceView } from '@app/modules/ScanDevice/views/scan_device_view';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
@@ -38,7 +39,7 @@ const routes: RouteEntry[] = [
   { name: '/tabbar', page: () => <Text>tab shell</Text> },
   { name: '/garage', page: () => <GarageView />, binding: new GarageBinding() },
   { name: '/scan-device', page: () => <ScanDeviceView />, binding: new ScanDeviceBinding() },
-  { name: '/scan-q-r-code', page: () => <ScanQRCodeView /> },
+  { name: '/scan-q-r-code', page: () => <ScanQRCodeView />, binding: new ScanQRCodeBinding() },
   {
     name: '/edit-car',
     page: () => <Text>edit car {JSON.stringify(routing.arguments(Routes.editCar))}</Text>,

@@ -8,7 +8,7 @@ import { shopPageUrl } from '@common/api/shop';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { bottomInset, h, w } from '@platform/screen';
 import { webview } from '@platform/webview';
 
@@ -22,7 +22,7 @@ export type MendianViewProps = {
 
 /** The web page of the shop the vehicle is bound to, and the way to book there. */
 export function MendianView(props: MendianViewProps): React.ReactElement {
-  const controller = useController(MendianController, () => new MendianController());
+  const controller = useRouteController(MendianController);
   // Read once, when the page is built.
   const [shopId] = useState(() => props.homeController?.items[0]?.mendianId ?? '');
 
