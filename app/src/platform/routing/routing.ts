@@ -93,6 +93,18 @@ function currentKey(): string | undefined {
   return state ? topRoute(state)?.key : undefined;
 }
 
+/**
+ * Arguments of the named route while it is being built (binding and page) or current; nothing
+ * when another route is, so a page reads only what its own route was opened with.
+ */
+function routeArguments<N extends RouteName>(name: N): RouteArguments<N> | undefined {
+  const key = currentKey();
+  const data = key ? routeDataOf(key) : undefined;
+  if (!data || data.name !== name) return undefined;
+  // toNamed took them typed by the same route name.
+  return data.arguments as RouteArguments<N> | undefined;
+}
+
 export const routing = {
   /** Pushes the route and answers what it returns through back(result); nothing when it is already current. */
   toNamed<N extends RouteName>(
@@ -184,17 +196,7 @@ export const routing = {
     return state ? (topRoute(state)?.name ?? '') : '';
   },
 
-  /**
-   * Arguments of the named route while it is being built (binding and page) or current; nothing
-   * when another route is, so a page reads only what its own route was opened with.
-   */
-  arguments<N extends RouteName>(name: N): RouteArguments<N> | undefined {
-    const key = currentKey();
-    const data = key ? routeDataOf(key) : undefined;
-    if (!data || data.name !== name) return undefined;
-    // toNamed took them typed by the same route name.
-    return data.arguments as RouteArguments<N> | undefined;
-  },
+  arguments: routeArguments,
 
   parameters(): Record<string, string> {
     const key = currentKey();
