@@ -1,8 +1,8 @@
 import type React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { DeviceModel } from '@app/data/device_model';
 import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_controller';
-import type { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import { MS_PER_DAY, pad2, weekday } from '@common/utils/dates';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
@@ -45,7 +45,7 @@ export function buildWidget(days: number, selected: boolean): React.ReactElement
 
 export type BaoyangViewProps = {
   /** The home tab's controller, whose vehicle the booking is for. */
-  homeController?: NewHomeController;
+  homeController?: { readonly items: readonly DeviceModel[] };
 };
 
 type Part = { controller: BaoyangController };

@@ -2,8 +2,8 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DeviceModel } from '@app/data/device_model';
 import { MendianController } from '@app/modules/mendian/controllers/mendian_controller';
-import type { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { shopPageUrl } from '@common/api/shop';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
@@ -17,7 +17,7 @@ const BUTTON_MARGIN = 16;
 
 export type MendianViewProps = {
   /** The home tab's controller, whose vehicle names the shop. */
-  homeController?: NewHomeController;
+  homeController?: { readonly items: readonly DeviceModel[] };
 };
 
 /** The web page of the shop the vehicle is bound to, and the way to book there. */
