@@ -62,7 +62,15 @@ describe('the route names', () => {
       () => routing.offNamedUntilFirst(Routes.punishmentResult),
     ];
     const scanned: () => Promise<string | undefined> = () => routing.toNamed(Routes.scanQRCode);
-    expect([...calls, scanned].every((call) => typeof call === 'function')).toBe(true);
+    const readers = [
+      (): DeviceModel | undefined => routing.arguments(Routes.editCar)?.model,
+      (): string | undefined => routing.arguments(Routes.baoyang),
+      // @ts-expect-error the shop id is text, not a number
+      (): number | undefined => routing.arguments(Routes.mendian),
+      // @ts-expect-error the garage takes no arguments to read
+      (): unknown => routing.arguments(Routes.garage)?.model,
+    ];
+    expect([...calls, scanned, ...readers].every((call) => typeof call === 'function')).toBe(true);
   });
 });
 

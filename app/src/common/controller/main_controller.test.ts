@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
+import { AppEvents, publish } from '@common/events';
 import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
@@ -104,18 +105,6 @@ describe('MainController live-data link', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('closeLink closes an open link and forgets it; on a closed link it does nothing', async () => {
-    const controller = startController();
-    const socket = socketRecord.last();
-    await controller.closeLink();
-    expect(socket.closeRequested).toBe(1000);
-    expect(controller.channel).toBeUndefined();
-    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
-    await controller.closeLink();
-    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
-    expect(socketRecord.opened).toHaveLength(1);
-  });
-
   it('stores every 1005 frame as a new record and ignores the rest', () => {
     const controller = startController();
     const socket = socketRecord.last();
@@ -150,49 +139,6 @@ describe('MainController live-data link', () => {
     socketRecord.last().receive(frame({ [key]: 0 }));
     expect(alarms.showWarning.mock.calls).toEqual([[message, title]]);
     expect(ALARMS).toHaveLength(4);
-  });
-
-  it('after an error, opens a new link 2 s later', () => {
-    startController();
-    socketRecord.last().fail();
-    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
-    expect(socketRecord.opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
-    expect(socketRecord.opened).toHaveLength(2);
-    expect(socketRecord.last().sent).toEqual([]);
-    socketRecord.last().accept();
-    expect(socketRecord.last().sent).toHaveLength(1);
-  });
-
-  it('keeps retrying every 2 s while the server cannot be reached', () => {
-    startController();
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
-      socketRecord.last().fail();
-      jest.advanceTimersByTime(RELINK_DELAY_MS);
-    }
-    expect(socketRecord.opened).toHaveLength(4);
-    expect(openLinks()).toHaveLength(1);
-  });
-
-  it('after the server closes the link, reopens 2 s later', () => {
-    startController();
-    socketRecord.last().serverClose();
-    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
-    expect(socketRecord.opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
-    expect(openLinks()).toHaveLength(1);
-    expect(socketRecord.opened).toHaveLength(2);
-  });
-
-  it('after a close, reopens only when no link was opened meanwhile', async () => {
-    const controller = startController();
-    socketRecord.last().serverClose();
-    controller.link();
-    expect(socketRecord.opened).toHaveLength(2);
-    jest.advanceTimersByTime(RELINK_DELAY_MS);
-    await flush();
-    expect(socketRecord.opened).toHaveLength(2);
-    expect(openLinks()).toHaveLength(1);
   });
 
   it('a link opened while an error waits is neither orphaned nor doubled', async () => {
@@ -300,13 +246,6 @@ describe('MainController live-data link', () => {
     expect(socketRecord.opened).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
-
-  it('prints a socket that cannot even be started and opens nothing', () => {
-    socketRecord.shouldRefuse = true;
-    startController();
-    expect(lines).toContain('Socket: 服务器连接失败');
-    expect(jest.getTimerCount()).toBe(0);
-  });
 });
 
 describe('MainController.refreshDeviceInfo', () => {
@@ -346,6 +285,25 @@ describe('MainController.refreshDeviceInfo', () => {
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.device?.id).toBe('1');
     expect(controller.loading).toBe(false);
+  });
+
+  it('reloads the current vehicle when another one was selected, until it closes', async () => {
+    httpGet.mockResolvedValue({ code: 200, success: true, data: [vehicle('1', 1)] });
+    const controller = startController();
+    await flush();
+    httpGet.mockResolvedValue({
+      code: 200,
+      success: true,
+      data: [vehicle('1', 0), vehicle('2', 1)],
+    });
+
+    await expect(publish(AppEvents.currentVehicleChanged)).resolves.toBe(true);
+    expect(controller.device?.id).toBe('2');
+
+    di.delete(MainController);
+    httpGet.mockClear();
+    await publish(AppEvents.currentVehicleChanged);
+    expect(httpGet).not.toHaveBeenCalled();
   });
 
   it('answers false on a request error', async () => {

@@ -27,7 +27,9 @@ const routing = appRouting as unknown as Omit<
   offNamed(name: string, options?: AnyOptions): void;
   offAllNamed(name: string, options?: AnyOptions): void;
   offNamedUntilFirst(name: string, options?: AnyOptions): void;
+  arguments(name: string): unknown;
 };
+const useArgumentsOf = useRouteArguments as unknown as (name: string) => unknown;
 
 const events: string[] = [];
 
@@ -41,7 +43,7 @@ class PageController extends Controller {
 }
 class HomeController extends PageController {}
 class DetailController extends PageController {
-  readonly args = routing.arguments<{ id: number }>();
+  readonly args = routing.arguments('/detail') as { id: number } | undefined;
   readonly params = routing.parameters();
 }
 class LoginController extends PageController {}
@@ -72,7 +74,7 @@ function DetailPage(): React.ReactElement {
 }
 
 function HooksPage(): React.ReactElement {
-  const args = useRouteArguments<string>();
+  const args = useArgumentsOf('/hooks') as string | undefined;
   const parameters = useRouteParameters();
   return <Text>hooks {`${args} ${parameters.k ?? ''}`}</Text>;
 }
@@ -209,7 +211,8 @@ describe('AppNavigator and routing', () => {
       timeOn: '2024-01-01 08:00:00',
       timeOff: '2024-01-01 09:00:00',
     });
-    expect(routing.arguments()).toEqual({ id: 7 });
+    expect(routing.arguments('/detail')).toEqual({ id: 7 });
+    expect(routing.arguments('/hooks')).toBeUndefined();
   });
 
   it('keeps a covered route and its controllers; deletes a route that leaves the stack', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ScopeContext } from '@platform/di';
 import { devLog } from '@platform/logger';
 
+import type { RouteArguments, RouteName } from './route_map';
 import type { RouteEntry, RoutePage } from './route_registry';
 import { buildRoute, routeDataOf } from './route_registry';
 
@@ -83,10 +84,13 @@ function BuiltRouteScreen(props: { page: RoutePage; routeKey: string }): React.R
   return <ScopeContext.Provider value={built.scope}>{built.element}</ScopeContext.Provider>;
 }
 
-/** Arguments of the route whose page this component is part of. */
-export function useRouteArguments<T = unknown>(): T | undefined {
+/** Arguments of the named route when this component is part of its page; else nothing. */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments<N> | undefined {
   const scope = useContext(ScopeContext);
-  return scope ? (routeDataOf(scope.id)?.arguments as T | undefined) : undefined;
+  const data = scope ? routeDataOf(scope.id) : undefined;
+  if (!data || data.name !== name) return undefined;
+  // toNamed took them typed by the same route name.
+  return data.arguments as RouteArguments<N> | undefined;
 }
 
 /** Query parameters of the route whose page this component is part of. */

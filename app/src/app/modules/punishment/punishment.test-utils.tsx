@@ -42,7 +42,7 @@ function standIn(name: RouteEntry['name']): RouteEntry {
   return {
     name,
     page: () => {
-      openedWith.set(name, [...(openedWith.get(name) ?? []), routing.arguments()]);
+      openedWith.set(name, [...(openedWith.get(name) ?? []), routing.arguments(name)]);
       return <Text>{`page ${name}`}</Text>;
     },
   };

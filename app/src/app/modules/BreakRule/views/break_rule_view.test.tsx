@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BreakRuleModel } from '@app/data/break_rule_model';
 import { DeviceModel } from '@app/data/device_model';
+import { BreakRuleController } from '@app/modules/BreakRule/controllers/break_rule_controller';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
@@ -48,6 +49,7 @@ function setPlate(carNo: string | undefined): void {
 }
 
 function showPage(): void {
+  di.put(new BreakRuleController());
   render(<BreakRuleView mainController={main} homeController={home} />);
 }
 

@@ -10,7 +10,7 @@ import type { MainController } from '@common/controller/main_controller';
 import { BLUE, CARD_COLOR, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { ClipBeier } from '@common/widgets/clip_beier';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { Defs, LinearGradient, Path, Rect, Stop, Svg } from '@platform/graphics';
 import { bottomInset, color, h, sp, w } from '@platform/screen';
 
@@ -39,7 +39,7 @@ export type BreakRuleViewProps = {
 
 /** The current vehicle's violations as the home tab loaded them; nothing is requested here. */
 export function BreakRuleView(props: BreakRuleViewProps): React.ReactElement {
-  const controller = useController(BreakRuleController, () => new BreakRuleController());
+  const controller = useRouteController(BreakRuleController);
   // Read once: a summary that arrives while the page is open shows when it is built again.
   const [shown] = useState(() => ({
     plate: props.mainController?.device?.carNo,

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ConsumablesController } from '@app/modules/Consumables/controllers/consumables_controller';
 import type { MainController } from '@common/controller/main_controller';
 import {
   putQuietMainController,
   setLiveFrame,
 } from '@common/controller/main_controller.test-utils';
-import { resetContainer } from '@platform/di';
+import { di, resetContainer } from '@platform/di';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
@@ -45,6 +46,7 @@ describe('the fuel level', () => {
     ['an empty tank', '0%', '0.0%', { fuel: 0 }],
   ])('shows %s as a bar filled to %s and the text "%s"', (_case, width, text, frame) => {
     setFrame(frame);
+    di.put(new ConsumablesController());
     render(<ConsumablesView />);
     expect(barWidth()).toBe(width);
     expect(screen.getByTestId('consumables-value').props.children).toBe(text);
@@ -53,6 +55,7 @@ describe('the fuel level', () => {
 
   it('keeps the level it was built with while new frames arrive', () => {
     setFrame({ fuel: 30 });
+    di.put(new ConsumablesController());
     render(<ConsumablesView />);
     act(() => setFrame({ fuel: 80 }));
     expect(screen.getByTestId('consumables-value').props.children).toBe('30.0%');
@@ -60,6 +63,7 @@ describe('the fuel level', () => {
 });
 
 it('explains the fuel in a dialog from its header', async () => {
+  di.put(new ConsumablesController());
   render(
     <OverlayHost>
       <ConsumablesView />

@@ -8,7 +8,7 @@ import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { realText } from '@common/utils/numbers';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { di, useController } from '@platform/di';
+import { di, useRouteController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { color, sp, w } from '@platform/screen';
 
@@ -46,10 +46,8 @@ function showFuelInfo(): void {
 
 /** The fuel-level page: the level of the live frame as it was when the page was built. */
 export function ConsumablesView(): React.ReactElement {
-  useController(ConsumablesController, () => new ConsumablesController());
-  const [level] = useState(() =>
-    fuelLevel(di.isRegistered(MainController) ? di.find(MainController).realTime?.fuel : undefined),
-  );
+  useRouteController(ConsumablesController);
+  const [level] = useState(() => fuelLevel(di.maybeFind(MainController)?.realTime?.fuel));
   return (
     <View style={styles.page} testID="consumables-view">
       {PrimaryAppbar.theme({ titleText: '车辆管理' })}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DashboardController } from '@app/modules/Dashboard/controllers/dashboard_controller';
 import { HUD_TICK_MS } from '@app/modules/Dashboard/controllers/hud_view_controller';
 import type { MainController } from '@common/controller/main_controller';
 import {
@@ -8,7 +9,7 @@ import {
   setLiveFrame,
 } from '@common/controller/main_controller.test-utils';
 import { analytics } from '@platform/analytics';
-import { resetContainer } from '@platform/di';
+import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
@@ -35,6 +36,7 @@ async function settle(): Promise<void> {
 }
 
 async function openPage(): Promise<void> {
+  di.put(new DashboardController());
   render(
     <OverlayHost>
       <DashboardView />

@@ -42,11 +42,7 @@ export type HUDViewProps = {
 /** The head-up display: a tap anywhere flips it top to bottom for the windscreen. */
 export function HUDView(props: HUDViewProps): React.ReactElement {
   const controller = useController(HUDViewController, () => new HUDViewController());
-  const [main] = useState(
-    () =>
-      props.mainController ??
-      (di.isRegistered(MainController) ? di.find(MainController) : undefined),
-  );
+  const [main] = useState(() => props.mainController ?? di.maybeFind(MainController));
   return (
     <Pressable style={styles.fill} onPress={() => controller.onTapHUD()} testID="hud-view">
       <Flipped controller={controller}>

@@ -43,7 +43,7 @@ const routes: RouteEntry[] = [
   { name: '/tabbar', page: () => <Text>tab shell</Text> },
   {
     name: '/device-detail',
-    page: () => <DeviceDetailView mainController={main} />,
+    page: () => <DeviceDetailView />,
     binding: new DeviceDetailBinding(),
   },
 ];

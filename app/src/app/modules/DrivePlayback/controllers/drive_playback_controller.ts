@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
-import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchTripTrack } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
+import { mapPictures, PIN_OFFSET } from '@common/trips/map_page';
+import { liveDataController } from '@common/trips/trip_range';
 import { boundingBox, convertServerPoints, widened } from '@common/utils/map_points';
 import { devLog } from '@platform/logger';
 import { MapMarker } from '@platform/map';

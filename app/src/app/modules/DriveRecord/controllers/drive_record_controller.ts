@@ -3,14 +3,13 @@ import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_mod
 import { fetchTripCount, fetchTripPage, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
+import { changeRange, TripRangeController } from '@common/trips/trip_range';
 import { Generation } from '@common/utils/generation';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { analytics } from '@platform/analytics';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { makeObservable, observable, runInAction } from '@platform/state';
-
-import { changeRange, TripRangeController } from './trip_pages';
 
 export const PLAYBACK_EVENT_ID = '行驶记录';
 export const PLAYBACK_EVENT_LABEL = '看回放';

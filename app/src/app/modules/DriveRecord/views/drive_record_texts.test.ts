@@ -4,7 +4,6 @@ import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
 import {
   alarmBoxText,
   oneDecimalOfThousandths,
-  rangeText,
   totalDistanceText,
   totalFuelText,
   tripCells,
@@ -22,10 +21,6 @@ function cellValues(json: Record<string, unknown>): string[] {
 }
 
 describe('drive record texts', () => {
-  it('writes the range as two short days', () => {
-    expect(rangeText(new Date(2021, 2, 1, 15), new Date(2021, 2, 8))).toBe('21/03/01 - 21/03/08');
-  });
-
   it.each([
     [12345, '12.3'],
     [2500, '2.5'],

@@ -3,9 +3,6 @@ import { DeviceModel } from '@app/data/device_model';
 import { isJsonObject } from '@app/data/json_convert';
 import type { JsonObject } from '@app/data/json_convert';
 import type { ParseVinModel } from '@app/data/parse_vin_model';
-import { GarageController } from '@app/modules/garage/controllers/garage_controller';
-import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
 import { uploadPhoto } from '@common/api/files';
 import {
   fetchVehicleDetail,
@@ -14,13 +11,14 @@ import {
   submitVehicle,
 } from '@common/api/vehicles';
 import type { VinLookUp } from '@common/api/vehicles';
-import type { EditCarArguments } from '@common/routes';
+import { AppEvents, publish } from '@common/events';
+import { openTabShell } from '@common/open_tab_shell';
+import { Routes } from '@common/routes';
 import { parseDateText } from '@common/utils/dates';
 import { LatestCall } from '@common/utils/latest_call';
 import { requestReply } from '@common/utils/reply_reading';
 import { fromYmd } from '@common/utils/util';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
-import { di } from '@platform/di';
 import type { PickedPhoto } from '@platform/image';
 import { devLog } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
@@ -80,7 +78,7 @@ export class EditCarController extends Controller {
   }
 
   override onInit(): void {
-    const given = routing.arguments<EditCarArguments>()?.model;
+    const given = routing.arguments(Routes.editCar)?.model;
     if (given !== undefined) this.model = given;
   }
 
@@ -202,8 +200,9 @@ export class EditCarController extends Controller {
       toast.show(reply.msg ?? '');
       return;
     }
-    if (di.isRegistered(GarageController) && !(await di.find(GarageController).loadData())) return;
-    if (di.isRegistered(NewHomeController)) void di.find(NewHomeController).loadData();
+    // An open garage shows the saved vehicle before the page goes; its failed reload keeps it here.
+    if (!(await publish(AppEvents.vehicleListChanged))) return;
+    void publish(AppEvents.homeDataChanged);
     if (routing.canGoBack()) routing.back();
     else openTabShell();
   }

@@ -198,9 +198,10 @@ describe('vehicle registration', () => {
 
   it('looks the VIN up and sends the exact body, dates at midnight, then reloads the garage and goes back', async () => {
     const homeLoads = jest.fn(async () => true);
-    jest.spyOn(NewHomeController.prototype, 'onInit').mockImplementation(() => undefined);
-    const home = di.put(new NewHomeController());
-    jest.spyOn(home, 'loadData').mockImplementation(homeLoads);
+    jest.spyOn(NewHomeController.prototype, 'newsPage').mockResolvedValue(true);
+    jest.spyOn(NewHomeController.prototype, 'loadData').mockImplementation(homeLoads);
+    di.put(new NewHomeController());
+    homeLoads.mockClear();
     await openFrom('/garage');
     memoryPhotos.nextPick = [PHOTO];
     await recogniseFrom('从相册选择');

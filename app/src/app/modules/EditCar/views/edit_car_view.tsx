@@ -6,7 +6,7 @@ import { CustomFrom, CustomTextField, InputType } from '@common/custom/custom_fo
 import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -21,7 +21,7 @@ const INPUT_STYLE = { color: WHITE } as const;
 
 /** Registers one vehicle: the licence photo button, the four rows, "退出" and "确认". */
 export function EditCarView(): React.ReactElement {
-  const controller = useController(EditCarController, () => new EditCarController());
+  const controller = useRouteController(EditCarController);
   return (
     <View style={styles.page} testID="edit-car-view">
       {PrimaryAppbar.theme({ title: '登记我的车辆' })}

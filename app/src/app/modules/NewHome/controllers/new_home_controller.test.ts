@@ -1,5 +1,6 @@
 import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
+import { AppEvents, publish } from '@common/events';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
@@ -313,6 +314,21 @@ it('starts the first article page and the vehicle load when registered', async (
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   expect(controller.articles).toHaveLength(2);
   expect(controller.breakRule?.wzts).toBe(3);
+});
+
+it('reloads its vehicle when the home data changed elsewhere, until it closes', async () => {
+  serve(ALL);
+  const controller = di.put(newController());
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  calls = [];
+
+  await expect(publish(AppEvents.homeDataChanged)).resolves.toBe(true);
+  expect(paths()).toContain('/zelk-car-info/carinfo/list');
+
+  controller.close();
+  calls = [];
+  await publish(AppEvents.homeDataChanged);
+  expect(calls).toEqual([]);
 });
 
 it('changes nothing once closed while a reply is on its way', async () => {

@@ -6,6 +6,7 @@ import { fetchArticles } from '@common/api/content';
 import { fetchTripCount } from '@common/api/trips';
 import { fetchVehicles, fetchViolations, selectedVehicle } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
+import { AppEvents, subscribe } from '@common/events';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
@@ -30,11 +31,11 @@ export class NewHomeController extends Controller {
   currentPage = 1;
   /** A garage selection starts a load while another may still run: the newest one writes. */
   private readonly loads = new LatestCall();
+  private stopListening: (() => void) | undefined;
 
   constructor(mainController?: MainController) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = mainController ?? di.maybeFind(MainController);
     makeObservable(this, {
       items: observable.ref,
       articles: observable.ref,
@@ -45,9 +46,14 @@ export class NewHomeController extends Controller {
   }
 
   override onInit(): void {
+    this.stopListening = subscribe(AppEvents.homeDataChanged, () => this.loadData());
     // Side by side; nobody waits for these two.
     void this.newsPage(1);
     void this.loadData();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
   }
 
   /**

@@ -51,9 +51,7 @@ export type NewHomeViewProps = {
 export function NewHomeView(props: NewHomeViewProps): React.ReactElement {
   const controller = useController(NewHomeController, () => new NewHomeController());
   // Read once: the tab shell registers the live-data controller before it builds its tabs.
-  const [main] = useState(() =>
-    di.isRegistered(MainController) ? di.find(MainController) : undefined,
-  );
+  const [main] = useState(() => di.maybeFind(MainController));
 
   const onRefresh = async (): Promise<boolean> => {
     await controller.newsPage(1);

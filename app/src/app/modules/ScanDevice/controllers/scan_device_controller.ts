@@ -1,7 +1,6 @@
-import { GarageController } from '@app/modules/garage/controllers/garage_controller';
 import { bindDevice } from '@common/api/vehicles';
+import { AppEvents, publish } from '@common/events';
 import { requestReply } from '@common/utils/reply_reading';
-import { di } from '@platform/di';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 
@@ -39,7 +38,7 @@ export class ScanDeviceController extends DeviceCodeController {
       return;
     }
     // Opened from the garage only; the list it goes back to shows the new vehicle.
-    if (di.isRegistered(GarageController) && !(await di.find(GarageController).loadData())) return;
+    if (!(await publish(AppEvents.vehicleListChanged))) return;
     if (!this.closed) routing.back();
   }
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanQRCodeController } from '@app/modules/ScanQRCode/controllers/scan_qr_code_controller';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { qr } from '@platform/qr';
 import { routing } from '@platform/routing';
 
@@ -14,7 +14,7 @@ export const SCAN_LINE_ARGB = 0xff66bb6a;
 
 /** The QR scanner: the first code read is the page's result, and the page closes once. */
 export function ScanQRCodeView(): React.ReactElement {
-  useController(ScanQRCodeController, () => new ScanQRCodeController());
+  useRouteController(ScanQRCodeController);
   const hasCaptured = useRef(false);
   const onScanned = (text: string): void => {
     if (hasCaptured.current) return;

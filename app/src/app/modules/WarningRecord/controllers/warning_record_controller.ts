@@ -1,9 +1,9 @@
 import type { WarningRecordModel } from '@app/data/warning_record_model';
-import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { changeRange, TripRangeController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchAlarmCount, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
+import { mapPictures, PIN_OFFSET } from '@common/trips/map_page';
+import { changeRange, TripRangeController } from '@common/trips/trip_range';
 import { Generation } from '@common/utils/generation';
 import { boundingBox, convertServerPoints } from '@common/utils/map_points';
 import { di } from '@platform/di';
@@ -31,8 +31,8 @@ export class WarningRecordController extends TripRangeController {
 
   /** Opened from the drive records, the page takes over their range. */
   override onInit(): void {
-    if (!di.isRegistered(DriveRecordController)) return;
-    const records = di.find(DriveRecordController);
+    const records = di.maybeFind(DriveRecordController);
+    if (!records) return;
     runInAction(() => {
       this.start = records.start;
       this.end = records.end;

@@ -1,6 +1,5 @@
 import type { DeviceModel } from '@app/data/device_model';
 import { isJsonObject } from '@app/data/json_convert';
-import { shopIdArgument } from '@app/modules/mendian/controllers/mendian_controller';
 import { fetchAppointmentTimes, saveAppointment } from '@common/api/shop';
 import { Routes } from '@common/routes';
 import { formatDay } from '@common/utils/dates';
@@ -59,7 +58,7 @@ export class BaoyangController extends Controller {
   }
 
   override onInit(): void {
-    this.getData(shopIdArgument(routing.arguments())).catch((error: unknown) => {
+    this.getData(routing.arguments(Routes.baoyang) ?? '').catch((error: unknown) => {
       devLog(`baoyang: the time slots could not be loaded: ${String(error)}`);
     });
   }

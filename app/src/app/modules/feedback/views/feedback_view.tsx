@@ -9,7 +9,7 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { LengthLimitingTextInputFormatter } from '@common/widgets/text_input_formatter';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, sp, w } from '@platform/screen';
 
 const SEND_ORANGE = color(0xffff9800);
@@ -20,7 +20,7 @@ const LENGTH_LIMIT = [new LengthLimitingTextInputFormatter(FEEDBACK_MAX_LENGTH)]
 
 /** The feedback page: a text area and "反馈". */
 export function FeedbackView(): React.ReactElement {
-  const controller = useController(FeedbackController, () => new FeedbackController());
+  const controller = useRouteController(FeedbackController);
   const [send] = useState(
     () =>
       new PrimaryAppbarWidgetItem({

@@ -1,11 +1,9 @@
 import type { DeviceModel } from '@app/data/device_model';
-import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { fetchVehicles, SELECTED, submitVehicle } from '@common/api/vehicles';
-import { MainController } from '@common/controller/main_controller';
+import { AppEvents, publish, subscribe } from '@common/events';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
 import { requestReply } from '@common/utils/reply_reading';
-import { di } from '@platform/di';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
@@ -14,10 +12,19 @@ import { Controller, makeObservable, observable, runInAction } from '@platform/s
 export class GarageController extends Controller {
   vehicles: DeviceModel[] = [];
   private readonly loads = new LatestCall();
+  private stopListening: (() => void) | undefined;
 
   constructor() {
     super();
     makeObservable(this, { vehicles: observable.ref });
+  }
+
+  override onInit(): void {
+    this.stopListening = subscribe(AppEvents.vehicleListChanged, () => this.loadData());
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
   }
 
   // The list loads under the loading overlay, so not while the page is still being built.
@@ -66,8 +73,8 @@ export class GarageController extends Controller {
     }
     if (reply.success !== true) return;
     if (!(await this.loadData()) || this.closed) return;
-    if (di.isRegistered(MainController)) void di.find(MainController).refreshDeviceInfo();
-    if (di.isRegistered(NewHomeController)) void di.find(NewHomeController).loadData();
+    void publish(AppEvents.currentVehicleChanged);
+    void publish(AppEvents.homeDataChanged);
   }
 
   openVehicle(model: DeviceModel): void {

@@ -8,7 +8,7 @@ import { PAGE_COLOR, WHITE } from '@common/theme';
 import { CustomCheckbox } from '@common/widgets/custom_checkbox';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { devLog } from '@platform/logger';
 import { bottomInset, color, sp, w } from '@platform/screen';
@@ -41,7 +41,7 @@ export function isRegistered(model: DeviceModel): boolean {
 
 /** The garage: a card per vehicle, the current one ticked, and the add button. */
 export function GarageView(): React.ReactElement {
-  const controller = useController(GarageController, () => new GarageController());
+  const controller = useRouteController(GarageController);
   return (
     <View style={styles.page} testID="garage-view">
       {PrimaryAppbar.theme({ title: '我的车辆列表' })}

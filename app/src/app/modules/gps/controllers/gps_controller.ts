@@ -1,8 +1,8 @@
-import { mapPictures } from '@app/modules/DrivePlayback/views/map_page';
-import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchLastPosition } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { LocationService } from '@common/services/location_service';
+import { mapPictures } from '@common/trips/map_page';
+import { liveDataController } from '@common/trips/trip_range';
 import { positionOf } from '@common/utils/map_points';
 import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
@@ -36,7 +36,7 @@ export class GpsController extends Controller {
     if (this.closed) return;
     this.mapController = controller;
     void controller.showUserLocation(true);
-    if (di.isRegistered(LocationService)) di.find(LocationService).updateLocaltion();
+    di.maybeFind(LocationService)?.updateLocaltion();
     void this.loadData();
   }
 

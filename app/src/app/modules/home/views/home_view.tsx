@@ -54,9 +54,7 @@ export function HomeView(props: HomeViewProps): React.ReactElement {
     () => props.mainController ?? new MainController(),
   );
   const main = props.mainController ?? registered;
-  const [locationService] = useState(() =>
-    di.isRegistered(LocationService) ? di.find(LocationService) : undefined,
-  );
+  const [locationService] = useState(() => di.maybeFind(LocationService));
   const [bell] = useState(
     () =>
       new PrimaryAppbarWidgetItem({

@@ -1,6 +1,6 @@
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
 import { login } from '@common/api/auth';
 import type { LoginReply } from '@common/api/auth';
+import { openTabShell } from '@common/open_tab_shell';
 import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { TextHolder } from '@common/widgets/text_holder';

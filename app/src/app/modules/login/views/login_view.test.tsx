@@ -8,7 +8,8 @@ import {
   LoginController,
   MISSING_CREDENTIALS_TOAST,
 } from '@app/modules/login/controllers/login_controller';
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
+import { openTabShell } from '@common/open_tab_shell';
+import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
@@ -50,7 +51,7 @@ const routes: RouteEntry[] = [
   {
     name: '/webview',
     page: () => {
-      webviewArguments(routing.arguments());
+      webviewArguments(routing.arguments(Routes.webview));
       return <Text>web page</Text>;
     },
   },

@@ -10,7 +10,7 @@ import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import type { PrimaryTextFieldProps } from '@common/widgets/primary_text_field';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -44,7 +44,7 @@ const FIELD_LOOK: Partial<PrimaryTextFieldProps> = {
 
 /** The sign-in page: no app bar, the block in the upper part of the screen. */
 export function LoginView(): React.ReactElement {
-  const controller = useController(LoginController, () => new LoginController());
+  const controller = useRouteController(LoginController);
 
   return (
     <View style={styles.page} testID="login-view">

@@ -61,6 +61,7 @@ async function settle(): Promise<void> {
 }
 
 async function showPage(): Promise<MessageController> {
+  di.put(new MessageController());
   render(<MessageView />);
   await settle();
   return di.find(MessageController);
@@ -155,6 +156,7 @@ it('keeps the newer kind when an older reply comes back after it', async () => {
       ? listOf('2')
       : new Promise<MemoryReply>((resolve) => pending.push(resolve)),
   );
+  di.put(new MessageController());
   render(<MessageView />);
   await settle();
   tapKind(2);

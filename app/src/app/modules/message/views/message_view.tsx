@@ -11,7 +11,7 @@ import { TimeUtil } from '@common/utils/TimeUtil';
 import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -52,7 +52,7 @@ export function messageTime(createTime: string, now: Date = new Date()): string 
 
 /** The device messages: three kinds to narrow the list to, and the list. */
 export function MessageView(): React.ReactElement {
-  const controller = useController(MessageController, () => new MessageController());
+  const controller = useRouteController(MessageController);
   return (
     <View style={styles.page} testID="message-view">
       {PrimaryAppbar.theme({ titleText: '消息提醒' })}

@@ -23,13 +23,9 @@ const LIST_BOTTOM_GAP = 80;
 /** The account page: the current vehicle, the signed-in account and the menu. */
 export function MineView(): React.ReactElement {
   const controller = useController(MineController, () => new MineController());
-  const [main] = useState(() =>
-    di.isRegistered(MainController) ? di.find(MainController) : undefined,
-  );
+  const [main] = useState(() => di.maybeFind(MainController));
   // Read once, when the page is built.
-  const [account] = useState(() =>
-    di.isRegistered(UserService) ? di.find(UserService).userInfo?.account : undefined,
-  );
+  const [account] = useState(() => di.maybeFind(UserService)?.userInfo?.account);
 
   return (
     <View style={styles.page} testID="mine-view">

@@ -11,6 +11,7 @@ import {
 import { checkFine, submitFineOrder } from '@common/api/fines';
 import type { FineRequest } from '@common/api/fines';
 import { Routes } from '@common/routes';
+import type { PunishmentConfirmArguments } from '@common/routes';
 import { fenToYuan } from '@common/utils/numbers';
 import { UPLOAD_FAILED_TOAST, compressedPictureBase64 } from '@common/utils/picture_upload';
 import { Utils, util } from '@common/utils/util';
@@ -48,14 +49,6 @@ export const FINE_AMOUNT_INVALID_TOAST = '罚款金额输入有误，请核对�
 const NO_OVERDUE_FINE = '0';
 const TIP_PICTURE_WIDTH = 240;
 
-/** The decision number and late fee the check handed over; a missing number reads as empty. */
-function confirmArguments(args: unknown): { id: string; overdueFine: string } {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const id = typeof map.id === 'string' ? map.id : '';
-  const overdueFine = typeof map.overdueFine === 'string' ? map.overdueFine : NO_OVERDUE_FINE;
-  return { id, overdueFine };
-}
-
 /** What the page draws itself inside two rows: the plate display and the photo tile. */
 export type ConfirmRowParts = {
   plateRow: EditFormRowBuilder;
@@ -89,10 +82,12 @@ export class PunishmentConfirmViewState {
   private removePlateListener: (() => void) | undefined;
 
   constructor(
-    args: unknown,
+    args: PunishmentConfirmArguments | undefined,
     private readonly parts: ConfirmRowParts,
   ) {
-    ({ id: this.id, overdueFine: this.overdueFine } = confirmArguments(args));
+    // The decision number and late fee the check handed over; a missing number reads as empty.
+    this.id = args?.id ?? '';
+    this.overdueFine = args?.overdueFine ?? NO_OVERDUE_FINE;
     makeObservable(this, {
       plate: observable,
       agree: observable,

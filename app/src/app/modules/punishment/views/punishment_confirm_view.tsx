@@ -2,6 +2,7 @@ import type React from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '@common/routes';
 import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { OldCustomCheckbox } from '@common/widgets/custom_checkbox2';
 import { EditForm } from '@common/widgets/form/edit_form';
@@ -130,7 +131,7 @@ const ConfirmButton = observer(function ConfirmButton(props: {
 export function PunishmentConfirmView(): React.ReactElement {
   const [state] = useState(
     () =>
-      new PunishmentConfirmViewState(routing.arguments(), {
+      new PunishmentConfirmViewState(routing.arguments(Routes.punishmentConfirm), {
         plateRow: (title) => (
           <View style={styles.row}>
             {title}

@@ -12,7 +12,7 @@ import { PrimaryButton } from '@common/widgets/primary_button';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { showModal } from '@platform/overlay';
 import { bottomInset, color, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
@@ -108,7 +108,7 @@ function showExamples(): void {
 
 /** The fine entry: type the decision number, check it, see which document holds it. */
 export function PunishmentView(): React.ReactElement {
-  const controller = useController(PunishmentController, () => new PunishmentController());
+  const controller = useRouteController(PunishmentController);
   const [codeText] = useState(() => new TextHolder());
   const [codeMask] = useState(newCodeMask);
 

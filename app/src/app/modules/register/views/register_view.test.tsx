@@ -9,6 +9,7 @@ import {
   CODE_MISMATCH_TOAST,
   SCAN_FAILED_TOAST,
 } from '@app/modules/ScanDevice/controllers/device_code';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { analytics } from '@platform/analytics';
 import { di } from '@platform/di';
@@ -38,7 +39,7 @@ const routes: RouteEntry[] = [
     page: () => <RegisterNextView controller={di.find(RegisterController)} />,
     binding: new RegisterNextBinding(),
   },
-  { name: '/scan-q-r-code', page: () => <ScanQRCodeView /> },
+  { name: '/scan-q-r-code', page: () => <ScanQRCodeView />, binding: new ScanQRCodeBinding() },
   { name: '/select-model-car', page: () => <Text>supported models</Text> },
 ];
 

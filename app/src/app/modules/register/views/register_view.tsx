@@ -7,14 +7,14 @@ import { PAGE_COLOR } from '@common/theme';
 import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, h, sp, w } from '@platform/screen';
 
 const LINK_COLOR = color(0xff0ab1ba);
 
 /** Registration, step 1: the device's code (typed or scanned), then "下一步". */
 export function RegisterView(): React.ReactElement {
-  const controller = useController(RegisterController, () => new RegisterController());
+  const controller = useRouteController(RegisterController);
   return (
     <KeyboardDismiss>
       <View style={styles.page} testID="register-view">

@@ -7,7 +7,7 @@ import { SelectModelCarController } from '@app/modules/selectModelCar/controller
 import { BLUE, PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, h, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -22,7 +22,7 @@ function hasLogo(brand: SuitableModel): boolean {
 
 /** Supported brands on the left, grouped by initial; the chosen brand's series on the right. */
 export function SelectModelCarView(): React.ReactElement {
-  const controller = useController(SelectModelCarController, () => new SelectModelCarController());
+  const controller = useRouteController(SelectModelCarController);
   return (
     <View style={styles.page} testID="select-model-car-view">
       {PrimaryAppbar.theme({ title: '适配车型' })}

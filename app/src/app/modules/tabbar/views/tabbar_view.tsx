@@ -10,7 +10,7 @@ import { MainController } from '@common/controller/main_controller';
 import { CARD_COLOR, PAGE_COLOR } from '@common/theme';
 import { ShownArea } from '@common/widgets/shown_area';
 import { ZText } from '@common/widgets/z_text';
-import { useController } from '@platform/di';
+import { useController, useRouteController } from '@platform/di';
 import { bottomInset, sp } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -35,7 +35,7 @@ const LABEL_GAP = 2;
 export function TabbarView(): React.ReactElement {
   // First, so the tab pages below find it when they are built.
   const main = useController(MainController, () => new MainController());
-  const controller = useController(TabbarController, () => new TabbarController());
+  const controller = useRouteController(TabbarController);
 
   return (
     <View style={styles.page} testID="tabbar-view">

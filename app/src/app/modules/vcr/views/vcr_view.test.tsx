@@ -49,6 +49,7 @@ async function seconds(count: number): Promise<void> {
 }
 
 async function openPage(): Promise<void> {
+  di.put(new VcrController(main));
   render(
     <>
       <VcrView mainController={main} />

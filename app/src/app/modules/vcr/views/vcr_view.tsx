@@ -9,7 +9,7 @@ import type { RealTimeData } from '@common/controller/real_time_data';
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { camera as cameras } from '@platform/camera';
-import { di, useController } from '@platform/di';
+import { di, useRouteController } from '@platform/di';
 import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -43,12 +43,8 @@ export type VcrViewProps = {
 
 /** The dash-cam: the camera picture with the live values and alarm chips over it. */
 export function VcrView(props: VcrViewProps): React.ReactElement {
-  const controller = useController(VcrController, () => new VcrController(props.mainController));
-  const [main] = useState(
-    () =>
-      props.mainController ??
-      (di.isRegistered(MainController) ? di.find(MainController) : undefined),
-  );
+  const controller = useRouteController(VcrController);
+  const [main] = useState(() => props.mainController ?? di.maybeFind(MainController));
   return (
     <View style={styles.page} testID="vcr-view">
       {PrimaryAppbar.theme({ titleText: '行车记录仪' })}

@@ -1,3 +1,4 @@
+import { Routes } from '@common/routes';
 import type { WebviewArguments } from '@common/routes';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
@@ -27,7 +28,7 @@ export class WebviewController extends Controller {
   }
 
   override onInit(): void {
-    const args = routing.arguments();
+    const args = routing.arguments(Routes.webview);
     const title = textArgument(args, 'title');
     const url = textArgument(args, 'url');
     runInAction(() => {

@@ -10,7 +10,7 @@ import { YuyueresultController } from '@app/modules/yuyueresult/controllers/yuyu
 import { WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { bottomInset, color, h, sp, w } from '@platform/screen';
 
 const successPicture = require('../../../../../assets/sussess.png') as ImageSourcePropType;
@@ -32,7 +32,7 @@ export type YuyueresultViewProps = {
 
 /** Confirms a booking and leads back to the tab shell. */
 export function YuyueresultView(props: YuyueresultViewProps): React.ReactElement {
-  const controller = useController(YuyueresultController, () => new YuyueresultController());
+  const controller = useRouteController(YuyueresultController);
   const [slot] = useState(() => props.baoyangController?.chosenSlot);
 
   return (

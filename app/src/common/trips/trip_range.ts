@@ -7,7 +7,7 @@ import { Controller, makeObservable, observable, runInAction } from '@platform/s
 
 /** The live-data controller whose current vehicle the trip pages ask about. */
 export function liveDataController(given?: MainController): MainController | undefined {
-  return given ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+  return given ?? di.maybeFind(MainController);
 }
 
 /** A controller holding a range of days that the user can change. */

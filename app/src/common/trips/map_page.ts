@@ -35,9 +35,9 @@ function picture(path: string, source: unknown): MapPicture {
 
 /** The map markers' pictures, by the paths the pages name them. */
 export const mapPictures = {
-  marker: picture('assets/map_marker.png', require('../../../../../assets/map_marker.png')),
-  trackBegin: picture('assets/track_begin.png', require('../../../../../assets/track_begin.png')),
-  trackStop: picture('assets/track_stop.png', require('../../../../../assets/track_stop.png')),
+  marker: picture('assets/map_marker.png', require('../../../assets/map_marker.png')),
+  trackBegin: picture('assets/track_begin.png', require('../../../assets/track_begin.png')),
+  trackStop: picture('assets/track_stop.png', require('../../../assets/track_stop.png')),
 } as const;
 
 /** Markers drawn above their position stand with their tip on it. */

@@ -1,10 +1,14 @@
 import type React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { formatShortDay } from '@common/utils/dates';
 import { color, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
-import { rangeText } from './drive_record_texts';
+/** "21/03/01 - 21/03/08". */
+export function rangeText(start: Date, end: Date): string {
+  return `${formatShortDay(start)} - ${formatShortDay(end)}`;
+}
 
 export const RANGE_COLOR_ARGB = 0xff5fbed1;
 const RANGE_COLOR = color(RANGE_COLOR_ARGB);
