@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'kysely';
+import pg from 'pg';
+
+import { freePort } from '../../scripts/lib/server_process.cjs';
+import {
+  findPostgresBin,
+  type OwnTestService,
+  startPostgres,
+} from '../../scripts/lib/test_services.cjs';
+import { openDatabase } from '../src/db/database.ts';
+import { isOutage, SERVICE_UNAVAILABLE_MSG } from '../src/http/outage.ts';
+import {
+  api,
+  type ApiReply,
+  asObject,
+  firstFrameOf,
+  linksOf,
+  openProbe,
+  OTHER_ACCOUNT,
+  type Probe,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+  waitForLinks,
+  within,
+} from './helpers.ts';
+
+const CONNECT_TIMEOUT_MS = 300;
+const STATEMENT_TIMEOUT_MS = 300;
+/** A refused request answers about this fast; one that waits for a time-out takes longer. */
+const AT_ONCE_MS = 1000;
+/** How soon after the database is back the server serves again. */
+const BACK_WITHIN_MS = 5000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function timed<T>(work: () => Promise<T>): Promise<{ value: T; tookMs: number }> {
+  const startedAt = Date.now();
+  const value = await work();
+  return { value, tookMs: Date.now() - startedAt };
+}
+
+function assertUnavailable(reply: ApiReply): void {
+  assert.equal(reply.status, 503, reply.text);
+  assert.deepEqual(asObject(reply.json), {
+    code: 503,
+    success: false,
+    data: null,
+    msg: SERVICE_UNAVAILABLE_MSG,
+  });
+}
+
+/** Reads one row through a fresh connection to `url`; answers the failure. */
+async function failureOfQuery(url: string): Promise<unknown> {
+  const db = openDatabase({
+    databaseUrl: url,
+    dataDir: '',
+    dbConnectTimeoutMs: CONNECT_TIMEOUT_MS,
+  });
+  try {
+    await sql`select 1`.execute(db);
+    return undefined;
+  } catch (error) {
+    return error;
+  } finally {
+    await db.destroy();
+  }
+}
+
+describe('a PostgreSQL address that does not answer', () => {
+  let silent: Server;
+  const held: Socket[] = [];
+
+  before(async () => {
+    // Takes connections and never says a word, as a hung server or a cut network does.
+    silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+  after(async () => {
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it('fails a statement at once, as an outage, when nothing listens there', async () => {
+    const port = await freePort();
+    const { value, tookMs } = await timed(() =>
+      failureOfQuery(`postgres://kavro@127.0.0.1:${port}/kavro`),
+    );
+    assert.ok(isOutage(value), String(value));
+    assert.ok(tookMs < AT_ONCE_MS, `took ${tookMs} ms`);
+  });
+
+  it('fails a statement after the connection time-out when the server never answers', async () => {
+    const { port } = silent.address() as AddressInfo;
+    const { value, tookMs } = await within(
+      timed(() => failureOfQuery(`postgres://kavro@127.0.0.1:${port}/kavro`)),
+      CONNECT_TIMEOUT_MS + AT_ONCE_MS,
+      'the connection time-out',
+    );
+    assert.ok(isOutage(value), String(value));
+    assert.ok(tookMs >= CONNECT_TIMEOUT_MS - 50, `took ${tookMs} ms`);
+  });
+});
+
+describe(
+  'PostgreSQL going away and coming back',
+  {
+    skip: findPostgresBin() ? false : 'PostgreSQL is not installed (Debian\'s "postgresql")',
+  },
+  () => {
+    let postgres: OwnTestService;
+    let ts: TestServer;
+    let driver: Session;
+    let link: Probe;
+
+    before(async () => {
+      postgres = await startPostgres();
+      ts = await startTestServer({
+        databaseUrl: postgres.url,
+        dbConnectTimeoutMs: CONNECT_TIMEOUT_MS,
+        dbStatementTimeoutMs: STATEMENT_TIMEOUT_MS,
+      });
+      driver = await signIn(ts);
+      link = await openProbe(ts, firstFrameOf(driver));
+      await waitForLinks(ts, driver, 1);
+    });
+    after(async () => {
+      await link?.close();
+      await ts?.close();
+      await postgres?.stop();
+    });
+
+    const vehicleList = () => api(ts, '/zelk-car-info/carinfo/list', { session: driver });
+
+    it('answers 503 when a statement waits past its time-out', async () => {
+      const locker = new pg.Client({ connectionString: postgres.url });
+      await locker.connect();
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE vehicles IN ACCESS EXCLUSIVE MODE');
+        const { value, tookMs } = await within(
+          timed(vehicleList),
+          STATEMENT_TIMEOUT_MS + AT_ONCE_MS,
+          'the statement time-out',
+        );
+        assertUnavailable(value);
+        assert.ok(tookMs >= STATEMENT_TIMEOUT_MS - 50, `took ${tookMs} ms`);
+      } finally {
+        await locker.query('ROLLBACK');
+        await locker.end();
+      }
+      assert.equal((await vehicleList()).status, 200);
+    });
+
+    it('answers 503 at once while it is stopped, keeps live links open, and serves again once it is back', async () => {
+      // Never used before the outage, so no process keeps its token: its link must wait.
+      const other = await signIn(ts, OTHER_ACCOUNT);
+      // Connections left idle in the pool are cut by the shutdown; that must not end this process.
+      for (let i = 0; i < 3; i++) assert.equal((await vehicleList()).status, 200);
+      await postgres.halt();
+
+      for (const request of [
+        vehicleList,
+        () =>
+          api(ts, '/obd-app/login', {
+            method: 'POST',
+            query: { username: OTHER_ACCOUNT.phone, password: OTHER_ACCOUNT.password },
+          }),
+        () => api(ts, '/__test/simulator/step', { method: 'POST' }),
+      ]) {
+        const { value, tookMs } = await timed(request);
+        assertUnavailable(value);
+        assert.ok(tookMs < AT_ONCE_MS, `took ${tookMs} ms`);
+      }
+      const lateLink = await openProbe(ts, firstFrameOf(other));
+      try {
+        await sleep(1500);
+        assert.equal(await linksOf(ts, other), 0);
+
+        await postgres.startAgain();
+        const backAt = Date.now();
+        while ((await vehicleList()).status !== 200) {
+          assert.ok(Date.now() - backAt < BACK_WITHIN_MS, 'the server did not serve again in time');
+          await sleep(100);
+        }
+        await waitForLinks(ts, other, 1);
+        const before = link.frames.length;
+        assert.equal((await api(ts, '/__test/simulator/step', { method: 'POST' })).status, 200);
+        await link.waitForFrames(before + 1);
+        assert.equal(link.socket.readyState, link.socket.OPEN);
+        assert.equal(lateLink.socket.readyState, lateLink.socket.OPEN);
+      } finally {
+        await lateLink.close();
+      }
+    });
+  },
+);
