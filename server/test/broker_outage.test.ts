@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 
 import { Redis } from 'ioredis';
@@ -18,6 +19,7 @@ import {
   type ApiReply,
   asObject,
   firstFrameOf,
+  listVehicles,
   openProbe,
   OTHER_ACCOUNT,
   type Probe,
@@ -221,6 +223,49 @@ describe(
           admin.disconnect();
         }
         assert.equal((await signInOther()).status, 200);
+      });
+
+      it('reads owners, tokens and trip pages anew once its broker connection comes back', async () => {
+        const ctx = ts.server.context;
+        const vehicles = await listVehicles(ts, driver);
+        const [selected, other] = [1, 0].map((flag) => vehicles.find((v) => v.isSelect === flag));
+        assert.ok(selected && other, 'the demo driver has two vehicles');
+        const before = link.frames.length;
+        await api(ts, '/__test/simulator/step', { method: 'POST' });
+        await link.waitForFrames(before + 1);
+        // A selection changed by a process whose announcement this one never heard.
+        await ctx.db
+          .updateTable('vehicles')
+          .set({ is_select: 0 })
+          .where('user_id', '=', Number(driver.userId))
+          .execute();
+        await ctx.db
+          .updateTable('vehicles')
+          .set({ is_select: 1 })
+          .where('id', '=', Number(other.id))
+          .execute();
+        assert.ok(ctx.tokenSessions.kept(driver.accessToken), 'the token was kept');
+        let reads = 0;
+        const readPage = async () => ++reads;
+        await ctx.tripPages.pageFor('dev', 'page 1', readPage);
+
+        const subscriber = ctx.broker?.subscriber;
+        assert.ok(subscriber);
+        const back = once(subscriber, 'ready');
+        subscriber.disconnect(true);
+        await back;
+
+        assert.equal(ctx.tokenSessions.kept(driver.accessToken), undefined);
+        await ctx.tripPages.pageFor('dev', 'page 1', readPage);
+        assert.equal(reads, 2);
+        const from = link.frames.length;
+        await retryUntil(
+          'a frame of the newly selected vehicle',
+          () => api(ts, '/__test/simulator/step', { method: 'POST' }),
+          () => link.frames.slice(from).some((frame) => frame.deviceId === other.deviceId),
+        );
+        const after = link.frames.slice(from).map((frame) => frame.deviceId);
+        assert.ok(!after.includes(selected.deviceId), `frames of ${after.join(', ')}`);
       });
 
       it('answers 503 at once while Redis is stopped, and sends frames to links opened before and during the outage once it is back', async () => {

@@ -73,6 +73,49 @@ async function failureOfQuery(url: string): Promise<unknown> {
   }
 }
 
+const withCode = (code: string, message = 'failed'): Error =>
+  Object.assign(new Error(message), { code });
+
+describe('what counts as the database or the broker being away', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['a refused connection', withCode('ECONNREFUSED'), true],
+    [
+      'a refused connection to each address tried',
+      new AggregateError([withCode('ECONNREFUSED')]),
+      true,
+    ],
+    [
+      'the pool waiting past its connection time-out',
+      new Error('timeout exceeded when trying to connect'),
+      true,
+    ],
+    ['a connection cut by the server', new Error('Connection terminated unexpectedly'), true],
+    ['a server shutting down', withCode('57P01'), true],
+    ['a statement past its time-out', withCode('57014'), true],
+    ['a connection failure class code', withCode('08006'), true],
+    [
+      'a broker command while it is away',
+      new Error("Stream isn't writeable and enableOfflineQueue options is false"),
+      true,
+    ],
+    ['a broker command past its time-out', new Error('Command timed out'), true],
+    [
+      'a failure caused by a lost connection',
+      new Error('read failed', { cause: withCode('ECONNRESET') }),
+      true,
+    ],
+    ['a broken unique index', withCode('23505'), false],
+    ['a busy SQLite file', withCode('SQLITE_BUSY'), false],
+    ['a fault of the code', new TypeError('x is undefined'), false],
+    ['a thrown text', 'ECONNREFUSED', false],
+  ];
+  for (const [what, error, expected] of cases) {
+    it(`${expected ? 'counts' : 'does not count'} ${what}`, () => {
+      assert.equal(isOutage(error), expected);
+    });
+  }
+});
+
 describe('a PostgreSQL address that does not answer', () => {
   let silent: Server;
   const held: Socket[] = [];
