@@ -246,7 +246,7 @@ describe(
           .execute();
         assert.ok(ctx.tokenSessions.kept(driver.accessToken), 'the token was kept');
         let reads = 0;
-        const readPage = async () => ++reads;
+        const readPage = async () => ({ trips: [], total: ++reads });
         await ctx.tripPages.pageFor('dev', 'page 1', readPage);
 
         const subscriber = ctx.broker?.subscriber;
