@@ -210,6 +210,8 @@ describe(
 
       for (const request of [
         vehicleList,
+        // A token that must be looked up: refused for the outage, never as a signed-out session.
+        () => api(ts, '/zelk-car-info/carinfo/list', { session: other }),
         () =>
           api(ts, '/obd-app/login', {
             method: 'POST',
