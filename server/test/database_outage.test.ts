@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -35,6 +35,8 @@ const CONNECT_TIMEOUT_MS = 300;
 const STATEMENT_TIMEOUT_MS = 300;
 /** A refused request answers about this fast; one that waits for a time-out takes longer. */
 const AT_ONCE_MS = 1000;
+/** The read time-out waits this much beyond the statement time-out, and some. */
+const READ_TIMEOUT_SLACK_MS = 3000;
 /** How soon after the database is back the server serves again. */
 const BACK_WITHIN_MS = 5000;
 
@@ -180,6 +182,57 @@ describe(
     });
 
     const vehicleList = () => api(ts, '/zelk-car-info/carinfo/list', { session: driver });
+
+    it('gives up a statement whose answer never comes and does not use that connection again', async () => {
+      // Between the pool and PostgreSQL: while frozen, nothing PostgreSQL sends gets through.
+      let isFrozen = false;
+      const sockets: Socket[] = [];
+      const target = Number(new URL(postgres.url).port);
+      const proxy = createServer((client) => {
+        const upstream = connect(target, '127.0.0.1');
+        sockets.push(client, upstream);
+        client.on('data', (data) => upstream.write(data));
+        upstream.on('data', (data) => {
+          if (!isFrozen) client.write(data);
+        });
+        for (const [from, to] of [
+          [client, upstream],
+          [upstream, client],
+        ] as const) {
+          from.on('error', () => to.destroy());
+          from.on('close', () => to.destroy());
+        }
+      });
+      await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+      const url = new URL(postgres.url);
+      url.port = String((proxy.address() as AddressInfo).port);
+      const db = openDatabase({
+        databaseUrl: url.toString(),
+        dataDir: '',
+        dbConnectTimeoutMs: CONNECT_TIMEOUT_MS,
+        dbStatementTimeoutMs: STATEMENT_TIMEOUT_MS,
+      });
+      try {
+        await sql`select 1`.execute(db);
+        isFrozen = true;
+        const lost = await within(
+          sql`select 1`.execute(db).then(
+            () => undefined,
+            (error: unknown) => error,
+          ),
+          STATEMENT_TIMEOUT_MS + READ_TIMEOUT_SLACK_MS,
+          'the read time-out',
+        );
+        assert.ok(isOutage(lost), String(lost));
+        isFrozen = false;
+        await within(sql`select 1`.execute(db), AT_ONCE_MS, 'the next statement');
+      } finally {
+        // Cut first: a statement still waiting would hold the pool's end up.
+        for (const socket of sockets) socket.destroy();
+        await new Promise((resolve) => proxy.close(resolve));
+        await db.destroy();
+      }
+    });
 
     it('answers 503 when a statement waits past its time-out', async () => {
       const locker = new pg.Client({ connectionString: postgres.url });
