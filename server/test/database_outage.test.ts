@@ -18,6 +18,7 @@ import {
   api,
   type ApiReply,
   asObject,
+  captureLog,
   firstFrameOf,
   linksOf,
   openProbe,
@@ -163,14 +164,21 @@ describe(
     let ts: TestServer;
     let driver: Session;
     let link: Probe;
+    const log = captureLog();
+    const logLines = (text: string) =>
+      log.entries().filter((entry) => String(entry.msg).includes(text)).length;
 
     before(async () => {
       postgres = await startPostgres();
-      ts = await startTestServer({
-        databaseUrl: postgres.url,
-        dbConnectTimeoutMs: CONNECT_TIMEOUT_MS,
-        dbStatementTimeoutMs: STATEMENT_TIMEOUT_MS,
-      });
+      ts = await startTestServer(
+        {
+          databaseUrl: postgres.url,
+          dbConnectTimeoutMs: CONNECT_TIMEOUT_MS,
+          dbStatementTimeoutMs: STATEMENT_TIMEOUT_MS,
+          logLevel: 'info',
+        },
+        { logStream: log.logStream },
+      );
       driver = await signIn(ts);
       link = await openProbe(ts, firstFrameOf(driver));
       await waitForLinks(ts, driver, 1);
@@ -288,6 +296,10 @@ describe(
           await sleep(100);
         }
         await waitForLinks(ts, other, 1);
+        // Told once each, however many requests failed meanwhile.
+        assert.equal(logLines('The database (DATABASE_URL) cannot be reached'), 1);
+        assert.equal(logLines('The database (DATABASE_URL) is reachable again'), 1);
+        assert.equal(logLines('Requests answered 503'), 1);
         const before = link.frames.length;
         assert.equal((await api(ts, '/__test/simulator/step', { method: 'POST' })).status, 200);
         await link.waitForFrames(before + 1);
