@@ -38,9 +38,9 @@ type PoolSettings = Pick<ServerConfig, 'databaseUrl'> &
 
 /**
  * PostgreSQL's pool, with its time-outs, as Kysely takes it. A connection whose answer never
- * came is not handed out again (its next statement would wait behind the lost one), and a
- * connection lost by the pool's side never ends the process: pg throws an 'error' event that
- * nobody listens to.
+ * came is not handed out again (its next statement would wait behind the lost one). A lost
+ * connection, idle or in use, never ends the process: pg emits 'error' on the pool or the
+ * client, and an 'error' nobody listens to is thrown.
  */
 function postgresPool(config: PoolSettings, log: DatabaseLog): PostgresPool {
   const statementTimeoutMs = config.dbStatementTimeoutMs ?? DEFAULT_DB_STATEMENT_TIMEOUT_MS;
