@@ -58,6 +58,11 @@ export type ServerConfig = {
    * when it stops renewing, another process takes the simulator over within this time and a third.
    */
   simulatorLeaseMs: number;
+  /** How long a new database connection may take, and one statement, before the request gets 503. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /** How long a broker command may take before it fails (and its request gets 503). */
+  redisCommandTimeoutMs: number;
   logLevel: string;
   /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
   vinAccessKey: string;
@@ -229,6 +234,9 @@ export function loadConfig(
     simulatorSeed: int(env, 'KAVRO_SIM_SEED', 42),
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
     simulatorLeaseMs: int(env, 'KAVRO_SIM_LEASE_MS', 10_000, MIN_SIMULATOR_LEASE_MS),
+    dbConnectTimeoutMs: int(env, 'KAVRO_DB_CONNECT_TIMEOUT_MS', 3000, 1),
+    dbStatementTimeoutMs: int(env, 'KAVRO_DB_STATEMENT_TIMEOUT_MS', 10_000, 1),
+    redisCommandTimeoutMs: int(env, 'KAVRO_REDIS_COMMAND_TIMEOUT_MS', 1000, 1),
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
     licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),

@@ -94,7 +94,7 @@ export async function createContext(
     warn: (line) => console.warn(line),
     error: (line) => console.error(line),
   };
-  const db = openDatabase(config);
+  const db = openDatabase(config, log);
   const lookUpOwner = async (deviceId: string): Promise<DeviceOwner | null> => {
     const owner = await ownerOfDevice(db, deviceId);
     return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
@@ -130,6 +130,10 @@ export async function createContext(
   bus.subscribe((message) => {
     if (message.type === 'tokens-removed') tokenSessions.forget(message.tokenIds);
     if (message.type === 'trips-changed') tripPages.forget(message.deviceIds);
+    if (message.type === 'missed') {
+      tokenSessions.forgetAll();
+      tripPages.forgetAll();
+    }
   });
   const hub = createLiveHub({
     config,

@@ -107,4 +107,20 @@ describe('settings', () => {
     assert.equal(load({ KAVRO_SIM_LEASE_MS: '2000' }).simulatorLeaseMs, 2000);
     assert.throws(() => load({ KAVRO_SIM_LEASE_MS: '100' }), /KAVRO_SIM_LEASE_MS/);
   });
+
+  const outageTimeouts = [
+    ['KAVRO_DB_CONNECT_TIMEOUT_MS', 'dbConnectTimeoutMs', 3000],
+    ['KAVRO_DB_STATEMENT_TIMEOUT_MS', 'dbStatementTimeoutMs', 10_000],
+    ['KAVRO_REDIS_COMMAND_TIMEOUT_MS', 'redisCommandTimeoutMs', 1000],
+  ] as const;
+  for (const [name, key, fallback] of outageTimeouts) {
+    it(`waits ${fallback} ms by default for ${name}, takes another wait, and refuses none at all`, () => {
+      assert.equal(load({})[key], fallback);
+      assert.equal(load({ [name]: '250' })[key], 250);
+      // 0 would turn the time-out off in the drivers: a hung service would hang every request.
+      for (const bad of ['0', '-1', '1.5', 'soon']) {
+        assert.throws(() => load({ [name]: bad }), new RegExp(name));
+      }
+    });
+  }
 });
