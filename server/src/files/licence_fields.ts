@@ -1,5 +1,5 @@
 import { isDateText } from '../time_text.ts';
-import type { OcrLine } from './ocr_engine.ts';
+import type { OcrLine } from './ocr_jobs.ts';
 
 /** The printed titles of a vehicle licence's front page, as the app names its fields. */
 export const LICENCE_TITLES = [
