@@ -94,3 +94,27 @@ describe('server start', () => {
     });
   }
 });
+
+describe('a promise left rejected in a request', () => {
+  it('is logged and the server goes on answering', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-start-'));
+    const run = runServer({ KAVRO_TEST_HOOKS: '1' }, dataDir);
+    try {
+      await waitForOutput(run, /listening on http:\/\/127\.0\.0\.1:\d+/);
+      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1];
+      const base = `http://127.0.0.1:${port}`;
+      const hook = await fetch(`${base}/__test/unhandled-rejection`, { method: 'POST' });
+      assert.equal(hook.status, 200);
+      await waitForOutput(run, /left unhandled by a request/);
+      // Long enough for a process that would end on it to have ended.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const health = await fetch(`${base}/health`);
+      assert.equal(health.status, 200, run.output());
+      assert.equal(run.child.exitCode, null, run.output());
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
