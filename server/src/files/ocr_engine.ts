@@ -46,6 +46,13 @@ type Job = {
 
 // The worker is started under the same TypeScript loader as the server.
 const TSX_LOADER = import.meta.resolve('tsx');
+/**
+ * The engine leaves most of its garbage on the script heap and in the allocator's arenas: a small
+ * heap is collected sooner and two arenas keep the decoder's and the runtime's threads from each
+ * holding freed memory of their own. Together they nearly halve the worker's peak on phone photos.
+ */
+const WORKER_HEAP_MIB = 160;
+const WORKER_MALLOC_ARENAS = '2';
 
 function lastLine(text: string): string {
   const lines = text.trim().split('\n');
@@ -70,7 +77,8 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
 
   function startWorker(): ChildProcess {
     const child = fork(entry, [], {
-      execArgv: ['--import', TSX_LOADER],
+      execArgv: ['--import', TSX_LOADER, `--max-old-space-size=${WORKER_HEAP_MIB}`],
+      env: { ...process.env, MALLOC_ARENA_MAX: WORKER_MALLOC_ARENAS },
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });

@@ -20,9 +20,10 @@ sharp.cache(false);
 sharp.concurrency(1);
 
 // The models are loaded once, when the worker starts; a failed load ends the worker, and the
-// server starts a new one for the next picture.
+// server starts a new one for the next picture. Without the runtime's memory arena, what one
+// picture needed is given back instead of kept for the next, larger or not.
 const engine: Promise<Engine> = Ocr.create({
-  onnxOptions: { intraOpNumThreads: OCR_THREADS, interOpNumThreads: 1 },
+  onnxOptions: { intraOpNumThreads: OCR_THREADS, interOpNumThreads: 1, enableCpuMemArena: false },
 });
 
 async function read(picture: Uint8Array): Promise<OcrLine[]> {
