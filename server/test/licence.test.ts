@@ -5,9 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { demoModels, vinPrefix } from '../src/db/seed_catalogue.ts';
-import { UNREADABLE_LICENCE_MSG } from '../src/files/licence.ts';
+import { NOT_STORED_HERE_MSG, UNREADABLE_LICENCE_MSG } from '../src/files/licence.ts';
 import { licenceFieldsOf, printedDay } from '../src/files/licence_fields.ts';
-import { NOT_STORED_HERE_MSG } from '../src/files/licence.ts';
 import { OCR_BUSY_MSG, type OcrLine } from '../src/files/ocr_engine.ts';
 import { OCR_MAX_INPUT_PIXELS } from '../src/files/ocr_jobs.ts';
 import {
