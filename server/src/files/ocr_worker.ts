@@ -25,6 +25,10 @@ sharp.concurrency(1);
 const engine: Promise<Engine> = Ocr.create({
   onnxOptions: { intraOpNumThreads: OCR_THREADS, interOpNumThreads: 1, enableCpuMemArena: false },
 });
+engine.catch((error: unknown) => {
+  process.stderr.write(`The OCR models did not load: ${String(error)}\n`);
+  process.exit(1);
+});
 
 async function read(picture: Uint8Array): Promise<OcrLine[]> {
   // The pixel limit is checked on the header, before anything is decoded.
