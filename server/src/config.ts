@@ -68,6 +68,10 @@ export type ServerConfig = {
   vinAccessKey: string;
   /** Licence pictures that may wait for the one being read before more are refused. */
   licenceQueueLimit: number;
+  /** Licence recognitions one user may ask for per minute. */
+  licencesPerUserPerMinute: number;
+  /** How long one picture may take in the recognition worker before the worker is restarted. */
+  licenceTimeoutSeconds: number;
   /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
   testHooksEnabled: boolean;
   /** The demo accounts seeded on first start. */
@@ -240,6 +244,8 @@ export function loadConfig(
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
     licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),
+    licencesPerUserPerMinute: int(env, 'KAVRO_LICENCES_PER_USER_PER_MIN', 5, 1),
+    licenceTimeoutSeconds: int(env, 'KAVRO_LICENCE_TIMEOUT_S', 30, 1),
     testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
     demoAccount: {
       phone: env.KAVRO_DEMO_PHONE ?? '13800138000',

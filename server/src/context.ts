@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
+import { createOcrEngine, type OcrEngine } from './files/ocr_engine.ts';
 import { createUploadStore, type UploadStore } from './files/store.ts';
 import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
@@ -52,6 +53,8 @@ export type AppContext = {
   /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
   smsOutbox: SmsOutbox | undefined;
   uploads: UploadStore;
+  /** Licence recognition, in a worker process started with the first picture. */
+  ocr: OcrEngine;
   /** The windowed limits: sign-in, SMS and upload rates. */
   limits: Limits;
   /** Heavy reads in flight per user. */
@@ -160,6 +163,11 @@ export async function createContext(
     sms: outbox,
     smsOutbox: outbox,
     uploads,
+    ocr: createOcrEngine({
+      queueLimit: config.licenceQueueLimit,
+      timeoutMs: config.licenceTimeoutSeconds * 1000,
+      warn: (line) => log.warn(line),
+    }),
     limits,
     heavyReads: createHeavyReads(config.heavyReadsPerUser),
     articleViews: createArticleViews(db, {
@@ -177,6 +185,7 @@ export async function closeContext(ctx: AppContext): Promise<void> {
   ctx.simulator.stop();
   await ctx.ingest.close();
   await ctx.hub.close();
+  await ctx.ocr.close();
   await ctx.articleViews.close();
   await ctx.broker?.close();
   await ctx.db.destroy();

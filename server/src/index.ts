@@ -4,6 +4,11 @@ import { UNBOUND_DEVICE_IDS } from './db/seed.ts';
 import { firstUnboundDevice } from './devices/ownership.ts';
 import { createServer, type KavroServer, PortUnavailable } from './server.ts';
 
+// A promise some library left rejected ends that piece of work, not every user's requests.
+process.on('unhandledRejection', (reason) => {
+  console.error('A promise was rejected with no handler; the server goes on:', reason);
+});
+
 let server: KavroServer | undefined;
 try {
   const config = loadConfig();

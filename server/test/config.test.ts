@@ -123,4 +123,16 @@ describe('settings', () => {
       }
     });
   }
+
+  const recognition: [string, 'licencesPerUserPerMinute' | 'licenceTimeoutSeconds', number][] = [
+    ['KAVRO_LICENCES_PER_USER_PER_MIN', 'licencesPerUserPerMinute', 5],
+    ['KAVRO_LICENCE_TIMEOUT_S', 'licenceTimeoutSeconds', 30],
+  ];
+  for (const [setting, key, fallback] of recognition) {
+    it(`takes ${setting} (${fallback} when unset) and refuses one that would stop every recognition`, () => {
+      assert.equal(load({})[key], fallback);
+      assert.equal(load({ [setting]: '3' })[key], 3);
+      assert.throws(() => load({ [setting]: '0' }), new RegExp(setting));
+    });
+  }
 });

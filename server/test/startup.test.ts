@@ -7,7 +7,23 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { BUILT_IN_DEMO_PASSWORD } from '../src/config.ts';
-import { within } from './helpers.ts';
+import { api, asObject, endpointAt, signIn, within } from './helpers.ts';
+import { drawLicence } from './licence_picture.ts';
+
+// The fields as a licence prints them; recognition needs every one of them.
+const LICENCE = {
+  号牌号码: '沪A12345',
+  车辆类型: '小型轿车',
+  所有人: '王小明',
+  住址: '上海市浦东新区世纪大道100号',
+  使用性质: '非营运',
+  品牌型号: '凌风牌LF7150',
+  车辆识别代号: 'LLFSV2125NA707309',
+  发动机号码: 'E000777',
+  注册日期: '2021-04-16',
+  发证日期: '2021-04-18',
+  发证单位: '上海市公安局交通警察总队',
+};
 
 const SERVER_DIR = path.join(import.meta.dirname, '..');
 const START_TIMEOUT_MS = 30_000;
@@ -93,4 +109,44 @@ describe('server start', () => {
       }
     });
   }
+});
+
+describe('a promise left rejected in a request', () => {
+  it('is logged and the server goes on answering, after a licence was recognised too', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-start-'));
+    const run = runServer({ KAVRO_TEST_HOOKS: '1' }, dataDir);
+    try {
+      const listening = /listening on http:\/\/127\.0\.0\.1:(\d+) \(live data on port (\d+)\)/;
+      await waitForOutput(run, listening);
+      const [, restPort, wsPort] = listening.exec(run.output()) ?? [];
+      const server = endpointAt(Number(restPort), Number(wsPort));
+      // The OCR engine's package, once imported, ends its process on any unhandled rejection.
+      const session = await signIn(server);
+      const form = new FormData();
+      form.set('file', new Blob([new Uint8Array(await drawLicence(LICENCE))]), 'licence.jpg');
+      const uploaded = await api(server, '/qim-resource/oss/endpoint/put-file-attach', {
+        session,
+        form,
+      });
+      const recognised = await api(server, '/zelk-car-info/carinfo/vehicle_license_url', {
+        method: 'POST',
+        session,
+        query: { url: String(asObject(asObject(uploaded.json).data).link) },
+      });
+      assert.equal(asObject(recognised.json).code, 200, recognised.text);
+
+      const hook = await api(server, '/__test/unhandled-rejection', { method: 'POST' });
+      assert.equal(hook.status, 200);
+      await waitForOutput(run, /left unhandled by a request/);
+      // Long enough for a process that would end on it to have ended.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const health = await api(server, '/health');
+      assert.equal(health.status, 200, run.output());
+      assert.equal(run.child.exitCode, null, run.output());
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -15,6 +15,8 @@ export type Limits = {
   smsTotal: Limiter;
   /** Keyed by the user id. */
   uploadsPerUser: Limiter;
+  /** Keyed by the user id. */
+  licencesPerUser: Limiter;
 };
 
 export const ALL_KEY = 'all';
@@ -28,6 +30,7 @@ export function createLimits(
     | 'smsPerAddressPerHour'
     | 'smsPerHour'
     | 'uploadsPerUserPerMinute'
+    | 'licencesPerUserPerMinute'
   >,
   store: CountStore = createMemoryCountStore(),
 ): Limits {
@@ -40,5 +43,6 @@ export function createLimits(
     smsPerAddress: limiter('sms-address', config.smsPerAddressPerHour, HOUR_MS),
     smsTotal: limiter('sms-total', config.smsPerHour, HOUR_MS),
     uploadsPerUser: limiter('uploads-user', config.uploadsPerUserPerMinute, MINUTE_MS),
+    licencesPerUser: limiter('licences-user', config.licencesPerUserPerMinute, MINUTE_MS),
   };
 }

@@ -108,6 +108,12 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
     return ok(null);
   });
 
+  // A request that leaves a promise rejected with no one to catch it, as a faulty library might.
+  app.post('/__test/unhandled-rejection', open, async () => {
+    void Promise.reject(new Error('left unhandled by a request'));
+    return ok(null);
+  });
+
   // The code of the newest SMS to a phone, read from the text as the phone would show it.
   app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {
     const phone = request.query.phone ?? '';
