@@ -9,7 +9,12 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
-import { createUploadStore, type UploadStore } from './files/store.ts';
+import {
+  createUploadStore,
+  startUploadSweeps,
+  type UploadStore,
+  type UploadSweeps,
+} from './files/store.ts';
 import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
 import { createRedisCountStore } from './http/redis_count_store.ts';
@@ -52,6 +57,8 @@ export type AppContext = {
   /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
   smsOutbox: SmsOutbox | undefined;
   uploads: UploadStore;
+  /** Removes uploads past their keeping time now and then. */
+  uploadSweeps: UploadSweeps;
   /** The windowed limits: sign-in, SMS and upload rates. */
   limits: Limits;
   /** Heavy reads in flight per user. */
@@ -114,6 +121,7 @@ export async function createContext(
     uploads = createUploadStore(db, config.uploadsDir, {
       quotaBytes: config.uploadQuotaBytes,
       rate: limits.uploadsPerUser,
+      keepMs: config.uploadKeepSeconds * 1000,
     });
     await cleanUpUploads(uploads, log);
     bus = broker
@@ -156,6 +164,10 @@ export async function createContext(
     sms: outbox,
     smsOutbox: outbox,
     uploads,
+    uploadSweeps: startUploadSweeps(uploads, config.uploadKeepSeconds * 1000, {
+      removed: (count) => log.info(`Removed ${count} uploads past their keeping time`),
+      failed: (error) => log.error(`Uploads not swept yet: ${String(error)}`),
+    }),
     limits,
     heavyReads: createHeavyReads(config.heavyReadsPerUser),
     articleViews: createArticleViews(db, {
@@ -174,6 +186,7 @@ export async function closeContext(ctx: AppContext): Promise<void> {
   await ctx.ingest.close();
   await ctx.hub.close();
   await ctx.articleViews.close();
+  await ctx.uploadSweeps.stop();
   await ctx.broker?.close();
   await ctx.db.destroy();
 }
