@@ -7,14 +7,25 @@ import { CLAIMS_THROTTLED_MSG, WRONG_SN_MSG } from '../src/devices/claim.ts';
 import {
   api,
   asObject,
+  createSchema,
   deviceClaim,
+  dropSchema,
+  inSchema,
   formOf,
   listVehicles,
   requestSmsCode,
   type Session,
+  signIn,
+  startTestServer,
   startWithTwoUsers,
   type TestServer,
 } from './helpers.ts';
+import {
+  freshRedisPrefix,
+  testPostgres,
+  testRedis,
+  WITHOUT_POSTGRES_OR_REDIS,
+} from './services.ts';
 
 const BIND = '/zelk-car-info/carinfo/save';
 const REGISTER = '/obd-app/register';
@@ -257,4 +268,32 @@ describe('device claim limits at registration', () => {
         assert.equal(freed.body.success, true, JSON.stringify(freed.body));
       }));
   }
+});
+
+describe('device claim limits of several processes', { skip: WITHOUT_POSTGRES_OR_REDIS }, () => {
+  it('count the wrong claims sent to each process together', async () => {
+    const postgres = await testPostgres();
+    const redis = await testRedis();
+    const schema = await createSchema(postgres.url);
+    const shared: Partial<ServerConfig> = {
+      databaseUrl: inSchema(postgres.url, schema),
+      redisUrl: redis.url,
+      redisPrefix: freshRedisPrefix(),
+      claimFailuresPerAccount: 2,
+    };
+    const servers: TestServer[] = [];
+    try {
+      for (let i = 0; i < 2; i++) servers.push(await startTestServer(shared));
+      const [first, second] = servers as [TestServer, TestServer];
+      const session = await signIn(first);
+      assertWrong(await bind(first, session, FIRST, { isRight: false, address: A1 }));
+      assertWrong(await bind(second, session, SECOND, { isRight: false, address: A1 }));
+      assertThrottled(await bind(first, session, THIRD, { isRight: true, address: A1 }));
+    } finally {
+      for (const server of servers) await server.close();
+      await dropSchema(postgres.url, schema);
+      await redis.stop();
+      await postgres.stop();
+    }
+  });
 });
