@@ -113,26 +113,31 @@ describe('large fine order bodies', () => {
   it("read one of a user's at a time: a few wait, more are refused at once, none of another user's", () =>
     withUsers({ largeOrdersPerUserPerMinute: 20 }, async (ts, demo, other) => {
       const held = await holdLargeOrder(ts, demo);
-      const startedMs = Date.now();
-      const waiting = Array.from({ length: LARGE_ORDERS_WAITING_PER_USER }, () =>
-        send(ts, demo, order(LARGE_PHOTO_BYTES)),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const beyond = await send(ts, demo, order(LARGE_PHOTO_BYTES));
-      assert.equal(beyond.status, 429);
-      assert.equal(beyond.body.msg, LARGE_ORDERS_THROTTLED_MSG);
-      assert.ok(Date.now() - startedMs < LARGE_ORDER_WAIT_MS, 'refused at once');
-      // Small orders and another user's large ones are not held.
-      assert.equal(resultCode(await send(ts, demo, { ...order(), orderAmount: 1 })), '105');
-      const others = await send(ts, other, { ...order(LARGE_PHOTO_BYTES), orderAmount: 1 });
-      assert.equal(resultCode(others), '105');
-      for (const reply of await Promise.all(waiting)) {
-        assert.equal(reply.status, 429);
-        assert.equal(reply.body.msg, LARGE_ORDERS_THROTTLED_MSG);
+      // A failure must not leave the held request keeping the server from closing.
+      try {
+        const startedMs = Date.now();
+        const waiting = Array.from({ length: LARGE_ORDERS_WAITING_PER_USER }, () =>
+          send(ts, demo, order(LARGE_PHOTO_BYTES)),
+        );
+        // Their heads reach the server well within this on loopback.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const beyond = await send(ts, demo, order(LARGE_PHOTO_BYTES));
+        assert.equal(beyond.status, 429);
+        assert.equal(beyond.body.msg, LARGE_ORDERS_THROTTLED_MSG);
+        assert.ok(Date.now() - startedMs < LARGE_ORDER_WAIT_MS, 'refused at once');
+        // Small orders and another user's large ones are not held.
+        assert.equal(resultCode(await send(ts, demo, { ...order(), orderAmount: 1 })), '105');
+        const others = await send(ts, other, { ...order(LARGE_PHOTO_BYTES), orderAmount: 1 });
+        assert.equal(resultCode(others), '105');
+        for (const reply of await Promise.all(waiting)) {
+          assert.equal(reply.status, 429);
+          assert.equal(reply.body.msg, LARGE_ORDERS_THROTTLED_MSG);
+        }
+        assert.ok(Date.now() - startedMs >= LARGE_ORDER_WAIT_MS, 'waited before the refusal');
+      } finally {
+        held.socket.destroy();
+        await held.reply;
       }
-      assert.ok(Date.now() - startedMs >= LARGE_ORDER_WAIT_MS, 'waited before the refusal');
-      held.socket.destroy();
-      await held.reply;
       // A client that went away gives its turn back.
       assert.equal(resultCode(await send(ts, demo, order(LARGE_PHOTO_BYTES))), '0');
     }));
