@@ -10,7 +10,12 @@ import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
 import { createOcrEngine, type OcrEngine } from './files/ocr_engine.ts';
-import { createUploadStore, type UploadStore } from './files/store.ts';
+import {
+  createUploadStore,
+  startUploadSweeps,
+  type UploadStore,
+  type UploadSweeps,
+} from './files/store.ts';
 import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
 import { createRedisCountStore } from './http/redis_count_store.ts';
@@ -55,6 +60,8 @@ export type AppContext = {
   uploads: UploadStore;
   /** Licence recognition, in a worker process started with the first picture. */
   ocr: OcrEngine;
+  /** Removes uploads past their keeping time now and then. */
+  uploadSweeps: UploadSweeps;
   /** The windowed limits: sign-in, SMS and upload rates. */
   limits: Limits;
   /** Heavy reads in flight per user. */
@@ -117,6 +124,7 @@ export async function createContext(
     uploads = createUploadStore(db, config.uploadsDir, {
       quotaBytes: config.uploadQuotaBytes,
       rate: limits.uploadsPerUser,
+      keepMs: config.uploadKeepSeconds * 1000,
     });
     await cleanUpUploads(uploads, log);
     bus = broker
@@ -168,6 +176,10 @@ export async function createContext(
       timeoutMs: config.licenceTimeoutSeconds * 1000,
       warn: (line) => log.warn(line),
     }),
+    uploadSweeps: startUploadSweeps(uploads, config.uploadKeepSeconds * 1000, {
+      removed: (count) => log.info(`Removed ${count} uploads past their keeping time`),
+      failed: (error) => log.error(`Uploads not swept yet: ${String(error)}`),
+    }),
     limits,
     heavyReads: createHeavyReads(config.heavyReadsPerUser),
     articleViews: createArticleViews(db, {
@@ -187,6 +199,7 @@ export async function closeContext(ctx: AppContext): Promise<void> {
   await ctx.hub.close();
   await ctx.ocr.close();
   await ctx.articleViews.close();
+  await ctx.uploadSweeps.stop();
   await ctx.broker?.close();
   await ctx.db.destroy();
 }

@@ -75,6 +75,15 @@ describe('settings', () => {
     assert.throws(() => load({ KAVRO_UPLOAD_QUOTA_MIB: '1.5' }), SettingError);
   });
 
+  it('keeps one account or one address from trying every 5-digit S/N within a year by default', () => {
+    const config = load({});
+    const windowsPerYear = (365 * 24 * 3600) / config.claimWindowSeconds;
+    for (const perWindow of [config.claimFailuresPerAccount, config.claimFailuresPerAddress]) {
+      // Half of the S/Ns, the tries one expects to need, take more than a year.
+      assert.ok(perWindow * windowsPerYear < 100_000 / 2, String(perWindow));
+    }
+  });
+
   it('keeps uploads under the data folder unless told where the shared ones are', () => {
     assert.equal(load({ KAVRO_DATA_DIR: '/srv/kavro' }).uploadsDir, '/srv/kavro/uploads');
     const shared = { KAVRO_DATA_DIR: '/srv/kavro', KAVRO_UPLOADS_DIR: '/mnt/shared/pictures' };

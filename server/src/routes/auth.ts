@@ -160,6 +160,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
           sn: sn.trim(),
           password: password.trim(),
           confirm: confirm.trim(),
+          clientAddress: request.ip,
         });
         request.log.info('account registered');
         return ok(null, '注册成功');

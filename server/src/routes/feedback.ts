@@ -17,13 +17,11 @@ const feedbackSchema = {
 } as const;
 
 export const feedbackRoutes: RouteModule = async (app, ctx) => {
-  const { db } = ctx;
-
   app.post<{ Body: FeedbackBody }>(
     FEEDBACK_PATH,
     { config: { auth: 'user' }, schema: { body: feedbackSchema } },
     async (request) => {
-      await storeFeedback(db, request.user.id, request.body.content);
+      await storeFeedback(ctx, request.user.id, request.body.content);
       return ok(null, '反馈成功');
     },
   );

@@ -7,6 +7,7 @@ import {
   MAX_TICKET_IMAGE_CHARS,
   submitOrder,
 } from '../fines/fines.ts';
+import { createOrderBodyGate } from '../fines/order_bodies.ts';
 import { ok } from '../http/envelope.ts';
 
 /** The largest photo and the form's texts around it. */
@@ -41,7 +42,11 @@ export const fineRoutes: RouteModule = async (app, ctx) => {
 
   app.post<{ Body: FineForm }>(
     '/third-party/violation_ticket_order_submit',
-    { bodyLimit: ORDER_BODY_LIMIT_BYTES, schema: { body: fineFormSchema } },
+    {
+      bodyLimit: ORDER_BODY_LIMIT_BYTES,
+      onRequest: createOrderBodyGate(ctx.limits.largeOrdersPerUser),
+      schema: { body: fineFormSchema },
+    },
     async (request) => ok(await submitOrder(db, request.user.id, request.body)),
   );
 };

@@ -51,7 +51,7 @@ export const shopStandInRoutes: RouteModule = async (app, ctx) => {
     { schema: { body: bookingSchema } },
     async (request) => {
       const { body } = request;
-      const id = await book(db, request.user.id, {
+      const id = await book(ctx, request.user.id, {
         deviceId: body.deviceId.trim(),
         shopId: body.tenantId.trim(),
         type: body.type,

@@ -247,7 +247,8 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { body: saveSchema } },
     async (request) => {
       const { deviceId, sn } = request.body;
-      await bindDevice(ctx, request.user.id, { deviceId: deviceId.trim(), sn: sn.trim() });
+      const claim = { deviceId: deviceId.trim(), sn: sn.trim() };
+      await bindDevice(ctx, request.user.id, claim, request.ip);
       return ok(null, '绑定成功');
     },
   );

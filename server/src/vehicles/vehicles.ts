@@ -3,7 +3,12 @@ import type { Kysely, Selectable, Updateable } from 'kysely';
 import { modelColumns } from '../catalogue/models.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Database, VehicleRow, VehiclesTable, ViolationsTable } from '../db/tables.ts';
-import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
+import {
+  type ClaimLimits,
+  claimDevice,
+  type DeviceClaim,
+  withinClaimLimits,
+} from '../devices/claim.ts';
 import { deviceIdsOf } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { LiveBus } from '../live/bus.ts';
@@ -154,8 +159,15 @@ export async function changeVehicle(
 }
 
 /** Binds an unbound device to the user as a new vehicle record. */
-export async function bindDevice(deps: Deps, userId: number, claim: DeviceClaim): Promise<void> {
-  await deps.db.transaction().execute((trx) => claimDevice(trx, userId, claim));
+export async function bindDevice(
+  deps: Deps & { limits: ClaimLimits },
+  userId: number,
+  claim: DeviceClaim,
+  clientAddress: string,
+): Promise<void> {
+  await withinClaimLimits(deps.limits, { userId, clientAddress }, claim.deviceId, () =>
+    deps.db.transaction().execute((trx) => claimDevice(trx, userId, claim)),
+  );
   await deps.bus.ownersChanged([claim.deviceId]);
 }
 
