@@ -115,7 +115,12 @@ function RegisteredVehicle(props: Parts & { vehicle: DeviceModel }): React.React
   return (
     <>
       <View style={styles.vehicleHead}>
-        <PrimaryNetworkImage url={vehicle.icon} width={w(40)} height={w(40)} />
+        <PrimaryNetworkImage
+          url={vehicle.icon}
+          width={w(40)}
+          height={w(40)}
+          accessibilityLabel="车标"
+        />
         <Text style={styles.vehicleName} numberOfLines={1} testID="home-vehicle-name">
           {vehicle.brandName}
         </Text>
@@ -244,7 +249,13 @@ function ArticleCard(props: { article: Article; onTap: () => void }): React.Reac
   return (
     <Pressable style={styles.article} testID="home-article" onPress={props.onTap}>
       <View style={styles.fill}>
-        <PrimaryNetworkImage url={article.articleImg} width="100%" height="100%" fit="cover" />
+        <PrimaryNetworkImage
+          url={article.articleImg}
+          width="100%"
+          height="100%"
+          fit="cover"
+          accessibilityLabel=""
+        />
       </View>
       <View style={[styles.fill, { backgroundColor: ARTICLE_SHADE }]} />
       <Text style={styles.articleTitle} numberOfLines={2} testID="home-article-title">

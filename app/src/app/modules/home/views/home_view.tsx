@@ -164,6 +164,7 @@ const VehicleLogo = observer(function VehicleLogo({ main }: { main: MainControll
         url={icon}
         width={w(LOGO_SIZE)}
         height={w(LOGO_SIZE)}
+        accessibilityLabel="车标"
         testID="home-logo-icon"
       />
     );

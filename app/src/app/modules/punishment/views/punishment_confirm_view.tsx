@@ -26,10 +26,12 @@ const PlateDisplay = observer(function PlateDisplay(props: { state: PunishmentCo
   const { state } = props;
   const chars = [...state.plate];
   const rest = chars.slice(2).join('');
+  const shown = chars.length < 3 ? `${state.plate}请输入` : state.plate;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="车牌号码"
+      // The name starts with what the button shows, so speech control finds it by its text.
+      accessibilityLabel={`${shown} 车牌号码`}
       onPress={() => void state.openPlateKeyboard()}
       style={styles.plate}
       testID="punishment-plate"
@@ -63,20 +65,26 @@ const PhotoTile = observer(function PhotoTile(props: { state: PunishmentConfirmV
   const camera = carservicerPicture('big_camera.png');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="上传罚单图片"
       onPress={() => void state.openPhotoMenu()}
       style={styles.tile}
       testID="punishment-photo"
     >
       {photo === undefined ? (
-        <CachedImage source={camera} style={styles.tileImage} testID="punishment-photo-camera" />
+        <CachedImage
+          source={camera}
+          style={styles.tileImage}
+          accessibilityLabel=""
+          testID="punishment-photo-camera"
+        />
       ) : (
         <CachedImage
           source={{ uri: photo.uri }}
           placeholder={camera}
           contentFit="cover"
           style={styles.tileImage}
+          accessibilityLabel=""
           testID="punishment-photo-image"
         />
       )}
@@ -95,9 +103,16 @@ const Agreement = observer(function Agreement(props: { state: PunishmentConfirmV
         activeColor={BLUE_ARGB}
         value={state.agree}
         onChanged={() => state.toggleAgree()}
+        accessibilityLabel="我已阅读并同意"
         testID="punishment-agree"
       />
-      <Pressable onPress={() => state.toggleAgree()} style={styles.agreementGap} />
+      {/* The box is the keyboard's and screen reader's control; the gap only widens its tap. */}
+      <Pressable
+        onPress={() => state.toggleAgree()}
+        style={styles.agreementGap}
+        tabIndex={-1}
+        accessible={false}
+      />
       <Text style={styles.agreementText} onPress={() => state.toggleAgree()}>
         我已阅读并同意
       </Text>

@@ -125,6 +125,7 @@ export function PunishmentPaymentView(): React.ReactElement {
                 width={w(PICTURE_SIZE)}
                 height={w(PICTURE_SIZE)}
                 fit="cover"
+                accessibilityLabel="罚单图片"
               />
             </Pressable>
           </InfoRow>

@@ -68,6 +68,7 @@ const BrandColumn = observer(function BrandColumn(props: { controller: SelectMod
             url={item.newLogoImgUrl}
             width={w(LOGO_SIZE)}
             height={w(LOGO_SIZE)}
+            accessibilityLabel=""
           />
           <View style={{ height: h(8) }} />
           <Text style={styles.white}>{item.newLogoName}</Text>

@@ -154,9 +154,8 @@ describe('tab shell', () => {
 
     expect(labelColor('tabbar-home', '首页')).toBe(homeColor);
     expect(labelColor('tabbar-mine', '我的')).toBe(mineColor);
-    expect(screen.getByTestId('tabbar-home').props.accessibilityState.selected).toBe(
-      homeColor === 'rgba(0,254,151,1)',
-    );
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.testID as unknown)).toEqual([tap]);
   });
 
   it("ends the home tab's list above the bar, which covers the bottom of the page", async () => {
