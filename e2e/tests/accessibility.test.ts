@@ -1,10 +1,10 @@
 // The pages as a screen reader and a keyboard meet them: axe-core finds nothing serious on the
-// main pages, the keyboard signs in and ticks boxes, focus shows only for the keyboard, and the
-// page is laid out again when the window changes size.
+// main pages, the keyboard signs in and ticks boxes in screen order, focus rings show only for the
+// keyboard, and the page is laid out again when the window changes size.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   PAGE_TIMEOUT_MS,
@@ -24,6 +24,10 @@ import { type System, startSystem } from '../support/system.ts';
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
 const TICKET = '110101202400006';
+const DESIGN_WIDTH = 375;
+const CARD_DESIGN_WIDTH = 343;
+// Enough presses of Tab to pass every control of the sign-in page once.
+const SIGN_IN_TAB_STOPS = 12;
 
 let system: System;
 let page: Page;
@@ -44,10 +48,35 @@ const { leg, shoot } = walk({
 });
 
 async function assertNoBlockingViolations(where: string): Promise<void> {
-  if (process.env.AXE_LOG)
-    console.log('AXE', where, JSON.stringify(await blockingViolations(page), null, 1));
-  else assert.deepEqual(await blockingViolations(page), [], `axe-core on ${where}`);
+  assert.deepEqual(await blockingViolations(page), [], `axe-core on ${where}`);
 }
+
+/** The test id of the focused element, or its tag when it has none. */
+function focusedId(): Promise<string> {
+  return page.evaluate(
+    `(() => { const e = document.activeElement; return e?.getAttribute('data-testid') ?? e?.tagName ?? ''; })()`,
+  );
+}
+
+/** The ring a text field draws around itself, read from the box that holds the input. */
+function fieldRing(field: Locator): Promise<{ ring: string; outline: string }> {
+  return field.evaluate((input) => {
+    const box = input.closest('[data-focus-look="field"]');
+    return {
+      ring: box ? getComputedStyle(box).boxShadow : 'no box',
+      outline: getComputedStyle(input).outlineStyle,
+    };
+  });
+}
+
+function checked(testId: string): Promise<string | null> {
+  return page.getByTestId(testId).getAttribute('aria-checked');
+}
+
+leg('the page is served in Chinese before its script runs', async () => {
+  const html = await (await fetch(system.webUrl)).text();
+  assert.match(html, /<html lang="zh-CN">/);
+});
 
 leg('the sign-in page has no serious violation', async () => {
   await page.goto(system.webUrl);
@@ -55,12 +84,59 @@ leg('the sign-in page has no serious violation', async () => {
   await assertNoBlockingViolations('the sign-in page');
 });
 
-leg('signs in', async () => {
+leg('Tab walks the sign-in page in screen order and rings only the field it reached', async () => {
+  const stops: string[] = [];
+  for (let i = 0; i < SIGN_IN_TAB_STOPS; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedId());
+    if (stops.at(-1) === 'login-account') {
+      assert.notEqual((await fieldRing(accountField(page))).ring, 'none');
+    }
+  }
+  const order = ['login-account', 'login-password', 'login-remember', 'login-agree-box'];
+  const positions = [...order, 'login-submit'].map((id) => stops.indexOf(id));
+  assert.ok(
+    positions.every((at, i) => at >= 0 && (i === 0 || at > (positions[i - 1] ?? 0))),
+    `Tab stops: ${stops.join(', ')}`,
+  );
+  assert.deepEqual(stops.slice(0, order.length), order);
+  assert.ok(!stops.includes('keyboard-dismiss'), `the page itself took focus: ${stops.join(', ')}`);
+
+  // A tap into a field shows the cursor, not a ring, and never the browser's square outline.
+  await passwordField(page).click();
+  assert.deepEqual(await fieldRing(passwordField(page)), { ring: 'none', outline: 'none' });
+  await accountField(page).click();
+  assert.deepEqual(await fieldRing(accountField(page)), { ring: 'none', outline: 'none' });
+});
+
+leg('Space ticks and unticks both boxes of the sign-in page', async () => {
+  for (const testId of ['login-remember', 'login-agree-box']) {
+    await page.getByTestId(testId).focus();
+    assert.equal(await checked(testId), 'false');
+    await page.keyboard.press(' ');
+    assert.equal(await checked(testId), 'true', `${testId} after one Space`);
+    await page.keyboard.press(' ');
+    assert.equal(await checked(testId), 'false', `${testId} after two`);
+  }
+  await page.keyboard.press(' ');
+  assert.equal(await checked('login-agree-box'), 'true');
+});
+
+leg('Enter in the password field signs in', async () => {
   await accountField(page).pressSequentially(DEMO_PHONE);
   await passwordField(page).pressSequentially(DEMO_PASSWORD);
-  await visibleText(page, '同意').click();
-  await visibleText(page, '登录').click();
+  await passwordField(page).press('Enter');
   await waitForTabShell(page);
+});
+
+leg('Tab reaches the centre button between the two tab items', async () => {
+  await byTestId(page, 'tabbar-home').focus();
+  const stops = ['tabbar-home'];
+  for (let i = 0; i < 2; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedId());
+  }
+  assert.deepEqual(stops, ['tabbar-home', 'tabbar-center', 'tabbar-mine']);
 });
 
 leg('the tab shell has no serious violation on any of its pages', async () => {
@@ -70,14 +146,33 @@ leg('the tab shell has no serious violation on any of its pages', async () => {
   await assertNoBlockingViolations('the account tab');
   await byTestId(page, 'tabbar-center').click();
   await assertNoBlockingViolations('the device panel');
+  await byTestId(page, 'tabbar-home').click();
+});
+
+leg('a resized window lays the home tab out again for its new width', async () => {
+  const article = byTestId(page, 'home-article');
+  await article.waitFor({ timeout: PAGE_TIMEOUT_MS });
+  for (const width of [320, 414, DESIGN_WIDTH]) {
+    await page.setViewportSize({ width, height: 812 });
+    const expected = (width * CARD_DESIGN_WIDTH) / DESIGN_WIDTH;
+    await page.waitForFunction(
+      `Math.abs(document.querySelector('[data-testid="home-article"]').getBoundingClientRect().width - ${expected}) < 1`,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const box = await article.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= width, `clipped at ${width}: ${box?.x}`);
+  }
+  await shoot('home-after-resize');
 });
 
 leg('the garage and the vehicle registration have no serious violation', async () => {
   await byTestId(page, 'tabbar-mine').click();
   await visibleText(page, '我的车辆列表').click();
-  await page.locator('[data-testid^="garage-card-"]').first().waitFor({ timeout: PAGE_TIMEOUT_MS });
+  const card = page.locator('[data-testid^="garage-card-"]').first();
+  await card.waitFor({ timeout: PAGE_TIMEOUT_MS });
   await assertNoBlockingViolations('the garage');
-  await page.locator('[data-testid^="garage-card-"]').first().click();
+  await card.click();
   await seeText(page, '登记我的车辆', PAGE_TIMEOUT_MS);
   await assertNoBlockingViolations('the vehicle registration');
   await page.goBack();

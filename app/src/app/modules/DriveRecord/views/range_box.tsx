@@ -1,7 +1,7 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { color, sp, w } from '@platform/screen';
+import { color, sp, w, scaledStyles } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { rangeText } from './drive_record_texts';
@@ -38,7 +38,7 @@ export const rangeFrame = {
   justifyContent: 'center',
 } as const;
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { ...rangeFrame, width: w(163) },
   text: { color: RANGE_COLOR, fontSize: sp(14) },
-});
+}));

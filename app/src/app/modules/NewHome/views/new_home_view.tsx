@@ -12,7 +12,7 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { di, useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { color, sp, w, scaledStyles } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -266,7 +266,7 @@ function ArticleCard(props: { article: Article; onTap: () => void }): React.Reac
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR, paddingTop: statusBarHeight() },
   list: { alignItems: 'center', paddingTop: w(GAP) },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
@@ -338,4 +338,4 @@ const styles = StyleSheet.create({
   },
   articleTitle: { color: WHITE, fontSize: sp(17), fontWeight: 'bold' },
   articleFooter: { color: WHITE, fontSize: sp(12), alignSelf: 'flex-end' },
-});
+}));

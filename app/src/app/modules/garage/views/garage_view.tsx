@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DeviceModel } from '@app/data/device_model';
 import { GarageController } from '@app/modules/garage/controllers/garage_controller';
@@ -11,7 +11,7 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { useController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { devLog } from '@platform/logger';
-import { bottomInset, color, sp, w } from '@platform/screen';
+import { bottomInset, color, sp, w, scaledStyles } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { vinNone } from './garage_assets';
@@ -182,7 +182,7 @@ function UnregisteredLines(props: { model: DeviceModel }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   cardBox: { marginHorizontal: w(16) },
@@ -214,4 +214,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

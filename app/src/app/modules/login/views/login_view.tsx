@@ -11,7 +11,7 @@ import type { PrimaryTextFieldProps } from '@common/widgets/primary_text_field';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { useController } from '@platform/di';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, sp, w, scaledStyles } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { appIcon, loginBackground } from './login_assets';
@@ -34,13 +34,16 @@ const ROW_FONT_SIZE = 14;
 const ROW_HEIGHT = 32;
 const CHECK_GAP = 8;
 
-const FIELD_LOOK: Partial<PrimaryTextFieldProps> = {
-  width: w(BLOCK_WIDTH),
-  height: h(FIELD_HEIGHT),
-  decoration: { color: FIELD_FILL, borderRadius: FIELD_RADIUS },
-  padding: { left: w(FIELD_PADDING), right: w(FIELD_PADDING) },
-  textStyle: { color: WHITE, fontSize: sp(FIELD_FONT_SIZE) },
-};
+// Read in render: the units follow the window's size.
+function fieldLook(): Partial<PrimaryTextFieldProps> {
+  return {
+    width: w(BLOCK_WIDTH),
+    height: h(FIELD_HEIGHT),
+    decoration: { color: FIELD_FILL, borderRadius: FIELD_RADIUS },
+    padding: { left: w(FIELD_PADDING), right: w(FIELD_PADDING) },
+    textStyle: { color: WHITE, fontSize: sp(FIELD_FONT_SIZE) },
+  };
+}
 
 /** The sign-in page: no app bar, the block in the upper part of the screen. */
 export function LoginView(): React.ReactElement {
@@ -68,7 +71,7 @@ export function LoginView(): React.ReactElement {
           />
           <View style={{ height: h(40) }} />
           <PrimaryTextField
-            {...FIELD_LOOK}
+            {...fieldLook()}
             controller={controller.accountText}
             hintText="账号"
             keyboardType={TextInputType.number}
@@ -76,7 +79,7 @@ export function LoginView(): React.ReactElement {
           />
           <View style={{ height: h(16) }} />
           <PrimaryTextField
-            {...FIELD_LOOK}
+            {...fieldLook()}
             controller={controller.passwordText}
             hintText="密码"
             keyboardType={TextInputType.text}
@@ -199,7 +202,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: RowProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   // The web build sizes a picture from its file unless told otherwise.
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
@@ -216,4 +219,4 @@ const styles = StyleSheet.create({
   rowText: { color: TEXT_COLOR, fontSize: sp(ROW_FONT_SIZE) },
   link: { color: LINK_COLOR },
   register: { color: TEXT_COLOR, fontSize: sp(ROW_FONT_SIZE), padding: 8 },
-});
+}));

@@ -10,7 +10,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { CachedImage } from '@platform/picture';
 import { routing } from '@platform/routing';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, sp, w, scaledStyles } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
@@ -191,7 +191,7 @@ export function PunishmentConfirmView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(40) },
   notice: {
@@ -253,4 +253,4 @@ const styles = StyleSheet.create({
   agreementText: { color: color(HINT_COLOR), fontSize: sp(13) },
   agreementLink: { color: color(HIGHLIGHT_BLUE), fontSize: sp(13) },
   button: { marginTop: w(20), alignItems: 'center' },
-});
+}));
