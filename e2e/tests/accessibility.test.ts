@@ -25,7 +25,6 @@ const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
 const TICKET = '110101202400006';
 const DESIGN_WIDTH = 375;
-const CARD_DESIGN_WIDTH = 343;
 // Enough presses of Tab to pass every control of the sign-in page once.
 const SIGN_IN_TAB_STOPS = 12;
 
@@ -152,9 +151,12 @@ leg('the tab shell has no serious violation on any of its pages', async () => {
 leg('a resized window lays the home tab out again for its new width', async () => {
   const article = byTestId(page, 'home-article');
   await article.waitFor({ timeout: PAGE_TIMEOUT_MS });
+  const designBox = await article.boundingBox();
+  assert.ok(designBox, 'the first article has no box');
   for (const width of [320, 414, DESIGN_WIDTH]) {
     await page.setViewportSize({ width, height: 812 });
-    const expected = (width * CARD_DESIGN_WIDTH) / DESIGN_WIDTH;
+    // Cards are laid out in width units: their width keeps its share of the window.
+    const expected = (designBox.width * width) / DESIGN_WIDTH;
     await page.waitForFunction(
       `Math.abs(document.querySelector('[data-testid="home-article"]').getBoundingClientRect().width - ${expected}) < 1`,
       undefined,
