@@ -25,6 +25,8 @@ const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
 const TICKET = '110101202400006';
 const DESIGN_WIDTH = 375;
+// Outside a small box's drawing, inside its touch area.
+const TOUCH_MARGIN_PX = 6;
 // Enough presses of Tab to pass every control of the sign-in page once.
 const SIGN_IN_TAB_STOPS = 12;
 
@@ -68,6 +70,17 @@ function fieldRing(field: Locator): Promise<{ ring: string; outline: string }> {
   });
 }
 
+/**
+ * Taps just outside the drawn box, left of it, where only its touch area reaches; answers the
+ * drawn box's size.
+ */
+async function tapBeside(testId: string): Promise<{ width: number; height: number }> {
+  const drawn = await page.getByTestId(testId).locator('svg').boundingBox();
+  assert.ok(drawn, `${testId} draws nothing`);
+  await page.mouse.click(drawn.x - TOUCH_MARGIN_PX, drawn.y + drawn.height / 2);
+  return { width: drawn.width, height: drawn.height };
+}
+
 function checked(testId: string): Promise<string | null> {
   return page.getByTestId(testId).getAttribute('aria-checked');
 }
@@ -89,7 +102,7 @@ leg('Tab walks the sign-in page in screen order and rings only the field it reac
     await page.keyboard.press('Tab');
     stops.push(await focusedId());
     if (stops.at(-1) === 'login-account') {
-      assert.notEqual((await fieldRing(accountField(page))).ring, 'none');
+      assert.match((await fieldRing(accountField(page))).ring, /^rgb/);
     }
   }
   const order = ['login-account', 'login-password', 'login-remember', 'login-agree-box'];
@@ -118,6 +131,13 @@ leg('Space ticks and unticks both boxes of the sign-in page', async () => {
     assert.equal(await checked(testId), 'false', `${testId} after two`);
   }
   await page.keyboard.press(' ');
+  assert.equal(await checked('login-agree-box'), 'true');
+});
+
+leg('a tap just beside the small agreement box ticks it, drawn at its own size', async () => {
+  assert.deepEqual(await tapBeside('login-agree-box'), { width: 18, height: 18 });
+  assert.equal(await checked('login-agree-box'), 'false');
+  await tapBeside('login-agree-box');
   assert.equal(await checked('login-agree-box'), 'true');
 });
 
@@ -191,4 +211,8 @@ leg('the fine confirmation has no serious violation', async () => {
   await byTestId(page, 'edit-form-overdueFine').waitFor({ timeout: STEP_TIMEOUT_MS });
   await assertNoBlockingViolations('the fine confirmation');
   await shoot('fine-confirmation');
+
+  await page.getByTestId('punishment-agree').scrollIntoViewIfNeeded();
+  assert.deepEqual(await tapBeside('punishment-agree'), { width: 16, height: 16 });
+  assert.equal(await checked('punishment-agree'), 'true');
 });
