@@ -81,6 +81,16 @@ async function tapBeside(testId: string): Promise<{ width: number; height: numbe
   return { width: drawn.width, height: drawn.height };
 }
 
+/** Focus that came by the keyboard rings the field; a tap into it rings nothing. */
+async function assertRingOnlyForKeyboard(field: Locator): Promise<void> {
+  await page.keyboard.press('Tab');
+  await field.focus();
+  assert.match((await fieldRing(field)).ring, /^rgb/);
+  await shoot('keyboard-ring');
+  await field.click();
+  assert.deepEqual(await fieldRing(field), { ring: 'none', outline: 'none' });
+}
+
 function checked(testId: string): Promise<string | null> {
   return page.getByTestId(testId).getAttribute('aria-checked');
 }
@@ -205,10 +215,13 @@ leg('the garage and the vehicle registration have no serious violation', async (
 leg('the fine confirmation has no serious violation', async () => {
   await visibleText(page, '罚单代缴').click();
   await seeText(page, '罚单缴费', PAGE_TIMEOUT_MS);
-  await page.getByPlaceholder('请输入15-16位处罚决定书编号').pressSequentially(TICKET);
+  const number = page.getByPlaceholder('请输入15-16位处罚决定书编号');
+  await assertRingOnlyForKeyboard(number);
+  await number.pressSequentially(TICKET);
   await visibleText(page, '下一步').click();
   await seeText(page, '罚单信息确认', PAGE_TIMEOUT_MS);
   await byTestId(page, 'edit-form-overdueFine').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await assertRingOnlyForKeyboard(page.getByPlaceholder('请输入姓名'));
   await assertNoBlockingViolations('the fine confirmation');
   await shoot('fine-confirmation');
 
