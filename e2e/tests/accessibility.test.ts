@@ -151,6 +151,22 @@ leg('a tap just beside the small agreement box ticks it, drawn at its own size',
   assert.equal(await checked('login-agree-box'), 'true');
 });
 
+leg('a resized window lays the sign-in page out again for its new width', async () => {
+  const widthOf = (testId: string): Promise<number> =>
+    page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().width);
+  const design = { button: await widthOf('login-submit'), field: await widthOf('login-account') };
+  for (const width of [320, DESIGN_WIDTH]) {
+    await page.setViewportSize({ width, height: 812 });
+    const scale = width / DESIGN_WIDTH;
+    await page.waitForFunction(
+      `Math.abs(document.querySelector('[data-testid="login-submit"]').getBoundingClientRect().width - ${design.button * scale}) < 1`,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    assert.ok(Math.abs((await widthOf('login-account')) - design.field * scale) < 1);
+  }
+});
+
 leg('Enter in the password field signs in', async () => {
   await accountField(page).pressSequentially(DEMO_PHONE);
   await passwordField(page).pressSequentially(DEMO_PASSWORD);

@@ -4,7 +4,7 @@ import { Animated, Text, View } from 'react-native';
 
 import { BLACK, BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { DialogButtons } from './dialog_buttons';
 import { KeyboardDismiss } from './keyboard_dismiss';

@@ -16,7 +16,7 @@ export const CHECKBOX_TOGGLE_MS = 200;
 export const CHECKBOX_MIN_TOUCH_EDGE = 32;
 
 export type CustomCheckboxProps = {
-  /** Edge length of the box, and the size of its touch area. */
+  /** Edge length of the box as drawn; its touch area is at least CHECKBOX_MIN_TOUCH_EDGE. */
   size: number;
   /** Ticked or not; undefined draws a dash. */
   value: boolean | undefined;
@@ -134,7 +134,7 @@ function toggled(value: boolean | undefined): boolean {
   return value === false;
 }
 
-/** A checkbox whose touch area is exactly its given edge. */
+/** A checkbox drawn at its given edge, with a touch area of at least the smallest one. */
 export function CustomCheckbox(props: CustomCheckboxProps): React.ReactElement {
   const { size, value, onChanged } = props;
   const isEnabled = onChanged !== undefined;

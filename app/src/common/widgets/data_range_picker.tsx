@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { BLUE, WHITE } from '@common/theme';
 import { showModal, toast } from '@platform/overlay';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 import { DARK_DIGIT_COLOR, MonthCalendar } from './data_range_picker_calendar';

@@ -6,7 +6,7 @@ import type { GestureResponderEvent } from 'react-native';
 
 import { BLUE_ARGB, WHITE } from '@common/theme';
 import { formatDay } from '@common/utils/dates';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import {
   DAYS_PER_WEEK,

@@ -2,7 +2,7 @@ import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { BLUE, CANCEL_GREY, WHITE } from '@common/theme';
-import { color, sp, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp } from '@platform/screen';
 
 const BUTTON_BAR_HEIGHT = 50;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import type { PageLoadViews } from '@platform/routing';
-import { sp, w, scaledStyles } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 
 import { PrimaryButton } from './primary_button';
 

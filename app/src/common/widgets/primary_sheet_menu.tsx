@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WHITE } from '@common/theme';
 import { devLog } from '@platform/logger';
 import { showModal } from '@platform/overlay';
-import { color, h, sp, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 

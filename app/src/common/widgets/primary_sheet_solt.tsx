@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
-import { color, sp, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 

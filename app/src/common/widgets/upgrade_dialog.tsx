@@ -6,7 +6,7 @@ import { BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
 import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { DialogButtons } from './dialog_buttons';
 

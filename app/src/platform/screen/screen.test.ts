@@ -1,13 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { observer } from 'mobx-react-lite';
+import { observer as trackingObserver } from 'mobx-react-lite';
+import type React from 'react';
 import { createElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { observer } from '@platform/state';
 
 import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, scaledStyles, sp, w } from './index';
 
 function resizeWindow(width: number, height: number): void {
   const size = { width, height, scale: 2, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
+}
+
+function widthOf(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
 }
 
 afterEach(() => resizeWindow(DESIGN_WIDTH, DESIGN_HEIGHT));
@@ -58,14 +65,29 @@ describe('scaledStyles', () => {
 
   it('draws a part that reads it again when the window is resized', () => {
     const styles = scaledStyles(() => ({ card: { width: w(343) } }));
-    const Card = observer(function Card() {
+    const Card = trackingObserver(function Card() {
       return createElement(View, { style: styles.card, testID: 'card' });
     });
     render(createElement(Card));
-    const width = (): unknown => StyleSheet.flatten(screen.getByTestId('card').props.style).width;
-    expect(width()).toBeCloseTo(343);
+    expect(widthOf('card')).toBeCloseTo(343);
 
     act(() => resizeWindow(320, 700));
-    expect(width()).toBeCloseTo(320 * (343 / DESIGN_WIDTH));
+    expect(widthOf('card')).toBeCloseTo(320 * (343 / DESIGN_WIDTH));
+  });
+});
+
+describe("the app's observer", () => {
+  it('draws its plain parts again on a resize, though it reads no unit itself', () => {
+    function Plain(): React.ReactElement {
+      return createElement(View, { style: { width: w(343) }, testID: 'plain' });
+    }
+    const Part = observer(function Part() {
+      return createElement(Plain);
+    });
+    render(createElement(Part));
+    expect(widthOf('plain')).toBeCloseTo(343);
+
+    act(() => resizeWindow(414, 896));
+    expect(widthOf('plain')).toBeCloseTo(414 * (343 / DESIGN_WIDTH));
   });
 });

@@ -2,7 +2,7 @@ import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 export const CAPTCHA_COUNTDOWN_SECONDS = 60;
 export const CAPTCHA_TICK_MS = 1000;

@@ -9,7 +9,7 @@ import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { useOwnTextHolder } from '@common/widgets/text_holder';
 import type { TextHolder } from '@common/widgets/text_holder';
 import type { TextInputType } from '@common/widgets/text_input_type';
-import { color, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, w } from '@platform/screen';
 import { ROOT_THEME } from '@platform/system';
 
 /** The two functions a row hands its form: its error (or nothing) and its value (or nothing). */

@@ -4,7 +4,7 @@ import type { ScrollViewProps } from 'react-native';
 
 import { ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { Icon } from '@common/widgets/icons';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 export type MenuSectionProps = { title: string; children?: React.ReactNode };
 export type MenuTextItemProps = { title: string; value?: string; onTap?: () => void };

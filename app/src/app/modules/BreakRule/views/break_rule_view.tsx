@@ -12,7 +12,7 @@ import { ClipBeier } from '@common/widgets/clip_beier';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { useController } from '@platform/di';
 import { Defs, LinearGradient, Path, Rect, Stop, Svg } from '@platform/graphics';
-import { bottomInset, color, h, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const BAND_TOP = color(0xff25cccf);
 const BAND_BOTTOM = color(0xff1b8c9e);

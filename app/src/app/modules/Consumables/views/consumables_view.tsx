@@ -10,7 +10,7 @@ import { ConfirmAlert } from '@common/widgets/confirm_alert';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { di, useController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const BAR_FILL = color(0xff5fbed1);
 const BAR_TRACK = color(0xffeceaed);

@@ -7,7 +7,7 @@ import { HUDViewController } from '@app/modules/Dashboard/controllers/hud_view_c
 import { MainController } from '@common/controller/main_controller';
 import { WHITE } from '@common/theme';
 import { di, useController } from '@platform/di';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require

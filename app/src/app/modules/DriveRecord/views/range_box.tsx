@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { rangeText } from './drive_record_texts';

@@ -7,7 +7,7 @@ import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useController } from '@platform/di';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { orage } from './edit_car_assets';

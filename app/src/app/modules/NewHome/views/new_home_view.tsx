@@ -12,7 +12,7 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { di, useController } from '@platform/di';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {

@@ -11,7 +11,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { useController } from '@platform/di';
-import { h, sp, w, scaledStyles } from '@platform/screen';
+import { h, scaledStyles, sp, w } from '@platform/screen';
 
 const TITLE_STYLE = { color: WHITE, fontSize: sp(16) } as const;
 const INPUT_STYLE = { color: WHITE, fontSize: sp(16) } as const;

@@ -5,7 +5,7 @@ import { WHITE } from '@common/theme';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import type { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 import { QrScanIcon } from './qr_scan_icon';
 

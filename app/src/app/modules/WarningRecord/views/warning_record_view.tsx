@@ -8,7 +8,7 @@ import { PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { useController } from '@platform/di';
 import { MapView } from '@platform/map';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {

@@ -8,7 +8,7 @@ import { MS_PER_DAY, pad2, weekday } from '@common/utils/dates';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useController } from '@platform/di';
-import { bottomInset, color, h, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { ServiceDropDown } from './service_drop_down';

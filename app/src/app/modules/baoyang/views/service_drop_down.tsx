@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SERVICE_TYPES } from '@app/modules/baoyang/controllers/baoyang_controller';
 import type { ServiceType } from '@app/modules/baoyang/controllers/baoyang_controller';
 import { PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const ROW_LINE = color(ROW_LINE_ARGB);
 const FIELD_WIDTH = 120;

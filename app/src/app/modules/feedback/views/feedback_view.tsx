@@ -10,7 +10,7 @@ import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { LengthLimitingTextInputFormatter } from '@common/widgets/text_input_formatter';
 import { useController } from '@platform/di';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const SEND_ORANGE = color(0xffff9800);
 const HINT_GREY = color(0xff9e9e9e);

@@ -11,7 +11,7 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { useController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { devLog } from '@platform/logger';
-import { bottomInset, color, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { vinNone } from './garage_assets';

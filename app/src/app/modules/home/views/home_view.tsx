@@ -11,7 +11,7 @@ import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_d
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { di, useController } from '@platform/di';
-import { sp, w, scaledStyles } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { pageBackground, ringPicture, vinNonePicture } from './home_assets';

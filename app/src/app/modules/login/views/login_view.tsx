@@ -11,7 +11,7 @@ import type { PrimaryTextFieldProps } from '@common/widgets/primary_text_field';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { useController } from '@platform/di';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { appIcon, loginBackground } from './login_assets';

@@ -9,7 +9,7 @@ import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useController } from '@platform/di';
-import { bottomInset, h, w, scaledStyles } from '@platform/screen';
+import { bottomInset, h, scaledStyles, w } from '@platform/screen';
 import { webview } from '@platform/webview';
 
 const BUTTON_HEIGHT = 44;

@@ -12,7 +12,7 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { useController } from '@platform/di';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const ICON_SIZE = 44;

@@ -9,7 +9,7 @@ import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { MenuTextItem } from '@common/widgets/menu/menu_section';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { di, useController } from '@platform/di';
-import { sp, w, scaledStyles } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const CARD_WIDTH = 343;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { BoxDecoration } from '@common/widgets/box_decoration';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { bottomInset, color, h, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const BAR_HEIGHT = 64;
 const BUTTON_WIDTH = 343;

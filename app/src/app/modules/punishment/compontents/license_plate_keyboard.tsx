@@ -8,7 +8,7 @@ import { showKeyboardSheet } from '@common/widgets/keyboards/key_pad';
 import { appendKey, deleteLastKey } from '@common/widgets/keyboards/key_rules';
 import type { TextHolder } from '@common/widgets/text_holder';
 import { useTextHolderValue } from '@common/widgets/text_holder';
-import { color, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, w } from '@platform/screen';
 
 import { carservicerPicture } from './carservicer_pictures';
 

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Text, View } from 'react-native';
 
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const SIZE = 14;
 const GREY = 0xff9194a6;

@@ -2,7 +2,7 @@ import type React from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { WHITE } from '@common/theme';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { carservicerPicture } from './carservicer_pictures';
 import type { CarServicerPictureName } from './carservicer_pictures';

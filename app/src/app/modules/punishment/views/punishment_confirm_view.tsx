@@ -10,7 +10,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { CachedImage } from '@platform/picture';
 import { routing } from '@platform/routing';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';

@@ -10,7 +10,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { settings } from '@platform/config';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { QuestionMarkCircle } from '../compontents/question_mark_circle';
 

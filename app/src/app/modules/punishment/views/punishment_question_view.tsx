@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { PAGE_COLOR, PAGE_COLOR_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { ExpansionItem } from '../compontents/expansion_item';
 import type { PageStorageBucket } from '../compontents/expansion_item';

@@ -4,7 +4,7 @@ import { Image, Text, View } from 'react-native';
 import { BLUE, PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { routing } from '@platform/routing';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
 import { FooterButtonBar } from '../compontents/footer_button_bar';

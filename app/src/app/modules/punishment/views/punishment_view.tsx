@@ -14,7 +14,7 @@ import { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { useController } from '@platform/di';
 import { showModal } from '@platform/overlay';
-import { bottomInset, color, h, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';

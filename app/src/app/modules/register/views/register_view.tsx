@@ -8,7 +8,7 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useController } from '@platform/di';
-import { color, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const LINK_COLOR = color(0xff0ab1ba);
 

@@ -8,7 +8,7 @@ import { BLUE, PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { useController } from '@platform/di';
-import { color, h, w, scaledStyles } from '@platform/screen';
+import { color, h, scaledStyles, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const SECTION_COLOR = color(0xff041c3f);

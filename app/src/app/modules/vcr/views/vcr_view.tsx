@@ -10,7 +10,7 @@ import { PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { camera as cameras } from '@platform/camera';
 import { di, useController } from '@platform/di';
-import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, sp, w, scaledStyles } from '@platform/screen';
+import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { distanceText, elapsedText, fuelText, rpmText, speedText } from './vcr_texts';

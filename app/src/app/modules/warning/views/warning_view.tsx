@@ -5,7 +5,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { sharedWarningController } from '@app/modules/warning/controllers/warning_controller';
 import { PAGE_COLOR_ARGB } from '@common/theme';
-import { color, sp, w, scaledStyles } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require

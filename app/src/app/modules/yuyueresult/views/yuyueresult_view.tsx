@@ -11,7 +11,7 @@ import { WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useController } from '@platform/di';
-import { bottomInset, color, h, sp, w, scaledStyles } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const successPicture = require('../../../../../assets/sussess.png') as ImageSourcePropType;
 
