@@ -1,8 +1,8 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { formatShortDay } from '@common/utils/dates';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 /** "21/03/01 - 21/03/08". */
@@ -42,7 +42,7 @@ export const rangeFrame = {
   justifyContent: 'center',
 } as const;
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { ...rangeFrame, width: w(163) },
   text: { color: RANGE_COLOR, fontSize: sp(14) },
-});
+}));

@@ -1,6 +1,6 @@
 import type React from 'react';
-import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { cloneElement, useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ScopeContext } from '@platform/di';
 import { devLog } from '@platform/logger';
@@ -81,7 +81,13 @@ export function RouteScreen(props: {
 function BuiltRouteScreen(props: { page: RoutePage; routeKey: string }): React.ReactElement {
   // Kept for the route's life, so a page animating out is never built again.
   const [built] = useState(() => buildRoute(props.page, props.routeKey));
-  return <ScopeContext.Provider value={built.scope}>{built.element}</ScopeContext.Provider>;
+  // A new window size draws the page again (a fresh element of the same page keeps its state), so
+  // its parts that take their sizes from the window are laid out for the new one.
+  const { width, height } = useWindowDimensions();
+  const size = `${width}x${height}`;
+  const [shown, setShown] = useState({ size, element: built.element });
+  if (shown.size !== size) setShown({ size, element: cloneElement(built.element) });
+  return <ScopeContext.Provider value={built.scope}>{shown.element}</ScopeContext.Provider>;
 }
 
 /** Arguments of the named route when this component is part of its page; else nothing. */

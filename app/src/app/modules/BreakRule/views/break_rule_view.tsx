@@ -12,7 +12,7 @@ import { ClipBeier } from '@common/widgets/clip_beier';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { useRouteController } from '@platform/di';
 import { Defs, LinearGradient, Path, Rect, Stop, Svg } from '@platform/graphics';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const BAND_TOP = color(0xff25cccf);
 const BAND_BOTTOM = color(0xff1b8c9e);
@@ -160,7 +160,7 @@ function PhoneIcon(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   band: { position: 'absolute', left: 0, top: 0, right: 0, height: h(BAND_HEIGHT) },
@@ -214,4 +214,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

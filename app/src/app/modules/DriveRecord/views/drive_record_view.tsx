@@ -8,7 +8,7 @@ import { RANGE_COLOR_ARGB, RangeBox, rangeFrame } from '@common/trips/range_box'
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { useRouteController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -146,7 +146,7 @@ function TripCard(props: { trip: DriveRecordModel; onPlayback: () => void }): Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   flex: { flex: 1 },
   totals: { marginHorizontal: w(16) },
@@ -181,4 +181,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   cellLabel: { color: GREY, fontSize: sp(12) },
   cellValue: { color: WHITE, fontSize: sp(12), marginTop: w(4), textAlign: 'center' },
-});
+}));

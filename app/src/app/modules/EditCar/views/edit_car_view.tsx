@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { EditCarController } from '@app/modules/EditCar/controllers/edit_car_controller';
 import { CustomFrom, CustomTextField, InputType } from '@common/custom/custom_form';
@@ -7,7 +7,7 @@ import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useRouteController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { orage } from './edit_car_assets';
@@ -132,7 +132,7 @@ const CarForm = observer(function CarForm(props: { controller: EditCarController
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   column: { paddingHorizontal: w(20) },
   licence: {
@@ -151,4 +151,4 @@ const styles = StyleSheet.create({
   licenceText: { color: WHITE, fontWeight: '700', fontSize: w(15) },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   buttonText: { color: WHITE, fontSize: sp(16) },
-});
+}));

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { RegisterController } from '@app/modules/register/controllers/register_controller';
 import { RegisterNextController } from '@app/modules/RegisterNext/controllers/register_next_controller';
@@ -12,7 +12,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { di, useRouteController } from '@platform/di';
-import { h, sp, w } from '@platform/screen';
+import { h, scaledStyles, sp, w } from '@platform/screen';
 
 const TITLE_STYLE = { color: WHITE, fontSize: sp(16) } as const;
 const INPUT_STYLE = { color: WHITE, fontSize: sp(16) } as const;
@@ -103,7 +103,7 @@ export function RegisterNextView(props: { controller?: RegisterController }): Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   button: { alignItems: 'center', marginTop: h(40), marginBottom: h(40) },
-});
+}));

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
@@ -8,7 +8,7 @@ import { RangeBox } from '@common/trips/range_box';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { useRouteController } from '@platform/di';
 import { MapView } from '@platform/map';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -133,7 +133,7 @@ const CountsCard = observer(function CountsCard({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { paddingVertical: w(4) },
   rangeRow: { paddingLeft: w(16), flexDirection: 'row' },
@@ -172,4 +172,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   map: { flex: 1 },
-});
+}));

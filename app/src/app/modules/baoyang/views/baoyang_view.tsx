@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DeviceModel } from '@app/data/device_model';
 import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_controller';
@@ -8,7 +8,7 @@ import { MS_PER_DAY, pad2, weekday } from '@common/utils/dates';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useRouteController } from '@platform/di';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { ServiceDropDown } from './service_drop_down';
@@ -129,7 +129,7 @@ const SlotChips = observer(function SlotChips({ controller }: Part) {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE },
   body: { flex: 1 },
   content: { paddingHorizontal: w(SIDE), paddingBottom: h(24) },
@@ -173,4 +173,4 @@ const styles = StyleSheet.create({
     paddingTop: h(12),
     paddingBottom: h(12) + bottomInset(),
   },
-});
+}));

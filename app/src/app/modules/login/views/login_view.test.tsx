@@ -281,6 +281,39 @@ describe('sign-in replies', () => {
 });
 
 describe('the ticks and links', () => {
+  it.each([
+    ['the remember row', '记住我', 'login-remember'],
+    ['the agreement box', '同意《服务协议》和《隐私政策》', 'login-agree-box'],
+  ])('offers %s to screen readers as one named checkbox', async (_case, name, testID) => {
+    await openSignIn();
+    const box = screen.getByRole('checkbox', { name });
+    expect(box).toBe(screen.getByTestId(testID));
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    // The row's picture of the flag is no second checkbox.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  });
+
+  it('signs in from the done key of the password field', async () => {
+    replyWith({ body: TOKEN_REPLY });
+    await openSignIn();
+    type('login-account', '13800138000');
+    type('login-password', 'secret');
+    fireEvent.press(screen.getByText('同意'));
+
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing', {
+      nativeEvent: { text: 'secret' },
+    });
+    await settle();
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toMatch(/username=13800138000&password=secret$/);
+  });
+
   it('toggles the remember flag by a tap on its row', async () => {
     await openSignIn();
     expect(controller().rememberMe).toBe(false);

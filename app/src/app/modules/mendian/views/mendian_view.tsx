@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { DeviceModel } from '@app/data/device_model';
 import { MendianController } from '@app/modules/mendian/controllers/mendian_controller';
@@ -9,7 +9,7 @@ import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useRouteController } from '@platform/di';
-import { bottomInset, h, w } from '@platform/screen';
+import { bottomInset, h, scaledStyles, w } from '@platform/screen';
 import { webview } from '@platform/webview';
 
 const BUTTON_HEIGHT = 44;
@@ -55,7 +55,7 @@ export function MendianView(props: MendianViewProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   web: { flex: 1 },
@@ -64,4 +64,4 @@ const styles = StyleSheet.create({
     paddingTop: h(12),
     paddingBottom: h(12) + bottomInset(),
   },
-});
+}));

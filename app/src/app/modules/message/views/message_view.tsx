@@ -12,7 +12,7 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { useRouteController } from '@platform/di';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const ICON_SIZE = 44;
@@ -117,7 +117,7 @@ MessageView.getMessage = function getMessage(
   );
 };
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   kinds: {
     flexDirection: 'row',
@@ -147,4 +147,4 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontSize: sp(TEXT_SIZE), flexShrink: 1 },
   time: { color: WHITE, fontSize: sp(TEXT_SIZE), marginLeft: w(8) },
   content: { color: CONTENT_TEXT, fontSize: sp(TEXT_SIZE - 2), marginTop: h(4) },
-});
+}));

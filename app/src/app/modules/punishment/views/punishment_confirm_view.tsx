@@ -11,7 +11,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { CachedImage } from '@platform/picture';
 import { routing } from '@platform/routing';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
@@ -27,10 +27,12 @@ const PlateDisplay = observer(function PlateDisplay(props: { state: PunishmentCo
   const { state } = props;
   const chars = [...state.plate];
   const rest = chars.slice(2).join('');
+  const shown = chars.length < 3 ? `${state.plate}请输入` : state.plate;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="车牌号码"
+      // The name starts with what the button shows, so speech control finds it by its text.
+      accessibilityLabel={`${shown} 车牌号码`}
       onPress={() => void state.openPlateKeyboard()}
       style={styles.plate}
       testID="punishment-plate"
@@ -64,20 +66,26 @@ const PhotoTile = observer(function PhotoTile(props: { state: PunishmentConfirmV
   const camera = carservicerPicture('big_camera.png');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="上传罚单图片"
       onPress={() => void state.openPhotoMenu()}
       style={styles.tile}
       testID="punishment-photo"
     >
       {photo === undefined ? (
-        <CachedImage source={camera} style={styles.tileImage} testID="punishment-photo-camera" />
+        <CachedImage
+          source={camera}
+          style={styles.tileImage}
+          accessibilityLabel=""
+          testID="punishment-photo-camera"
+        />
       ) : (
         <CachedImage
           source={{ uri: photo.uri }}
           placeholder={camera}
           contentFit="cover"
           style={styles.tileImage}
+          accessibilityLabel=""
           testID="punishment-photo-image"
         />
       )}
@@ -96,9 +104,16 @@ const Agreement = observer(function Agreement(props: { state: PunishmentConfirmV
         activeColor={BLUE_ARGB}
         value={state.agree}
         onChanged={() => state.toggleAgree()}
+        accessibilityLabel="我已阅读并同意"
         testID="punishment-agree"
       />
-      <Pressable onPress={() => state.toggleAgree()} style={styles.agreementGap} />
+      {/* The box is the keyboard's and screen reader's control; the gap only widens its tap. */}
+      <Pressable
+        onPress={() => state.toggleAgree()}
+        style={styles.agreementGap}
+        tabIndex={-1}
+        accessible={false}
+      />
       <Text style={styles.agreementText} onPress={() => state.toggleAgree()}>
         我已阅读并同意
       </Text>
@@ -177,7 +192,7 @@ export function PunishmentConfirmView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(40) },
   notice: {
@@ -239,4 +254,4 @@ const styles = StyleSheet.create({
   agreementText: { color: color(HINT_COLOR), fontSize: sp(13) },
   agreementLink: { color: color(HIGHLIGHT_BLUE), fontSize: sp(13) },
   button: { marginTop: w(20), alignItems: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PunishmentController } from '@app/modules/punishment/controllers/punishment_controller';
 import { BLUE, PAGE_COLOR, WHITE } from '@common/theme';
@@ -14,7 +14,7 @@ import { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
 import { useRouteController } from '@platform/di';
 import { showModal } from '@platform/overlay';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
@@ -189,7 +189,7 @@ export function PunishmentView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(96) },
   banner: { width: w(BANNER_WIDTH), height: w(BANNER_HEIGHT) },
@@ -233,4 +233,4 @@ const styles = StyleSheet.create({
   large: { width: '100%', aspectRatio: 480 / 330 },
   contact: { position: 'absolute', right: w(16) },
   contactPicture: { width: w(CONTACT_SIZE), height: w(CONTACT_SIZE) },
-});
+}));

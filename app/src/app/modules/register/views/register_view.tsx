@@ -1,5 +1,5 @@
 import type React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RegisterController } from '@app/modules/register/controllers/register_controller';
 import { DeviceCodeFields } from '@app/modules/ScanDevice/views/device_code_fields';
@@ -8,7 +8,7 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { useRouteController } from '@platform/di';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const LINK_COLOR = color(0xff0ab1ba);
 
@@ -48,9 +48,9 @@ export function RegisterView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1, alignItems: 'center' },
   gap: { flex: 1 },
   link: { color: LINK_COLOR, fontSize: sp(14) },
-});
+}));

@@ -154,9 +154,23 @@ describe('tab shell', () => {
 
     expect(labelColor('tabbar-home', '首页')).toBe(homeColor);
     expect(labelColor('tabbar-mine', '我的')).toBe(mineColor);
-    expect(screen.getByTestId('tabbar-home').props.accessibilityState.selected).toBe(
-      homeColor === 'rgba(0,254,151,1)',
-    );
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.testID as unknown)).toEqual([tap]);
+  });
+
+  it('holds its three tabs in one tab list in screen order, the centre one named', async () => {
+    await openShell();
+
+    // The list itself is no stop for a screen reader: only its tabs are.
+    const [list] = screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' });
+    if (list === undefined) throw new Error('the bar has no tab list');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.testID as unknown)).toEqual([
+      'tabbar-home',
+      'tabbar-center',
+      'tabbar-mine',
+    ]);
+    expect(screen.getByRole('tab', { name: '设备' })).toBe(screen.getByTestId('tabbar-center'));
   });
 
   it("ends the home tab's list above the bar, which covers the bottom of the page", async () => {

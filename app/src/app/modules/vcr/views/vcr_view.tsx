@@ -10,7 +10,7 @@ import { PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { camera as cameras } from '@platform/camera';
 import { di, useRouteController } from '@platform/di';
-import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, sp, w } from '@platform/screen';
+import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { distanceText, elapsedText, fuelText, rpmText, speedText } from './vcr_texts';
@@ -177,7 +177,7 @@ const RecordButton = observer(function RecordButton({ controller }: { controller
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
@@ -221,4 +221,4 @@ const styles = StyleSheet.create({
   },
   record: { position: 'absolute', left: w(41), top: w(260) },
   recordPicture: { width: w(64), height: w(64) },
-});
+}));
