@@ -54,8 +54,9 @@ const LAYER_ZONES = [
     message: 'Only the root wires the start-up.',
   },
 ];
+// app/test holds the tests' shared plumbing, reached as @test/ (or by a relative path).
 const TEST_UTILS_BAN = {
-  group: ['**/*.test-utils', '**/*.test-utils.*'],
+  group: ['**/*.test-utils', '**/*.test-utils.*', '@test/*', '**/test/*'],
   message: 'Test helpers are for tests only.',
 };
 
@@ -116,7 +117,7 @@ export default tseslint.config(
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@{platform,common,app}/**', group: 'internal' }],
+          pathGroups: [{ pattern: '@{platform,common,app,test}/**', group: 'internal' }],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },

@@ -13,9 +13,9 @@ import { di, resetContainer } from '@platform/di';
 import { setHttpAdapter } from '@platform/http';
 import { nodeHttpAdapter } from '@platform/http/node_adapter';
 import { setLogSink } from '@platform/logger';
+import { createRealServer } from '@test/real_server';
+import type { RealServer } from '@test/real_server';
 
-import { createRealServer } from '../../../test/real_server';
-import type { RealServer } from '../../../test/real_server';
 import { MainController } from './main_controller';
 
 // Jest has no WebSocket of its own: the `ws` package stands in for the phone's.

@@ -20,9 +20,9 @@ import { setHttpAdapter } from '@platform/http';
 import { memoryHttp } from '@platform/http/in_memory';
 import { nodeHttpAdapter } from '@platform/http/node_adapter';
 import { setLogSink } from '@platform/logger';
+import { createRealServer } from '@test/real_server';
+import type { RealServer } from '@test/real_server';
 
-import { createRealServer } from '../../../test/real_server';
-import type { RealServer } from '../../../test/real_server';
 import { Http } from './http_util';
 
 const DEMO = { phone: '13800138000', password: 'kavro123' };

@@ -18,9 +18,8 @@ import { convertPosition } from '@platform/map/coords';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng, MapCall } from '@platform/map/in_memory';
 import { runInAction } from '@platform/state';
-
-import { createRealServer } from '../../../../test/real_server';
-import type { RealServer } from '../../../../test/real_server';
+import { createRealServer } from '@test/real_server';
+import type { RealServer } from '@test/real_server';
 
 const DEMO = { phone: '13800138000', password: 'kavro123' };
 const SERVER_START_TIMEOUT_MS = 60_000;

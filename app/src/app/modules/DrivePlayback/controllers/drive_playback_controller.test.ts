@@ -2,7 +2,6 @@ import { Http } from '@common/utils/http_util';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -11,7 +10,8 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { DrivePlaybackController, TRACK_COLOR } from './drive_playback_controller';
 
 jest.mock('@common/utils/http_util', () => ({

@@ -4,7 +4,6 @@ import { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { analytics } from '@platform/analytics';
 import { routing } from '@platform/routing';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -13,8 +12,9 @@ import {
   pickerAnswers,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { DriveRecordController } from './drive_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({

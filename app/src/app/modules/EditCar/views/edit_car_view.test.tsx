@@ -18,15 +18,8 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPhotos } from '@platform/photos/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  refused,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { EditCarView } from './edit_car_view';
 
 const DETAIL = '/zelk-car-info/carinfo/detailId';

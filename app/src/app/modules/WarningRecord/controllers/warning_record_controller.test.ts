@@ -5,7 +5,6 @@ import { createRecordingMapController, memoryMap } from '@platform/map/in_memory
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -15,7 +14,8 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { WarningRecordController } from './warning_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({

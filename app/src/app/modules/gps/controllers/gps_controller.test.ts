@@ -3,7 +3,6 @@ import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -12,8 +11,9 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { GpsController, POSITION_POLL_MS, ZOOM_DELAY_MS } from './gps_controller';
 
 jest.mock('@common/utils/http_util', () => ({
