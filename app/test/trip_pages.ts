@@ -9,6 +9,8 @@ import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
+export { settle } from './settle';
+
 type Get = typeof Http.instance.get;
 export type HttpCall = { path: string; parameters: Record<string, unknown> | undefined };
 export type Answer = (call: HttpCall) => unknown;
@@ -53,11 +55,6 @@ export function mainWithDevice(deviceId: string | undefined): MainController {
       deviceId === undefined ? undefined : DeviceModel.fromJson({ isSelect: 1, deviceId });
   });
   return main;
-}
-
-/** Lets every pending promise step run (replies, conversions, awaits in between). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 /** A fresh recording map whose conversions hand positions back unchanged, so boxes read plainly. */

@@ -21,6 +21,9 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { runInAction } from '@platform/state';
 import { memoryWebViews } from '@platform/webview/in_memory';
+import { settle } from '@test/settle';
+
+export { settle };
 
 export const SLOTS_URL = `${settings.mendainBase}mufa/kavro/appointmentTime`;
 export const BOOK_URL = `${settings.mendainBase}mufa/kavro/saveAppointment`;
@@ -40,12 +43,6 @@ export type ShopPages = {
   setVehicle(fields: Record<string, unknown> | undefined): void;
   bookings(): RecordedRequest[];
 };
-
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
 
 export function vehicle(fields: Record<string, unknown> = {}): DeviceModel {
   const model = DeviceModel.fromJson({

@@ -11,6 +11,7 @@ import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { settle } from '@test/settle';
 
 import { NewHomeView } from './new_home_view';
 
@@ -70,12 +71,6 @@ function serve(replies: Replies): void {
       return Promise.reject(reply ?? new Error(`no reply for ${path}`));
     }
     return Promise.resolve(reply);
-  });
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 }
 

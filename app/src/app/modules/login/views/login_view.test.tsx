@@ -24,6 +24,7 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { settle } from '@test/settle';
 
 import { LoginView } from './login_view';
 
@@ -63,12 +64,6 @@ function replyWith(reply: MemoryReply | ((request: RecordedRequest) => MemoryRep
   memoryHttp.on('POST', '/obd-app/login', (request) => {
     requests.push(request);
     return typeof reply === 'function' ? reply(request) : reply;
-  });
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
   });
 }
 

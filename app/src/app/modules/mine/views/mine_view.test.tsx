@@ -21,6 +21,7 @@ import { socketRecord } from '@platform/socket/in_memory';
 import { runInAction } from '@platform/state';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { settle } from '@test/settle';
 
 import { MineView } from './mine_view';
 
@@ -35,12 +36,6 @@ const routes: RouteEntry[] = [
 ];
 
 let logLines: string[];
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
 
 async function open(initialRoute: RouteName): Promise<void> {
   render(<AppNavigator routes={routes} initialRoute={initialRoute} onRouteChange={() => {}} />);

@@ -16,6 +16,7 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { socketRecord } from '@platform/socket/in_memory';
+import { settle } from '@test/settle';
 
 import { BAR_HEIGHT, TAB_BAR_AREA_HEIGHT, TabbarView } from './tabbar_view';
 
@@ -43,12 +44,6 @@ function serveHomeData(): void {
 
 function requestedPaths(): string[] {
   return memoryHttp.requests.map((request) => `${request.method} ${request.path}`);
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
 }
 
 async function openShell(): Promise<void> {
