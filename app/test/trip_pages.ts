@@ -1,5 +1,4 @@
 // Plumbing of the trip pages' controller tests: a scripted REST reader and the current vehicle.
-import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
 import type { Http } from '@common/utils/http_util';
@@ -8,6 +7,8 @@ import { di, resetContainer } from '@platform/di';
 import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
+
+import { aDevice } from './records';
 
 export { settle } from './settle';
 
@@ -51,8 +52,7 @@ export function mainWithDevice(deviceId: string | undefined): MainController {
   }
   const main = new MainController();
   runInAction(() => {
-    main.device =
-      deviceId === undefined ? undefined : DeviceModel.fromJson({ isSelect: 1, deviceId });
+    main.device = deviceId === undefined ? undefined : aDevice({ isSelect: 1, deviceId });
   });
   return main;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
@@ -21,6 +21,8 @@ import { socketRecord } from '@platform/socket/in_memory';
 import { runInAction } from '@platform/state';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { aDevice } from '@test/records';
+import type { FieldsOf } from '@test/records';
 import { settle } from '@test/settle';
 
 import { MineView } from './mine_view';
@@ -42,10 +44,8 @@ async function open(initialRoute: RouteName): Promise<void> {
   await settle();
 }
 
-function vehicle(fields: Record<string, unknown>): DeviceModel {
-  const model = DeviceModel.fromJson({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
-  if (!model) throw new Error('no vehicle');
-  return model;
+function vehicle(fields: FieldsOf<typeof DeviceModel>): DeviceModel {
+  return aDevice({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
 }
 
 beforeAll(async () => {
