@@ -177,6 +177,20 @@ export default tseslint.config(
     },
   },
   {
+    // Tests ask the container's test utility, so the container's own question stays its own.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/di/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='di'][property.name='isRegistered']",
+          message: 'Use diTesting.isRegistered from @platform/di/di.test-utils.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

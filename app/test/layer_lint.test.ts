@@ -85,6 +85,14 @@ const FORBIDDEN: [string, Case, string][] = [
     },
     'no-restricted-imports',
   ],
+  [
+    'a test asking the container itself whether a class is registered',
+    {
+      file: 'app/src/common/lint_case.test.ts',
+      code: `${importing('@platform/di', 'di')}export const asked = di.isRegistered(Object);\n`,
+    },
+    'no-restricted-syntax',
+  ],
 ];
 
 const ALLOWED: [string, Case][] = [

@@ -4,6 +4,7 @@ import { UserService } from '@common/services/user_service';
 import type { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
@@ -46,7 +47,7 @@ export function envelope(data: unknown, success = true): Record<string, unknown>
 
 /** A live-data controller (not started) whose current vehicle has this device. */
 export function mainWithDevice(deviceId: string | undefined): MainController {
-  if (!di.isRegistered(UserService)) {
+  if (!diTesting.isRegistered(UserService)) {
     jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
     di.put(new UserService());
   }

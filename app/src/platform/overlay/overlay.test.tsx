@@ -3,6 +3,7 @@ import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { di, resetContainer, useController } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import type { RouteEntry } from '@platform/routing';
 import { AppNavigator, routing } from '@platform/routing';
 import { Controller } from '@platform/state';
@@ -225,7 +226,7 @@ describe('modal scope', () => {
     const controller = di.find(SheetController);
     act(() => close(undefined));
     await flush();
-    expect(di.isRegistered(SheetController)).toBe(false);
+    expect(diTesting.isRegistered(SheetController)).toBe(false);
     expect(controller.closed).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type React from 'react';
 import { Text, View } from 'react-native';
 
 import { di, resetContainer, useController } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { Controller } from '@platform/state';
 
 import { ROUTE_STACK_RETRY_MS } from './app_navigator';
@@ -221,12 +222,12 @@ describe('AppNavigator and routing', () => {
     await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
     await finishTransitions();
-    expect(di.isRegistered(HomeController)).toBe(true);
-    expect(di.isRegistered(TabController)).toBe(true);
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
+    expect(diTesting.isRegistered(TabController)).toBe(true);
     act(() => routing.back());
     await finishTransitions();
-    expect(di.isRegistered(DetailController)).toBe(false);
-    expect(di.isRegistered(HomeController)).toBe(true);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
     expect(events).toEqual([
       'init HomeController',
       'init TabController',
@@ -248,7 +249,7 @@ describe('AppNavigator and routing', () => {
     expect(stackNames()).toEqual(['/home', '/login']);
     expect(routingState().routes[0]?.key).toBe(firstKey);
     expect(homeBuilds).toHaveBeenCalledTimes(1);
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     expect(events.filter((event) => event.includes('HomeController'))).toEqual([
       'init HomeController',
     ]);
@@ -284,9 +285,9 @@ describe('AppNavigator and routing', () => {
     expect(stackNames()).toEqual(['/login']);
     expect(screen.getByText('login page')).toBeTruthy();
     for (const cls of [HomeController, TabController, DetailController]) {
-      expect(di.isRegistered(cls)).toBe(false);
+      expect(diTesting.isRegistered(cls)).toBe(false);
     }
-    expect(di.isRegistered(LoginController)).toBe(true);
+    expect(diTesting.isRegistered(LoginController)).toBe(true);
   });
 
   it('gives a new route its own controller when a removed route had the same class', async () => {
@@ -342,7 +343,7 @@ describe('AppNavigator and routing', () => {
     renderNavigator();
     await finishTransitions();
     expect(stackNames()).toEqual(['/login']);
-    expect(di.isRegistered(HomeController)).toBe(false);
+    expect(diTesting.isRegistered(HomeController)).toBe(false);
   });
 });
 
@@ -365,7 +366,7 @@ describe('the first page drawn before the navigator', () => {
     act(() => routing.back());
     await finishTransitions();
     await expect(pushed).resolves.toBeUndefined();
-    expect(di.isRegistered(HomeController)).toBe(true);
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
   });
 
   it('loads the navigator again when its module failed to load, keeping the page shown', async () => {
@@ -460,12 +461,12 @@ describe('a route whose page loads on first use', () => {
     act(() => void routing.toNamed('/detail', { arguments: { id: 3 } }));
     await finishTransitions();
     expect(screen.getByText('loading')).toBeTruthy();
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     await act(async () => loads[0]?.resolve(detailPage));
     expect(screen.getByText('detail 3 {}')).toBeTruthy();
     act(() => routing.back());
     await finishTransitions();
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
   });
 
   it('shows the failure view when the load fails, and loads again on retry', async () => {
@@ -488,7 +489,7 @@ describe('a route whose page loads on first use', () => {
     act(() => routing.back());
     await finishTransitions();
     await act(async () => loads[0]?.resolve(detailPage));
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     expect(events).not.toContain('init DetailController');
   });
 

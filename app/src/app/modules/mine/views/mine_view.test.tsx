@@ -12,6 +12,7 @@ import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
@@ -180,6 +181,6 @@ describe('sign-out', () => {
 
     expect(routing.currentRoute()).toBe('/login');
     expect(routing.canGoBack()).toBe(false);
-    expect(di.isRegistered(MainController)).toBe(false);
+    expect(diTesting.isRegistered(MainController)).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
@@ -212,7 +213,7 @@ describe('tab shell', () => {
     expect(screen.getByText('sign-in page')).toBeTruthy();
     expect(main.closed).toBe(true);
     for (const cls of [MainController, NewHomeController, MineController, TabbarController]) {
-      expect(di.isRegistered(cls)).toBe(false);
+      expect(diTesting.isRegistered(cls)).toBe(false);
     }
     expect(link.isClosed).toBe(true);
     expect(socketRecord.openCount).toBe(0);
