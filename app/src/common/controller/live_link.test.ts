@@ -1,6 +1,7 @@
 import { setLogSink } from '@platform/logger';
 import { socket, socketRecord } from '@platform/socket/in_memory';
 import type { SocketDouble } from '@platform/socket/in_memory';
+import { settle } from '@test/settle';
 
 import { LiveLink, RELINK_DELAY_MS } from './live_link';
 
@@ -11,10 +12,6 @@ let lines: string[];
 let mayConnect: boolean;
 let frames: unknown[];
 let owner: LiveLink;
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 function openLinks(): SocketDouble[] {
   return socketRecord.opened.filter((opened) => !opened.isClosed);
@@ -108,7 +105,7 @@ describe('the live-data link owner', () => {
     owner.link();
     expect(socketRecord.opened).toHaveLength(2);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { socketRecord } from '@platform/socket/in_memory';
 import type { SocketDouble } from '@platform/socket/in_memory';
+import { settle } from '@test/settle';
 
 import { registerAlarmSink } from './alarm_sink';
 import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
@@ -22,10 +23,6 @@ let lines: string[];
 let user: UserService;
 const alarms = { showWarning: jest.fn<void, [string, string]>() };
 let unregisterAlarms: () => void = () => undefined;
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 function frame(map: Record<string, unknown>, code: unknown = 1005): string {
   return JSON.stringify({ code, map });
@@ -89,7 +86,7 @@ describe('MainController live-data link', () => {
     const controller = startController();
     await user.removeUserInfo();
     controller.link();
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     controller.link();
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
@@ -148,7 +145,7 @@ describe('MainController live-data link', () => {
     expect(socketRecord.opened).toHaveLength(2);
     const opened = socketRecord.last();
     jest.advanceTimersByTime(RELINK_DELAY_MS);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(opened.isClosed).toBe(false);
   });
@@ -157,13 +154,13 @@ describe('MainController live-data link', () => {
     startController();
     const first = socketRecord.last();
     appState('active');
-    await flush();
+    await settle(0);
     expect(first.isClosed).toBe(true);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(socketRecord.opened).toHaveLength(2);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
   });
@@ -171,14 +168,14 @@ describe('MainController live-data link', () => {
   it('resuming while closed opens a link at once, and the pending reopen adds none', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     appState('active');
     expect(openLinks()).toHaveLength(1);
     socketRecord.last().accept();
     expect(socketRecord.last().sent).toEqual(['{"token":"tok-secret-1","code":"101"}']);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
   });
@@ -186,9 +183,9 @@ describe('MainController live-data link', () => {
   it('pausing again while the link is closed adds no second reopen', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     appState('background');
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(socketRecord.opened).toHaveLength(2);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
@@ -199,7 +196,7 @@ describe('MainController live-data link', () => {
     startController();
     await user.removeUserInfo();
     appState('background');
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
     expect(socketRecord.opened).toHaveLength(1);
     expect(openLinks()).toHaveLength(0);
@@ -208,7 +205,7 @@ describe('MainController live-data link', () => {
   it('pausing closes the link and reopens it 2 s later while signed in', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(openLinks()).toHaveLength(1);
@@ -218,7 +215,7 @@ describe('MainController live-data link', () => {
   it.each(['inactive', 'unknown'] as const)('the %s state changes nothing', async (state) => {
     startController();
     appState(state);
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
     expect(socketRecord.opened).toHaveLength(1);
     expect(openLinks()).toHaveLength(1);
@@ -228,7 +225,7 @@ describe('MainController live-data link', () => {
     startController();
     socketRecord.last().fail();
     di.delete(MainController);
-    await flush();
+    await settle(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(lifecycle.size).toBe(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
@@ -240,7 +237,7 @@ describe('MainController live-data link', () => {
   it('closing with an open link closes it, and its close opens nothing', async () => {
     startController();
     di.delete(MainController);
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
     expect(socketRecord.opened).toHaveLength(1);
@@ -267,7 +264,7 @@ describe('MainController.refreshDeviceInfo', () => {
     });
     const controller = startController();
     expect(controller.loading).toBe(true);
-    await flush();
+    await settle(0);
     expect(controller.loading).toBe(false);
     expect(controller.device?.id).toBe('2');
     expect(httpGet).toHaveBeenCalledWith('/zelk-car-info/carinfo/list');
@@ -280,7 +277,7 @@ describe('MainController.refreshDeviceInfo', () => {
   ])('when %s it answers false and keeps the vehicle', async (_case, body) => {
     httpGet.mockResolvedValueOnce({ code: 200, success: true, data: [vehicle('1', 1)] });
     const controller = startController();
-    await flush();
+    await settle(0);
     httpGet.mockResolvedValueOnce(body);
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.device?.id).toBe('1');
@@ -290,7 +287,7 @@ describe('MainController.refreshDeviceInfo', () => {
   it('reloads the current vehicle when another one was selected, until it closes', async () => {
     httpGet.mockResolvedValue({ code: 200, success: true, data: [vehicle('1', 1)] });
     const controller = startController();
-    await flush();
+    await settle(0);
     httpGet.mockResolvedValue({
       code: 200,
       success: true,
@@ -308,7 +305,7 @@ describe('MainController.refreshDeviceInfo', () => {
 
   it('answers false on a request error', async () => {
     const controller = startController();
-    await flush();
+    await settle(0);
     httpGet.mockRejectedValueOnce(new Error('offline'));
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.loading).toBe(false);
@@ -316,7 +313,7 @@ describe('MainController.refreshDeviceInfo', () => {
 
   it('overlapping calls keep the answer of the call started last, loading until both end', async () => {
     const controller = startController();
-    await flush();
+    await settle(0);
     const older = deferred();
     const newer = deferred();
     httpGet.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BreakRuleModel } from '@app/data/break_rule_model';
-import { DeviceModel } from '@app/data/device_model';
 import { BreakRuleController } from '@app/modules/BreakRule/controllers/break_rule_controller';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
@@ -11,6 +10,7 @@ import { di, resetContainer } from '@platform/di';
 import { memoryLinks } from '@platform/links/in_memory';
 import { setLogSink } from '@platform/logger';
 import { runInAction } from '@platform/state';
+import { aDevice } from '@test/records';
 
 import { BreakRuleView } from './break_rule_view';
 
@@ -44,7 +44,7 @@ function setSummary(json: Record<string, unknown> | undefined): void {
 
 function setPlate(carNo: string | undefined): void {
   runInAction(() => {
-    main.device = carNo === undefined ? undefined : DeviceModel.fromJson({ carNo, isSelect: 1 });
+    main.device = carNo === undefined ? undefined : aDevice({ carNo, isSelect: 1 });
   });
 }
 

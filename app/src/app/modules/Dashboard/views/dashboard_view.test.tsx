@@ -15,6 +15,7 @@ import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
 import { memorySensors } from '@platform/sensors/in_memory';
+import { settle } from '@test/settle';
 
 import { DashboardView, HUD_INFO_TEXT } from './dashboard_view';
 
@@ -27,12 +28,6 @@ let logLines: string[];
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
   act(() => setLiveFrame(main, fields));
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 async function openPage(): Promise<void> {

@@ -10,15 +10,8 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  refused,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { DeviceDetailView } from './device_detail_view';
 
 const SUBMIT = '/zelk-car-info/carinfo/submit';

@@ -2,7 +2,6 @@ import { Http } from '@common/utils/http_util';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -11,7 +10,8 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { DrivePlaybackController, TRACK_COLOR } from './drive_playback_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -34,7 +34,7 @@ async function draw(points: { latitude?: unknown; longitude?: unknown }[]): Prom
   scriptGets(httpGet, () => pointsReply(points));
   const controller = newController();
   controller.initMapController(createRecordingMapController());
-  await settle(60);
+  await settle();
 }
 
 beforeEach(() => {
@@ -56,7 +56,7 @@ describe('DrivePlaybackController', () => {
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(calls).toEqual([
       {
         path: '/device_trip_detail/devicetripdetail/listTripDetail',
@@ -152,7 +152,7 @@ describe('DrivePlaybackController', () => {
     scriptGets(httpGet, () => reply);
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls).toEqual([]);
     expect(loading.isShowing).toBe(false);
   });
@@ -170,10 +170,10 @@ describe('DrivePlaybackController', () => {
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     controller.close();
     slow.resolve({ latitude: 31, longitude: 121 });
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls).toEqual([]);
     // The conversion after the close was not even asked.
     expect(conversions).toBe(2);

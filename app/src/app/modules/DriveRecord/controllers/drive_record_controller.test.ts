@@ -1,10 +1,9 @@
-import { DriveRecordModel } from '@app/data/drive_record_model';
 import { Routes } from '@common/routes';
 import { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { analytics } from '@platform/analytics';
 import { routing } from '@platform/routing';
-
+import { aTrip } from '@test/records';
 import {
   cleanUpTripPage,
   envelope,
@@ -13,8 +12,9 @@ import {
   pickerAnswers,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { DriveRecordController } from './drive_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -200,9 +200,7 @@ describe('DriveRecordController', () => {
     const [ON, OFF] = ['2021-03-01 08:00:00', '2021-03-01 08:40:00'];
     const toNamed = jest.spyOn(routing, 'toNamed').mockResolvedValue(undefined);
     const onEvent = jest.spyOn(analytics, 'onEvent');
-    const record = DriveRecordModel.fromJson(trip(0, { timeOn: ON, timeOff: OFF }));
-    if (!record) throw new Error('no trip');
-    newController().openPlayback(record);
+    newController().openPlayback(aTrip({ tripId: 0, timeOn: ON, timeOff: OFF }));
     expect(onEvent).toHaveBeenCalledWith('行驶记录', '看回放', {});
     expect(toNamed).toHaveBeenCalledWith(Routes.drivePlayback, {
       parameters: { timeOn: ON, timeOff: OFF },

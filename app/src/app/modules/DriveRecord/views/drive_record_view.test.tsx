@@ -7,7 +7,6 @@ import { Routes } from '@common/routes';
 import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { routing } from '@platform/routing';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -15,7 +14,8 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { DriveRecordView } from './drive_record_view';
 
 jest.mock('@common/utils/http_util', () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { EditCarBinding } from '@app/modules/EditCar/bindings/edit_car_binding';
 import {
   RECOGNITION_FAILED_TOAST,
@@ -18,15 +18,9 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPhotos } from '@platform/photos/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
+import { aDevice } from '@test/records';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  refused,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { EditCarView } from './edit_car_view';
 
 const DETAIL = '/zelk-car-info/carinfo/detailId';
@@ -35,7 +29,7 @@ const SUBMIT = '/zelk-car-info/carinfo/submit';
 const UPLOAD = '/qim-resource/oss/endpoint/put-file-attach';
 const VIN_SERVICE = 'http://vin.kavro.example/vetrun/vinCode';
 const VIN = 'LBCSV1125NA000777';
-const MODEL = DeviceModel.fromJson({ id: '9', deviceId: '860100000202', isSelect: 1 });
+const MODEL = aDevice({ id: '9', deviceId: '860100000202', isSelect: 1 });
 
 const RECOGNISED: Record<string, string> = {
   车辆识别代号: VIN,

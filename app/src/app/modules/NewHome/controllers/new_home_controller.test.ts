@@ -1,4 +1,3 @@
-import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { AppEvents, publish } from '@common/events';
 import { UserService } from '@common/services/user_service';
@@ -8,6 +7,7 @@ import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { reaction, runInAction } from '@platform/state';
+import { aDevice } from '@test/records';
 
 import { NO_SHOP_TOAST, NewHomeController } from './new_home_controller';
 
@@ -83,7 +83,7 @@ beforeEach(() => {
   di.put(new UserService());
   main = new MainController();
   runInAction(() => {
-    main.device = DeviceModel.fromJson({ id: 'c0', isSelect: 1, deviceId: 'live-device' });
+    main.device = aDevice({ id: 'c0', isSelect: 1, deviceId: 'live-device' });
   });
 });
 

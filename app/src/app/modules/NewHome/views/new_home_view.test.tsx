@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
@@ -11,6 +10,8 @@ import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { aDevice } from '@test/records';
+import { settle } from '@test/settle';
 
 import { NewHomeView } from './new_home_view';
 
@@ -73,12 +74,6 @@ function serve(replies: Replies): void {
   });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
 async function showTab(replies: Replies = ALL): Promise<void> {
   serve(replies);
   render(<NewHomeView />);
@@ -99,7 +94,7 @@ beforeEach(() => {
   di.put(new UserService());
   main = di.put(new MainController());
   runInAction(() => {
-    main.device = DeviceModel.fromJson({ ...VEHICLE, insuranceEndTime: '2099-01-01 00:00:00' });
+    main.device = aDevice({ ...VEHICLE, insuranceEndTime: '2099-01-01 00:00:00' });
   });
   opened = jest.spyOn(routing, 'toNamed').mockResolvedValue(undefined);
 });

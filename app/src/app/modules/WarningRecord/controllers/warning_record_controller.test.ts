@@ -5,7 +5,6 @@ import { createRecordingMapController, memoryMap } from '@platform/map/in_memory
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -15,7 +14,8 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { WarningRecordController } from './warning_record_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -61,7 +61,7 @@ describe('WarningRecordController', () => {
     const controller = newController();
     expect(calls).toEqual([]);
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(calls).toEqual([
       {
         path: ALARMS,
@@ -115,7 +115,7 @@ describe('WarningRecordController', () => {
     scriptGets(httpGet, () => alarms([]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.brakeCount).toBe(4);
     expect(memoryMap.drawCalls.map((call) => call.method)).toEqual(['showUserLocation']);
   });
@@ -125,11 +125,11 @@ describe('WarningRecordController', () => {
     scriptGets(httpGet, () => (success ? alarms([point(30, 120)]) : envelope(null, false)));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     success = false;
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.speedingCount).toBe(3);
     expect(memoryMap.drawCalls.filter((call) => call.method === 'removeMarker')).toEqual([]);
   });
@@ -142,10 +142,10 @@ describe('WarningRecordController', () => {
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     const after = memoryMap.drawCalls.slice(
       memoryMap.drawCalls.findIndex((call) => call.method === 'removeMarker'),
     );
@@ -167,11 +167,11 @@ describe('WarningRecordController', () => {
     await settle();
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     older.resolve(
       alarms([point(40, 100)], { speedingCount: 99, sharpCount: 0, brakeCount: 0, rapidCount: 0 }),
     );
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.speedingCount).toBe(3);
     const positions = memoryMap.drawCalls.flatMap((call) =>
       call.method === 'addMarker' ? [call.marker.position] : [],
@@ -185,10 +185,10 @@ describe('WarningRecordController', () => {
     scriptGets(httpGet, () => alarms([point(30, 120)]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     controller.close();
     slow.resolve({ latitude: 30, longitude: 120 });
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls.map((call) => call.method)).toEqual(['showUserLocation']);
   });
 });

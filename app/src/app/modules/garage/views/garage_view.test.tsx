@@ -20,15 +20,8 @@ import { memoryQr } from '@platform/qr/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { wechat } from '@platform/wechat';
+import { ok, openPages, refused, requestsTo, settle, preparePageTests } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  refused,
-  requestsTo,
-  settle,
-  preparePageTests,
-} from '../../../../../test/page_harness';
 import { GarageView } from './garage_view';
 
 const LIST = '/zelk-car-info/carinfo/list';

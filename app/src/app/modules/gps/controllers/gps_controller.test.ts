@@ -3,7 +3,6 @@ import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -12,8 +11,9 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { GpsController, POSITION_POLL_MS, ZOOM_DELAY_MS } from './gps_controller';
 
 jest.mock('@common/utils/http_util', () => ({
@@ -68,7 +68,7 @@ describe('GpsController', () => {
     );
     const calls = drivingNorth();
     startPage();
-    await settle();
+    await settle(0);
     expect(calls).toEqual([{ path: END_LOCAL, parameters: { deviceId: 'd1' } }]);
     expect(restart).toHaveBeenCalledTimes(1);
     expect(methods()).toEqual(['showUserLocation', 'addMarker']);
@@ -95,11 +95,11 @@ describe('GpsController', () => {
   it('asks again every 10 s and then only moves the marker, leaving the view alone', async () => {
     const calls = drivingNorth();
     startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(ZOOM_DELAY_MS);
     for (let tick = 0; tick < 3; tick++) {
       jest.advanceTimersByTime(POSITION_POLL_MS);
-      await settle();
+      await settle(0);
     }
     expect(calls).toHaveLength(4);
     expect(methods()).toEqual([
@@ -117,11 +117,11 @@ describe('GpsController', () => {
   it('asks nothing and touches no map after its close hook', async () => {
     const calls = drivingNorth();
     const controller = startPage();
-    await settle();
+    await settle(0);
     controller.close();
     const before = memoryMap.calls.length;
     jest.advanceTimersByTime(POSITION_POLL_MS * 5);
-    await settle();
+    await settle(0);
     expect(calls).toHaveLength(1);
     expect(memoryMap.calls).toHaveLength(before);
     expect(jest.getTimerCount()).toBe(0);
@@ -131,10 +131,10 @@ describe('GpsController', () => {
     const first = held();
     const calls = scriptGets(httpGet, () => first.promise);
     const controller = startPage();
-    await settle();
+    await settle(0);
     controller.close();
     first.resolve(envelope({ latitude: 39.9, longitude: 116.4 }));
-    await settle();
+    await settle(0);
     expect(controller.timer).toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(POSITION_POLL_MS * 3);
@@ -146,7 +146,7 @@ describe('GpsController', () => {
   it('asks no more after a failed first request', async () => {
     const calls = scriptGets(httpGet, () => new Error('offline'));
     const controller = startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(POSITION_POLL_MS * 3);
     expect(calls).toHaveLength(1);
     expect(controller.timer).toBeUndefined();
@@ -162,12 +162,12 @@ describe('GpsController', () => {
     });
     memoryMap.reset();
     startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(POSITION_POLL_MS);
-    await settle();
+    await settle(0);
     expect(methods()).toEqual(['showUserLocation']);
     jest.advanceTimersByTime(POSITION_POLL_MS);
-    await settle();
+    await settle(0);
     expect(methods()).toEqual(['showUserLocation', 'addMarker']);
   });
 });

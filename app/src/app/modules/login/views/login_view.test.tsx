@@ -16,6 +16,7 @@ import { SpUtil } from '@common/utils/sp_util';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
@@ -24,6 +25,7 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { settle } from '@test/settle';
 
 import { LoginView } from './login_view';
 
@@ -63,12 +65,6 @@ function replyWith(reply: MemoryReply | ((request: RecordedRequest) => MemoryRep
   memoryHttp.on('POST', '/obd-app/login', (request) => {
     requests.push(request);
     return typeof reply === 'function' ? reply(request) : reply;
-  });
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
   });
 }
 
@@ -200,7 +196,7 @@ describe('sign-in replies', () => {
     expect(analytics.calls).toContainEqual({ method: 'onLogin', account: '13800138000' });
     expect(routing.currentRoute()).toBe('/tabbar');
     expect(routing.canGoBack()).toBe(false);
-    expect(di.isRegistered(LoginController)).toBe(false);
+    expect(diTesting.isRegistered(LoginController)).toBe(false);
     expect(overlayTesting.loadingCount()).toBe(0);
   });
 

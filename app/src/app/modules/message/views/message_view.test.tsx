@@ -9,6 +9,7 @@ import { memoryHttp } from '@platform/http/in_memory';
 import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { settle } from '@test/settle';
 
 import { MessageView } from './message_view';
 
@@ -52,12 +53,6 @@ function serveByKind(): void {
 
 function listRequests(): RecordedRequest[] {
   return memoryHttp.requests.filter((request) => request.path === LIST);
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
 }
 
 async function showPage(): Promise<MessageController> {

@@ -18,7 +18,6 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryQr } from '@platform/qr/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
-
 import {
   formFields,
   ok,
@@ -27,7 +26,8 @@ import {
   requestsTo,
   settle,
   preparePageTests,
-} from '../../../../../test/page_harness';
+} from '@test/page_harness';
+
 import { RegisterView } from './register_view';
 
 const CODE = '86010000020390571';

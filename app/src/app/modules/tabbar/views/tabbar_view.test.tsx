@@ -10,12 +10,14 @@ import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { socketRecord } from '@platform/socket/in_memory';
+import { settle } from '@test/settle';
 
 import { BAR_HEIGHT, TAB_BAR_AREA_HEIGHT, TabbarView } from './tabbar_view';
 
@@ -43,12 +45,6 @@ function serveHomeData(): void {
 
 function requestedPaths(): string[] {
   return memoryHttp.requests.map((request) => `${request.method} ${request.path}`);
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
 }
 
 async function openShell(): Promise<void> {
@@ -231,7 +227,7 @@ describe('tab shell', () => {
     expect(screen.getByText('sign-in page')).toBeTruthy();
     expect(main.closed).toBe(true);
     for (const cls of [MainController, NewHomeController, MineController, TabbarController]) {
-      expect(di.isRegistered(cls)).toBe(false);
+      expect(diTesting.isRegistered(cls)).toBe(false);
     }
     expect(link.isClosed).toBe(true);
     expect(socketRecord.openCount).toBe(0);

@@ -22,6 +22,7 @@ import { memoryGallery } from '@platform/gallery/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
+import { settle } from '@test/settle';
 
 import { CHIP_LIT_COLOR, CHIP_UNLIT_COLOR, VcrView } from './vcr_view';
 
@@ -34,12 +35,6 @@ let warning: WarningController;
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
   act(() => setLiveFrame(main, fields));
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
 }
 
 async function seconds(count: number): Promise<void> {
@@ -56,7 +51,7 @@ async function openPage(): Promise<void> {
       <WarningView />
     </>,
   );
-  await settle();
+  await settle(0);
 }
 
 function camera(): MemoryCameraController {
@@ -79,7 +74,7 @@ function recordLabel(): unknown {
 
 async function leavePage(): Promise<void> {
   act(() => void di.delete(VcrController));
-  await settle();
+  await settle(0);
 }
 
 function vcrEvents(): unknown[] {
@@ -213,7 +208,7 @@ describe('recording', () => {
     setFrame({ km: 51_000 });
     await seconds(4);
     tapRecord();
-    await settle();
+    await settle(0);
     expect(text('vcr-elapsed')).toBe('00:00:05');
 
     tapRecord();
@@ -235,7 +230,7 @@ describe('stopping and saving', () => {
     tapRecord();
     await seconds(3);
     tapRecord();
-    await settle();
+    await settle(0);
 
     expect(vcrEvents()).toEqual([
       { method: 'onEvent', id: '行车记录仪', label: '录像', params: { 标题: '开始' } },
@@ -263,7 +258,7 @@ describe('stopping and saving', () => {
       await seconds(1);
       arrange();
       tapRecord();
-      await settle();
+      await settle(0);
       expect(overlayTesting.toastText()).toBe(SAVE_FAILED_TOAST);
       expect(overlayTesting.loadingCount()).toBe(0);
     },
