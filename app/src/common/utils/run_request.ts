@@ -1,0 +1,50 @@
+import type { ApiResult } from '@common/api/api_result';
+import { loading, toast } from '@platform/overlay';
+import type { Controller } from '@platform/state';
+
+import { NETWORK_ERROR_TOAST } from './http_util';
+import type { LatestCall } from './latest_call';
+
+/** The controller closed, or a newer call of the same kind started, before the reply came. */
+export type DroppedResult = { kind: 'dropped' };
+
+export type RunOptions = {
+  /** Shows the loading overlay until the reply is in. */
+  withLoading?: boolean;
+  /** The calls of one kind: only the newest one's result is handed back. */
+  latest?: LatestCall;
+  /**
+   * Whether an unreadable reply gets the network toast here (the REST client has reported every
+   * other failure already).
+   */
+  reportsUnreadable?: boolean;
+};
+
+/**
+ * Runs one request of a controller and hands back its result, or `dropped` when the result is no
+ * longer wanted. The overlay is closed on every path, except while a newer call of the same kind
+ * is still running under it (that call closes it).
+ */
+export async function runRequest<T>(
+  controller: Controller,
+  request: () => Promise<ApiResult<T>>,
+  options: RunOptions = {},
+): Promise<ApiResult<T> | DroppedResult> {
+  const { withLoading = false, latest, reportsUnreadable = true } = options;
+  const ticket = latest?.begin();
+  const isWanted = (): boolean =>
+    !controller.closed && (ticket === undefined || latest?.isLatest(ticket) === true);
+  if (withLoading) loading.show();
+  let result: ApiResult<T>;
+  try {
+    result = await request();
+  } finally {
+    // A closed page leaves no overlay behind; an outdated call leaves it to the newer one.
+    if (withLoading && (controller.closed || isWanted())) loading.dismissAll();
+  }
+  if (!isWanted()) return { kind: 'dropped' };
+  if (reportsUnreadable && result.kind === 'failed' && result.reason === 'unreadable') {
+    toast.show(NETWORK_ERROR_TOAST);
+  }
+  return result;
+}
