@@ -99,4 +99,14 @@ describe('runRequest', () => {
     older.answer({ kind: 'ok', data: 'old' });
     await expect(olderRun).resolves.toEqual({ kind: 'dropped' });
   });
+
+  it('drops a further step of a call once a newer call has started', async () => {
+    const controller = new PageController();
+    const latest = new LatestCall();
+    const continuing = { latest, ticket: latest.begin() };
+    const step = () => runRequest(controller, () => Promise.resolve(OK), { continuing });
+    await expect(step()).resolves.toEqual(OK);
+    latest.begin();
+    await expect(step()).resolves.toEqual({ kind: 'dropped' });
+  });
 });

@@ -8,11 +8,16 @@ import type { LatestCall } from './latest_call';
 /** The controller closed, or a newer call of the same kind started, before the reply came. */
 export type DroppedResult = { kind: 'dropped' };
 
+/** A started call of a kind, for the further requests it makes. */
+export type LatestTicket = { latest: LatestCall; ticket: number };
+
 export type RunOptions = {
   /** Shows the loading overlay until the reply is in. */
   withLoading?: boolean;
-  /** The calls of one kind: only the newest one's result is handed back. */
+  /** The calls of one kind: this request starts a new one, and only the newest one's result is handed back. */
   latest?: LatestCall;
+  /** A further request of a call already started (a load of several steps). */
+  continuing?: LatestTicket;
   /**
    * Whether an unreadable reply gets the network toast here (the REST client has reported every
    * other failure already).
@@ -30,10 +35,10 @@ export async function runRequest<T>(
   request: () => Promise<ApiResult<T>>,
   options: RunOptions = {},
 ): Promise<ApiResult<T> | DroppedResult> {
-  const { withLoading = false, latest, reportsUnreadable = true } = options;
-  const ticket = latest?.begin();
+  const { withLoading = false, latest, continuing, reportsUnreadable = true } = options;
+  const call = latest === undefined ? continuing : { latest, ticket: latest.begin() };
   const isWanted = (): boolean =>
-    !controller.closed && (ticket === undefined || latest?.isLatest(ticket) === true);
+    !controller.closed && (call === undefined || call.latest.isLatest(call.ticket));
   if (withLoading) loading.show();
   let result: ApiResult<T>;
   try {
