@@ -1,6 +1,5 @@
 import type { ApiResult } from '@common/api/api_result';
 import { loading, toast } from '@platform/overlay';
-import type { Controller } from '@platform/state';
 
 import { NETWORK_ERROR_TOAST } from './http_util';
 import type { LatestCall } from './latest_call';
@@ -10,6 +9,9 @@ export type DroppedResult = { kind: 'dropped' };
 
 /** A started call of a kind, for the further requests it makes. */
 export type LatestTicket = { latest: LatestCall; ticket: number };
+
+/** Whoever runs the request: a controller, or a page's own state, that knows when it closed. */
+export type RequestOwner = { readonly closed: boolean };
 
 export type RunOptions = {
   /** Shows the loading overlay until the reply is in. */
@@ -26,26 +28,26 @@ export type RunOptions = {
 };
 
 /**
- * Runs one request of a controller and hands back its result, or `dropped` when the result is no
+ * Runs one request of a controller (or a page's state) and hands back its result, or `dropped` when the result is no
  * longer wanted. The overlay is closed on every path, except while a newer call of the same kind
  * is still running under it (that call closes it).
  */
 export async function runRequest<T>(
-  controller: Controller,
+  owner: RequestOwner,
   request: () => Promise<ApiResult<T>>,
   options: RunOptions = {},
 ): Promise<ApiResult<T> | DroppedResult> {
   const { withLoading = false, latest, continuing, reportsUnreadable = true } = options;
   const call = latest === undefined ? continuing : { latest, ticket: latest.begin() };
   const isWanted = (): boolean =>
-    !controller.closed && (call === undefined || call.latest.isLatest(call.ticket));
+    !owner.closed && (call === undefined || call.latest.isLatest(call.ticket));
   if (withLoading) loading.show();
   let result: ApiResult<T>;
   try {
     result = await request();
   } finally {
     // A closed page leaves no overlay behind; an outdated call leaves it to the newer one.
-    if (withLoading && (controller.closed || isWanted())) loading.dismissAll();
+    if (withLoading && (owner.closed || isWanted())) loading.dismissAll();
   }
   if (!isWanted()) return { kind: 'dropped' };
   if (reportsUnreadable && result.kind === 'failed' && result.reason === 'unreadable') {

@@ -14,6 +14,7 @@ import { color, h, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
+import { buildConfirmRows } from './punishment_confirm_rows';
 import { PunishmentConfirmViewState } from './punishment_confirm_state';
 
 const HINT_COLOR = 0xff9194a6;
@@ -128,20 +129,21 @@ const ConfirmButton = observer(function ConfirmButton(props: {
 
 /** The fine's details, the plate, a photo of the ticket and the terms; then the check and the order. */
 export function PunishmentConfirmView(): React.ReactElement {
-  const [state] = useState(
-    () =>
-      new PunishmentConfirmViewState(routing.arguments(), {
-        plateRow: (title) => (
-          <View style={styles.row}>
-            {title}
-            <View style={styles.plateCell}>
-              <PlateDisplay state={state} />
-            </View>
+  const [state] = useState(() => {
+    const created = new PunishmentConfirmViewState(routing.arguments());
+    buildConfirmRows(created, {
+      plateRow: (title) => (
+        <View style={styles.row}>
+          {title}
+          <View style={styles.plateCell}>
+            <PlateDisplay state={created} />
           </View>
-        ),
-        photoTile: () => <PhotoTile state={state} />,
-      }),
-  );
+        </View>
+      ),
+      photoTile: () => <PhotoTile state={created} />,
+    });
+    return created;
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();
