@@ -21,7 +21,6 @@ import { fromYmd } from '@common/utils/util';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
 import { di } from '@platform/di';
 import type { PickedPhoto } from '@platform/image';
-import { devLog } from '@platform/logger';
 import { toast } from '@platform/overlay';
 import { photos } from '@platform/photos';
 import { routing } from '@platform/routing';
@@ -125,15 +124,10 @@ export class EditCarController extends Controller {
       photo = (await photos.pickFromAlbum({ maxCount: 1 }))?.[0];
     }
     if (photo === undefined || this.closed) return;
-    let link: string | undefined;
-    try {
-      link = await uploadPhoto(photo);
-    } catch (error) {
-      // The REST client has reported the failed upload.
-      devLog(`licence upload: ${String(error)}`);
-      return;
-    }
-    void this.drivingLicense(link);
+    // The upload reports its own failures.
+    const result = await runRequest(this, () => uploadPhoto(photo), { reportsUnreadable: false });
+    if (result.kind !== 'ok') return;
+    void this.drivingLicense(result.data);
   }
 
   /** Fills the form from the licence in the uploaded photo; a reply it cannot take changes nothing. */
