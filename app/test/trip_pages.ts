@@ -2,28 +2,20 @@
 import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
-import type { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { di, resetContainer } from '@platform/di';
 import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
-type Get = typeof Http.instance.get;
-export type HttpCall = { path: string; parameters: Record<string, unknown> | undefined };
-export type Answer = (call: HttpCall) => unknown;
+import { resetMemoryHttp, scriptReplies } from './memory_http';
+import type { Answer, HttpCall } from './memory_http';
 
-/** Every GET is recorded and answered by `answer`; an Error it gives is the request's failure. */
-export function scriptGets(get: jest.MockedFunction<Get>, answer: Answer): HttpCall[] {
-  const calls: HttpCall[] = [];
-  get.mockImplementation(async (path, options) => {
-    const call = { path, parameters: options?.parameters };
-    calls.push(call);
-    const reply = await answer(call);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return calls;
+export type { Answer, HttpCall } from './memory_http';
+
+/** Every request is recorded and answered by `answer`; an Error it gives is the request's failure. */
+export function scriptGets(answer: Answer): HttpCall[] {
+  return scriptReplies(answer);
 }
 
 export type Held<T = unknown> = { promise: Promise<T>; resolve(value: T): void };
@@ -55,8 +47,11 @@ export function mainWithDevice(deviceId: string | undefined): MainController {
   return main;
 }
 
-/** Lets every pending promise step run (replies, conversions, awaits in between). */
-export async function settle(rounds = 20): Promise<void> {
+/**
+ * Lets every pending promise step run (replies through the REST client's interceptors,
+ * conversions, awaits in between).
+ */
+export async function settle(rounds = 200): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
@@ -67,10 +62,10 @@ export function recordPositionsAsGiven(): void {
 }
 
 /** What every trip page test leaves behind: no controllers, spies, replies or overlays. */
-export function cleanUpTripPage(get: jest.MockedFunction<Get>): void {
+export function cleanUpTripPage(): void {
   resetContainer();
   jest.restoreAllMocks();
-  get.mockReset();
+  resetMemoryHttp();
   loading.dismissAll();
 }
 

@@ -73,6 +73,8 @@ type Case = {
   open(): Promise<void>;
   /** What is on screen again once the app has gone back. */
   backOn(): Promise<void>;
+  /** Back on the page the case went back to is a page of its own (not the tab shell). */
+  isOverPage?: boolean;
 };
 
 const CASES: readonly Case[] = [
@@ -103,6 +105,7 @@ const CASES: readonly Case[] = [
       await byTestId(page, `garage-card-${DEMO_DEVICE_ID}`).click();
     },
     backOn: () => byTestId(page, 'garage-add').waitFor({ timeout: STEP_TIMEOUT_MS }),
+    isOverPage: true,
   },
   {
     name: 'the driving style',
@@ -122,7 +125,7 @@ leg('signs in to the tab shell', async () => {
   await openHomeTab(page, system.webUrl, DEMO);
 });
 
-for (const { name, path, open, backOn } of CASES) {
+for (const { name, path, open, backOn, isOverPage = false } of CASES) {
   leg(`going back from ${name} while it loads leaves no loading overlay`, async () => {
     const held = await holdReplies(path);
     try {
@@ -139,6 +142,7 @@ for (const { name, path, open, backOn } of CASES) {
     }
     await shoot(name.replace(/\W+/g, '-'));
     // Taps reach the app again.
+    if (isOverPage) await byTestId(page, 'appbar-back').click();
     await visibleText(page, '首页').click();
     await waitForTabShell(page);
   });
