@@ -14,11 +14,10 @@ export type HttpCall = { path: string; parameters: Record<string, string> };
 export type Answer = (call: HttpCall) => unknown;
 
 /**
- * Every request that no registered reply matches is recorded and answered by `answer`, in the
- * order they come.
+ * Every request that no registered reply matches is recorded (into `calls` when given) and
+ * answered by `answer`, in the order they come.
  */
-export function scriptReplies(answer: Answer): HttpCall[] {
-  const calls: HttpCall[] = [];
+export function scriptReplies(answer: Answer, calls: HttpCall[] = []): HttpCall[] {
   memoryHttp.otherwise(async (request) => {
     const call = { path: request.path, parameters: request.query };
     calls.push(call);
@@ -38,4 +37,12 @@ export function resetMemoryHttp(): void {
 export function okData<T>(result: ApiResult<T>): T {
   if (result.kind !== 'ok') throw new Error(`expected an ok result, got ${JSON.stringify(result)}`);
   return result.data;
+}
+
+/**
+ * Lets every pending promise step run (replies through the REST client's interceptors,
+ * conversions, awaits in between).
+ */
+export async function settle(rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

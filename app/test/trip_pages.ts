@@ -12,6 +12,7 @@ import { resetMemoryHttp, scriptReplies } from './memory_http';
 import type { Answer, HttpCall } from './memory_http';
 
 export type { Answer, HttpCall } from './memory_http';
+export { settle } from './memory_http';
 
 /** Every request is recorded and answered by `answer`; an Error it gives is the request's failure. */
 export function scriptGets(answer: Answer): HttpCall[] {
@@ -45,14 +46,6 @@ export function mainWithDevice(deviceId: string | undefined): MainController {
       deviceId === undefined ? undefined : DeviceModel.fromJson({ isSelect: 1, deviceId });
   });
   return main;
-}
-
-/**
- * Lets every pending promise step run (replies through the REST client's interceptors,
- * conversions, awaits in between).
- */
-export async function settle(rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 /** A fresh recording map whose conversions hand positions back unchanged, so boxes read plainly. */

@@ -17,10 +17,6 @@ import { memorySensors } from '@platform/sensors/in_memory';
 
 import { DashboardView, HUD_INFO_TEXT } from './dashboard_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 let logLines: string[];
 

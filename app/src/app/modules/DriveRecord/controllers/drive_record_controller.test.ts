@@ -178,7 +178,7 @@ describe('DriveRecordController', () => {
     const pageTwo = held();
     scriptGets(({ path, parameters }) => {
       if (path === COUNT) return envelope({});
-      return parameters?.current === 2 ? pageTwo.promise : page([trip(1)]);
+      return parameters?.current === '2' ? pageTwo.promise : page([trip(1)]);
     });
     const controller = newController();
     await controller.loadData(1);

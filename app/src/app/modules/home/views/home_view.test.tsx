@@ -17,10 +17,6 @@ import { runInAction } from '@platform/state';
 import { MENU_ENTRIES, NO_VEHICLE_TOAST } from './home_menu';
 import { HomeView } from './home_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 let order: string[];
 let refresh: jest.SpyInstance;
