@@ -55,7 +55,7 @@ async function holdReplies(path: string): Promise<{ release(): void; done(): Pro
 }
 
 async function openMineTab(): Promise<void> {
-  await visibleText(page, '我的').click();
+  await byTestId(page, 'tabbar-mine').click();
   await seeText(page, '我的车辆列表');
 }
 
@@ -143,7 +143,7 @@ for (const { name, path, open, backOn, isOverPage = false } of CASES) {
     await shoot(name.replace(/\W+/g, '-'));
     // Taps reach the app again.
     if (isOverPage) await byTestId(page, 'appbar-back').click();
-    await visibleText(page, '首页').click();
+    await byTestId(page, 'tabbar-home').click();
     await waitForTabShell(page);
   });
 }
