@@ -3,6 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DeviceModel } from '@app/data/device_model';
 import { EditCarBinding } from '@app/modules/EditCar/bindings/edit_car_binding';
 import { EditCarView } from '@app/modules/EditCar/views/edit_car_view';
 import { GarageBinding } from '@app/modules/garage/bindings/garage_binding';
@@ -13,7 +14,7 @@ import { memoryHttp } from '@platform/http/in_memory';
 import type { MemoryReply } from '@platform/http/in_memory';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
-import type { RouteEntry, RouteName } from '@platform/routing';
+import type { RouteEntry } from '@platform/routing';
 
 import { ok, openPages, preparePageTests, settle } from '../../../test/page_harness';
 
@@ -26,16 +27,27 @@ const routes: RouteEntry[] = [
 
 preparePageTests();
 
-it.each<[string, RouteName, string, unknown]>([
-  ['the message list', '/message', '/zelk_obd_message/obdmessage/messageList', undefined],
-  ['the garage', '/garage', '/zelk-car-info/carinfo/list', undefined],
-  ['a vehicle', '/edit-car', '/zelk-car-info/carinfo/detailId', { model: { id: 'c1' } }],
-])('going back from %s while it loads leaves no overlay', async (_name, route, path, args) => {
+it.each<[string, string, () => void]>([
+  [
+    'the message list',
+    '/zelk_obd_message/obdmessage/messageList',
+    () => void routing.toNamed('/message'),
+  ],
+  ['the garage', '/zelk-car-info/carinfo/list', () => void routing.toNamed('/garage')],
+  [
+    'a vehicle',
+    '/zelk-car-info/carinfo/detailId',
+    () =>
+      void routing.toNamed('/edit-car', {
+        arguments: { model: new DeviceModel({ id: 'c1' }) },
+      }),
+  ],
+])('going back from %s while it loads leaves no overlay', async (_name, path, open) => {
   const pending: ((reply: MemoryReply) => void)[] = [];
   memoryHttp.on('GET', path, () => new Promise<MemoryReply>((resolve) => pending.push(resolve)));
   await openPages(routes, '/tabbar');
   await act(async () => {
-    void routing.toNamed(route, { arguments: args });
+    open();
   });
   await settle();
   expect(pending).toHaveLength(1);
