@@ -109,4 +109,18 @@ describe('runRequest', () => {
     latest.begin();
     await expect(step()).resolves.toEqual({ kind: 'dropped' });
   });
+
+  it('closes the overlay of an outdated call when the newer one runs without it', async () => {
+    const controller = new PageController();
+    const latest = new LatestCall();
+    const older = held<string>();
+    const newer = held<string>();
+    const olderRun = runRequest(controller, () => older.promise, { withLoading: true, latest });
+    const newerRun = runRequest(controller, () => newer.promise, { latest });
+    older.answer(OK);
+    await expect(olderRun).resolves.toEqual({ kind: 'dropped' });
+    expect(overlayTesting.loadingCount()).toBe(0);
+    newer.answer(OK);
+    await expect(newerRun).resolves.toEqual(OK);
+  });
 });

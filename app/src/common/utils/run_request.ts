@@ -27,10 +27,22 @@ export type RunOptions = {
   reportsUnreadable?: boolean;
 };
 
+/** The calls of each kind that run under the overlay now, by ticket. */
+const callsUnderOverlay = new WeakMap<LatestCall, Set<number>>();
+
+function underOverlay(latest: LatestCall): Set<number> {
+  let tickets = callsUnderOverlay.get(latest);
+  if (tickets === undefined) {
+    tickets = new Set();
+    callsUnderOverlay.set(latest, tickets);
+  }
+  return tickets;
+}
+
 /**
- * Runs one request of a controller (or a page's state) and hands back its result, or `dropped` when the result is no
- * longer wanted. The overlay is closed on every path, except while a newer call of the same kind
- * is still running under it (that call closes it).
+ * Runs one request of a controller (or a page's state) and hands back its result, or `dropped`
+ * when the result is no longer wanted. The overlay is closed on every path, except while a newer
+ * call of the same kind is still running under it (that call closes it).
  */
 export async function runRequest<T>(
   owner: RequestOwner,
@@ -41,13 +53,20 @@ export async function runRequest<T>(
   const call = latest === undefined ? continuing : { latest, ticket: latest.begin() };
   const isWanted = (): boolean =>
     !owner.closed && (call === undefined || call.latest.isLatest(call.ticket));
+  const ticket = call?.ticket;
+  const overlaid = withLoading && call !== undefined ? underOverlay(call.latest) : undefined;
   if (withLoading) loading.show();
+  if (ticket !== undefined) overlaid?.add(ticket);
   let result: ApiResult<T>;
   try {
     result = await request();
   } finally {
-    // A closed page leaves no overlay behind; an outdated call leaves it to the newer one.
-    if (withLoading && (owner.closed || isWanted())) loading.dismissAll();
+    if (ticket !== undefined) overlaid?.delete(ticket);
+    // A closed page leaves no overlay behind; an outdated call leaves it to a newer one that
+    // still runs under it.
+    const isNewerUnderOverlay =
+      ticket !== undefined && [...(overlaid ?? [])].some((other) => other > ticket);
+    if (withLoading && (owner.closed || !isNewerUnderOverlay)) loading.dismissAll();
   }
   if (!isWanted()) return { kind: 'dropped' };
   if (reportsUnreadable && result.kind === 'failed' && result.reason === 'unreadable') {
