@@ -48,9 +48,13 @@ export class DeviceDetailController extends Controller {
 
   /** Sends the change of one field and reloads the current vehicle; the rows follow the reload. */
   async editInfo(fields: Partial<Record<EditableDeviceField, string>>): Promise<void> {
-    const result = await runRequest(this, () => submitVehicle({ id: this.device?.id, ...fields }), {
-      withLoading: true,
-    });
+    // The live-data controller outlives this page: a change sent is shown everywhere even when
+    // the page was left before its reply came.
+    const result = await runRequest(
+      this.mainController,
+      () => submitVehicle({ id: this.device?.id, ...fields }),
+      { withLoading: true },
+    );
     if (result.kind !== 'ok') return;
     const reply = result.data;
     if (reply.success === true) void this.mainController.refreshDeviceInfo();
