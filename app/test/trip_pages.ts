@@ -1,7 +1,6 @@
 // Plumbing of the trip pages' controller tests: a scripted REST reader and the current vehicle.
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
-import type { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { di, resetContainer } from '@platform/di';
 import { diTesting } from '@platform/di/di.test-utils';
@@ -9,25 +8,17 @@ import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
+import { resetMemoryHttp, scriptReplies } from './memory_http';
+import type { Answer, HttpCall } from './memory_http';
 import { aDevice } from './records';
 
 export { settle } from './settle';
 
-type Get = typeof Http.instance.get;
-export type HttpCall = { path: string; parameters: Record<string, unknown> | undefined };
-export type Answer = (call: HttpCall) => unknown;
+export type { Answer, HttpCall } from './memory_http';
 
-/** Every GET is recorded and answered by `answer`; an Error it gives is the request's failure. */
-export function scriptGets(get: jest.MockedFunction<Get>, answer: Answer): HttpCall[] {
-  const calls: HttpCall[] = [];
-  get.mockImplementation(async (path, options) => {
-    const call = { path, parameters: options?.parameters };
-    calls.push(call);
-    const reply = await answer(call);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return calls;
+/** Every request is recorded and answered by `answer`; an Error it gives is the request's failure. */
+export function scriptGets(answer: Answer): HttpCall[] {
+  return scriptReplies(answer);
 }
 
 export type Held<T = unknown> = { promise: Promise<T>; resolve(value: T): void };
@@ -65,10 +56,10 @@ export function recordPositionsAsGiven(): void {
 }
 
 /** What every trip page test leaves behind: no controllers, spies, replies or overlays. */
-export function cleanUpTripPage(get: jest.MockedFunction<Get>): void {
+export function cleanUpTripPage(): void {
   resetContainer();
   jest.restoreAllMocks();
-  get.mockReset();
+  resetMemoryHttp();
   loading.dismissAll();
 }
 

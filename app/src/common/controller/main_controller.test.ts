@@ -3,21 +3,21 @@ import { AppState } from 'react-native';
 
 import { AppEvents, publish } from '@common/events';
 import { UserInfo, UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { socketRecord } from '@platform/socket/in_memory';
 import type { SocketDouble } from '@platform/socket/in_memory';
+import { resetMemoryHttp, scriptReplies } from '@test/memory_http';
+import type { HttpCall } from '@test/memory_http';
 import { settle } from '@test/settle';
 
 import { registerAlarmSink } from './alarm_sink';
 import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
+/** The vehicle list replies in the order they are asked for; then `listBody` every time. */
+let listBodies: unknown[];
+let listBody: unknown;
+let requests: HttpCall[];
 const lifecycle = new Set<(state: AppStateStatus) => void>();
 let lines: string[];
 let user: UserService;
@@ -56,8 +56,10 @@ beforeEach(async () => {
     lifecycle.add(listener);
     return { remove: () => lifecycle.delete(listener) };
   });
-  httpGet.mockReset();
-  httpGet.mockResolvedValue({ code: 200, success: true, data: [] });
+  resetMemoryHttp();
+  listBodies = [];
+  listBody = { code: 200, success: true, data: [] };
+  requests = scriptReplies(() => (listBodies.length > 0 ? listBodies.shift() : listBody));
   user = di.put(new UserService());
   // The session's own start-up timer is not this controller's.
   jest.clearAllTimers();
@@ -257,17 +259,13 @@ describe('MainController.refreshDeviceInfo', () => {
   }
 
   it('stores the selected vehicle and is loading exactly while it fetches', async () => {
-    httpGet.mockResolvedValue({
-      code: 200,
-      success: true,
-      data: [vehicle('1', 0), vehicle('2', 1)],
-    });
+    listBody = { code: 200, success: true, data: [vehicle('1', 0), vehicle('2', 1)] };
     const controller = startController();
     expect(controller.loading).toBe(true);
     await settle(0);
     expect(controller.loading).toBe(false);
     expect(controller.device?.id).toBe('2');
-    expect(httpGet).toHaveBeenCalledWith('/zelk-car-info/carinfo/list');
+    expect(requests).toEqual([{ path: '/zelk-car-info/carinfo/list', parameters: {} }]);
   });
 
   it.each([
@@ -275,38 +273,34 @@ describe('MainController.refreshDeviceInfo', () => {
     ['the reply is unsuccessful', { code: 500, success: false, data: [vehicle('3', 1)] }],
     ['the body is malformed', 'oops'],
   ])('when %s it answers false and keeps the vehicle', async (_case, body) => {
-    httpGet.mockResolvedValueOnce({ code: 200, success: true, data: [vehicle('1', 1)] });
+    listBodies.push({ code: 200, success: true, data: [vehicle('1', 1)] });
     const controller = startController();
     await settle(0);
-    httpGet.mockResolvedValueOnce(body);
+    listBodies.push(body);
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.device?.id).toBe('1');
     expect(controller.loading).toBe(false);
   });
 
   it('reloads the current vehicle when another one was selected, until it closes', async () => {
-    httpGet.mockResolvedValue({ code: 200, success: true, data: [vehicle('1', 1)] });
+    listBody = { code: 200, success: true, data: [vehicle('1', 1)] };
     const controller = startController();
     await settle(0);
-    httpGet.mockResolvedValue({
-      code: 200,
-      success: true,
-      data: [vehicle('1', 0), vehicle('2', 1)],
-    });
+    listBody = { code: 200, success: true, data: [vehicle('1', 0), vehicle('2', 1)] };
 
     await expect(publish(AppEvents.currentVehicleChanged)).resolves.toBe(true);
     expect(controller.device?.id).toBe('2');
 
     di.delete(MainController);
-    httpGet.mockClear();
+    const asked = requests.length;
     await publish(AppEvents.currentVehicleChanged);
-    expect(httpGet).not.toHaveBeenCalled();
+    expect(requests.length).toBe(asked);
   });
 
   it('answers false on a request error', async () => {
     const controller = startController();
     await settle(0);
-    httpGet.mockRejectedValueOnce(new Error('offline'));
+    listBodies.push(new Error('offline'));
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.loading).toBe(false);
   });
@@ -316,7 +310,7 @@ describe('MainController.refreshDeviceInfo', () => {
     await settle(0);
     const older = deferred();
     const newer = deferred();
-    httpGet.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    listBodies.push(older.promise, newer.promise);
     const first = controller.refreshDeviceInfo();
     const second = controller.refreshDeviceInfo();
     newer.resolve({ code: 200, success: true, data: [vehicle('new', 1)] });

@@ -6,6 +6,9 @@ import { isJsonObject } from '@app/data/json_convert';
 import { fetchVehicles, selectedVehicle } from '@common/api/vehicles';
 import { AppEvents, subscribe } from '@common/events';
 import { UserService } from '@common/services/user_service';
+import { LatestCall } from '@common/utils/latest_call';
+import { runRequest } from '@common/utils/run_request';
+import type { DroppedResult } from '@common/utils/run_request';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
@@ -50,7 +53,7 @@ export class MainController extends Controller {
   private readonly live: LiveLink;
   private lifecycle: NativeEventSubscription | undefined;
   private stopListening: (() => void) | undefined;
-  private refreshGeneration = 0;
+  private readonly refreshes = new LatestCall();
   private refreshesInFlight = 0;
 
   constructor() {
@@ -132,26 +135,25 @@ export class MainController extends Controller {
 
   /** True when a current vehicle was found and stored; an older call never overwrites a newer one. */
   async refreshDeviceInfo(): Promise<boolean> {
-    this.refreshGeneration += 1;
-    const generation = this.refreshGeneration;
     this.refreshesInFlight += 1;
     this.setLoading(true);
+    let result: Awaited<ReturnType<typeof fetchVehicles>> | DroppedResult;
     try {
-      const reply = await fetchVehicles();
-      if (reply.success !== true) return false;
-      const selected = selectedVehicle(reply);
-      if (!selected || generation !== this.refreshGeneration || this.closed) return false;
-      runInAction(() => {
-        this.device = selected;
+      result = await runRequest(this, fetchVehicles, {
+        latest: this.refreshes,
+        reportsUnreadable: false,
       });
-      return true;
-    } catch (error) {
-      devLog(`refreshDeviceInfo: ${String(error)}`);
-      return false;
     } finally {
       this.refreshesInFlight -= 1;
       this.setLoading(this.refreshesInFlight > 0);
     }
+    if (result.kind !== 'ok' || result.data.success !== true) return false;
+    const selected = selectedVehicle(result.data);
+    if (!selected) return false;
+    runInAction(() => {
+      this.device = selected;
+    });
+    return true;
   }
 
   private setLoading(isLoading: boolean): void {

@@ -12,6 +12,7 @@ import { convertPosition } from '@platform/map/coords';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng, MapCall } from '@platform/map/in_memory';
 import { runInAction } from '@platform/state';
+import { okData } from '@test/memory_http';
 import { signInDemo, setUpRealServer } from '@test/real_server';
 
 const WAIT_MS = 10_000;
@@ -99,7 +100,8 @@ describe('the map pages on the demo history', () => {
     await records.loadData(1);
     const [trip] = records.trips;
     const times = { timeOn: trip?.timeOn ?? '', timeOff: trip?.timeOff ?? '' };
-    const track = (await fetchTripTrack({ deviceId: main.device?.deviceId, ...times })).data ?? [];
+    const track =
+      okData(await fetchTripTrack({ deviceId: main.device?.deviceId, ...times })).data ?? [];
     expect(track.length).toBeGreaterThan(1);
 
     const controller = new DrivePlaybackController(main, times);
@@ -125,7 +127,7 @@ describe('the map pages on the demo history', () => {
   });
 
   it('follow the vehicle: its last position marked, the map zoomed to it, then polling', async () => {
-    const last = (await fetchLastPosition(main.device?.deviceId)).data;
+    const last = okData(await fetchLastPosition(main.device?.deviceId)).data;
     const controller = new GpsController(main);
     controller.initMapController(createRecordingMapController());
     await until('the zoom', () => drawn('setNewMapStatus').length === 1);
@@ -145,8 +147,9 @@ describe('the map pages on the demo history', () => {
   it('mark every alarm point of the last eight days with the counts beside them', async () => {
     const controller = new WarningRecordController(main);
     controller.onInit();
-    const expected = (await fetchAlarmCount(periodQuery(main.device?.deviceId, controller.period)))
-      .data;
+    const expected = okData(
+      await fetchAlarmCount(periodQuery(main.device?.deviceId, controller.period)),
+    ).data;
     const points = expected?.alarmList ?? [];
     expect(points.length).toBeGreaterThan(0);
     controller.initMapController(createRecordingMapController());

@@ -13,10 +13,6 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { ConsumablesView, FUEL_MESSAGE, FUEL_TITLE } from './consumables_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 
 function setFrame(fields: Record<string, unknown> | undefined): void {

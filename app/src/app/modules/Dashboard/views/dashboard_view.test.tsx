@@ -19,10 +19,6 @@ import { settle } from '@test/settle';
 
 import { DashboardView, HUD_INFO_TEXT } from './dashboard_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 let logLines: string[];
 

@@ -144,4 +144,19 @@ describe('the device details', () => {
     expect(overlayTesting.openModalCount()).toBe(0);
     expect(requestsTo(SUBMIT)).toHaveLength(0);
   });
+
+  it('still reloads the current vehicle when the page was left before the change was answered', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    memoryHttp.on('POST', SUBMIT, () => new Promise((resolve) => (answer = resolve)));
+    memoryHttp.on('GET', '/zelk-car-info/carinfo/list', ok([{ ...VEHICLE, carNo: '沪B00001' }]));
+    await openDetails();
+    await edit('车牌号', '沪B00001', 'confirm');
+    expect(requestsTo(SUBMIT)).toHaveLength(1);
+    act(() => routing.back());
+    await settle(1000);
+    await act(async () => answer(ok()));
+    await settle();
+    expect(main.device?.carNo).toBe('沪B00001');
+    expect(overlayTesting.loadingCount()).toBe(0);
+  });
 });

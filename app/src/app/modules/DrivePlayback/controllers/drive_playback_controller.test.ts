@@ -1,4 +1,3 @@
-import { Http } from '@common/utils/http_util';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
@@ -14,11 +13,6 @@ import {
 
 import { DrivePlaybackController, TRACK_COLOR } from './drive_playback_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const TRIP = { timeOn: '2021-03-01 08:00:00', timeOff: '2021-03-01 08:40:00' };
 const asIs = (position: LatLng): LatLng => ({ ...position });
 
@@ -31,7 +25,7 @@ function pointsReply(points: { latitude?: unknown; longitude?: unknown }[]): unk
 }
 
 async function draw(points: { latitude?: unknown; longitude?: unknown }[]): Promise<void> {
-  scriptGets(httpGet, () => pointsReply(points));
+  scriptGets(() => pointsReply(points));
   const controller = newController();
   controller.initMapController(createRecordingMapController());
   await settle();
@@ -42,12 +36,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('DrivePlaybackController', () => {
   it('asks for the trip with the moments the card passed and draws line, ends and a widened box', async () => {
-    const calls = scriptGets(httpGet, () =>
+    const calls = scriptGets(() =>
       pointsReply([
         { latitude: 30.1, longitude: 120.3 },
         { latitude: 30.2, longitude: 120.0 },
@@ -149,7 +143,7 @@ describe('DrivePlaybackController', () => {
     ['a track in which no point converts', envelope([{ latitude: 95, longitude: 400 }])],
   ])('draws nothing after %s and closes the loading overlay', async (_case, reply) => {
     memoryMap.reset();
-    scriptGets(httpGet, () => reply);
+    scriptGets(() => reply);
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle();
@@ -161,7 +155,7 @@ describe('DrivePlaybackController', () => {
     const slow = held<LatLng | undefined>();
     let conversions = 0;
     memoryMap.convertWith((position) => (++conversions === 2 ? slow.promise : asIs(position)));
-    scriptGets(httpGet, () =>
+    scriptGets(() =>
       pointsReply([
         { latitude: 30, longitude: 120 },
         { latitude: 31, longitude: 121 },

@@ -1,7 +1,7 @@
 import { bindDevice } from '@common/api/vehicles';
 import { AppEvents, publish } from '@common/events';
-import { requestReply } from '@common/utils/reply_reading';
-import { loading, toast } from '@platform/overlay';
+import { runRequest } from '@common/utils/run_request';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 
 import { DeviceCodeController } from './device_code';
@@ -23,16 +23,11 @@ export class ScanDeviceController extends DeviceCodeController {
       toast.show(EMPTY_DEVICE_ID_TOAST);
       return;
     }
-    loading.show();
-    let reply: Awaited<ReturnType<typeof bindDevice>> | undefined;
-    try {
-      reply = await requestReply('bind device', () =>
-        bindDevice(deviceId, this.snText.text.trim()),
-      );
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined || this.closed) return;
+    const result = await runRequest(this, () => bindDevice(deviceId, this.snText.text.trim()), {
+      withLoading: true,
+    });
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.success !== true) {
       toast.show(reply.msg ?? '');
       return;

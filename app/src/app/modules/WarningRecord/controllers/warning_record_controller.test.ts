@@ -1,5 +1,4 @@
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
@@ -18,11 +17,6 @@ import {
 
 import { WarningRecordController } from './warning_record_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const ALARMS = '/device_trip_detail/devicetripdetail/alarmCount';
 const OPENED_AT = new Date(2021, 2, 8, 9, 0, 0);
 // The server's alarm kinds: rapid acceleration, hard braking, speeding, sharp turn.
@@ -50,12 +44,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('WarningRecordController', () => {
   it('asks for the last eight days once the map is there and marks every kind of alarm', async () => {
-    const calls = scriptGets(httpGet, () =>
+    const calls = scriptGets(() =>
       alarms(ALERT_TYPES.map((type, i) => point(30.1 + i * 0.05, 120 + i * 0.1, type))),
     );
     const controller = newController();
@@ -112,7 +106,7 @@ describe('WarningRecordController', () => {
   });
 
   it('updates the counts but adds no marker for an empty alarm list', async () => {
-    scriptGets(httpGet, () => alarms([]));
+    scriptGets(() => alarms([]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle();
@@ -122,7 +116,7 @@ describe('WarningRecordController', () => {
 
   it('keeps the counts and the markers after an unsuccessful reply to a new range', async () => {
     let success = true;
-    scriptGets(httpGet, () => (success ? alarms([point(30, 120)]) : envelope(null, false)));
+    scriptGets(() => (success ? alarms([point(30, 120)]) : envelope(null, false)));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle();
@@ -135,7 +129,7 @@ describe('WarningRecordController', () => {
   });
 
   it('replaces the markers of the earlier range with those of a newly picked one', async () => {
-    scriptGets(httpGet, ({ parameters }) =>
+    scriptGets(({ parameters }) =>
       parameters?.timeOn === '2021-02-01 00:00:00'
         ? alarms([point(31, 121)])
         : alarms([point(30, 120), point(30.5, 120.5)]),
@@ -159,7 +153,7 @@ describe('WarningRecordController', () => {
 
   it('lets a newer range win over the older one replying later', async () => {
     const older = held();
-    scriptGets(httpGet, ({ parameters }) =>
+    scriptGets(({ parameters }) =>
       parameters?.timeOn === '2021-03-01 00:00:00' ? older.promise : alarms([point(31, 121)]),
     );
     const controller = newController();
@@ -182,7 +176,7 @@ describe('WarningRecordController', () => {
   it('adds nothing once closed while the points are converted', async () => {
     const slow = held<LatLng | undefined>();
     memoryMap.convertWith(() => slow.promise);
-    scriptGets(httpGet, () => alarms([point(30, 120)]));
+    scriptGets(() => alarms([point(30, 120)]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
     await settle();

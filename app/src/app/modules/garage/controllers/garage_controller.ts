@@ -3,8 +3,8 @@ import { fetchVehicles, SELECTED, submitVehicle } from '@common/api/vehicles';
 import { AppEvents, publish, subscribe } from '@common/events';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
-import { requestReply } from '@common/utils/reply_reading';
-import { loading, toast } from '@platform/overlay';
+import { runRequest } from '@common/utils/run_request';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -38,17 +38,11 @@ export class GarageController extends Controller {
    * list a newer reload brought.
    */
   async loadData(): Promise<boolean> {
-    const ticket = this.loads.begin();
-    loading.show();
-    let reply: Awaited<ReturnType<typeof fetchVehicles>> | undefined;
-    try {
-      reply = await requestReply('garage list', fetchVehicles);
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined) return false;
-    const list = reply.data;
-    if (list === undefined || this.closed || !this.loads.isLatest(ticket)) return true;
+    const result = await runRequest(this, fetchVehicles, { withLoading: true, latest: this.loads });
+    if (result.kind === 'dropped') return true;
+    if (result.kind !== 'ok') return false;
+    const list = result.data.data;
+    if (list === undefined) return true;
     runInAction(() => {
       this.vehicles = list.filter((item): item is DeviceModel => item !== undefined);
     });
@@ -57,16 +51,13 @@ export class GarageController extends Controller {
 
   /** Makes the record the current vehicle; the server clears the previous one itself. */
   async select(record: DeviceModel): Promise<void> {
-    loading.show();
-    let reply: Awaited<ReturnType<typeof submitVehicle>> | undefined;
-    try {
-      reply = await requestReply('garage select', () =>
-        submitVehicle({ id: record.id, isSelect: SELECTED, deviceId: record.deviceId }),
-      );
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined || this.closed) return;
+    const result = await runRequest(
+      this,
+      () => submitVehicle({ id: record.id, isSelect: SELECTED, deviceId: record.deviceId }),
+      { withLoading: true },
+    );
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.success === false) {
       toast.show(reply.msg ?? '');
       return;

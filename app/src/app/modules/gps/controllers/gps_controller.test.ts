@@ -1,5 +1,4 @@
 import { LocationService } from '@common/services/location_service';
-import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
@@ -16,11 +15,6 @@ import type { HttpCall } from '@test/trip_pages';
 
 import { GpsController, POSITION_POLL_MS, ZOOM_DELAY_MS } from './gps_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const END_LOCAL = '/device_trip_detail/devicetripdetail/endLocal';
 
 const NORTHWARD = [39.901, 39.902, 39.903, 39.904, 39.905];
@@ -28,7 +22,7 @@ const NORTHWARD = [39.901, 39.902, 39.903, 39.904, 39.905];
 /** The vehicle drives north, one step per request. */
 function drivingNorth(): HttpCall[] {
   let request = 0;
-  return scriptGets(httpGet, () => {
+  return scriptGets(() => {
     const latitude = NORTHWARD[Math.min(request++, NORTHWARD.length - 1)];
     return envelope({ deviceId: 'd1', latitude, longitude: 116.4 });
   });
@@ -51,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('GpsController', () => {
@@ -129,7 +123,7 @@ describe('GpsController', () => {
 
   it('never starts its timer when closed while the first position is on its way', async () => {
     const first = held();
-    const calls = scriptGets(httpGet, () => first.promise);
+    const calls = scriptGets(() => first.promise);
     const controller = startPage();
     await settle(0);
     controller.close();
@@ -144,7 +138,7 @@ describe('GpsController', () => {
   });
 
   it('asks no more after a failed first request', async () => {
-    const calls = scriptGets(httpGet, () => new Error('offline'));
+    const calls = scriptGets(() => new Error('offline'));
     const controller = startPage();
     await settle(0);
     jest.advanceTimersByTime(POSITION_POLL_MS * 3);
@@ -155,7 +149,7 @@ describe('GpsController', () => {
 
   it('keeps polling when a position is missing or does not convert, and places the next one', async () => {
     let request = 0;
-    scriptGets(httpGet, () => {
+    scriptGets(() => {
       request += 1;
       if (request === 1) return envelope(null, false);
       return envelope({ latitude: request === 2 ? 95 : 39.9, longitude: 116.4 });

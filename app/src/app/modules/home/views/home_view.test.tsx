@@ -19,10 +19,6 @@ import type { FieldsOf } from '@test/records';
 import { MENU_ENTRIES, NO_VEHICLE_TOAST } from './home_menu';
 import { HomeView } from './home_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 let order: string[];
 let refresh: jest.SpyInstance;

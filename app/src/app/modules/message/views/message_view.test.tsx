@@ -209,3 +209,17 @@ describe('the refresher', () => {
     expect(rowTitles()).toEqual(['故障码提醒']);
   });
 });
+
+it('leaves no loading overlay behind when the page closes while its list is loading', async () => {
+  const pending: ((reply: MemoryReply) => void)[] = [];
+  memoryHttp.on('GET', LIST, () => new Promise<MemoryReply>((resolve) => pending.push(resolve)));
+  const controller = await showPage();
+  expect(overlayTesting.loadingCount()).toBe(1);
+  await act(async () => di.delete(MessageController));
+  expect(controller.closed).toBe(true);
+
+  await act(async () => pending[0]?.(listOf(undefined)));
+  await settle();
+  expect(overlayTesting.loadingCount()).toBe(0);
+  expect(controller.messages).toEqual([]);
+});

@@ -15,6 +15,7 @@ import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
+import { buildConfirmRows } from './punishment_confirm_rows';
 import { PunishmentConfirmViewState } from './punishment_confirm_state';
 
 const HINT_COLOR = 0xff9194a6;
@@ -144,20 +145,21 @@ const ConfirmButton = observer(function ConfirmButton(props: {
 
 /** The fine's details, the plate, a photo of the ticket and the terms; then the check and the order. */
 export function PunishmentConfirmView(): React.ReactElement {
-  const [state] = useState(
-    () =>
-      new PunishmentConfirmViewState(routing.arguments(Routes.punishmentConfirm), {
-        plateRow: (title) => (
-          <View style={styles.row}>
-            {title}
-            <View style={styles.plateCell}>
-              <PlateDisplay state={state} />
-            </View>
+  const [state] = useState(() => {
+    const created = new PunishmentConfirmViewState(routing.arguments(Routes.punishmentConfirm));
+    buildConfirmRows(created, {
+      plateRow: (title) => (
+        <View style={styles.row}>
+          {title}
+          <View style={styles.plateCell}>
+            <PlateDisplay state={created} />
           </View>
-        ),
-        photoTile: () => <PhotoTile state={state} />,
-      }),
-  );
+        </View>
+      ),
+      photoTile: () => <PhotoTile state={created} />,
+    });
+    return created;
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -26,10 +26,6 @@ import { settle } from '@test/settle';
 
 import { CHIP_LIT_COLOR, CHIP_UNLIT_COLOR, VcrView } from './vcr_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
 let main: MainController;
 let warning: WarningController;
 

@@ -39,9 +39,8 @@ export class YearCarPageController extends Controller {
   }
 
   async getData(modelName: string): Promise<void> {
-    const ticket = this.loads.begin();
-    const models = await readModels(() => fetchModelNames(modelName), 'getModelName');
-    if (models === undefined || this.closed || !this.loads.isLatest(ticket)) return;
+    const models = await readModels(this, () => fetchModelNames(modelName), this.loads);
+    if (models === undefined) return;
     runInAction(() => {
       this.models = models;
     });

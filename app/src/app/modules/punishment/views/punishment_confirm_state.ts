@@ -1,9 +1,6 @@
-import type React from 'react';
-import { Image, StyleSheet } from 'react-native';
-
 import {
-  askFineService,
   fineAmountFen,
+  fineAnswerOf,
   isFineSuccess,
   showFineFailure,
   withoutBlanks,
@@ -14,27 +11,23 @@ import { Routes } from '@common/routes';
 import type { PunishmentConfirmArguments } from '@common/routes';
 import { fenToYuan } from '@common/utils/numbers';
 import { UPLOAD_FAILED_TOAST, compressedPictureBase64 } from '@common/utils/picture_upload';
+import { runRequest } from '@common/utils/run_request';
 import { Utils, util } from '@common/utils/util';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
-import { EditFormController, EditFormItem } from '@common/widgets/form/edit_form';
-import type { EditFormRowBuilder } from '@common/widgets/form/edit_form';
+import { EditFormController } from '@common/widgets/form/edit_form';
 import { MaskTextInputFormatter } from '@common/widgets/mask_text_input_formatter';
 import { LPhotoView } from '@common/widgets/photo_view_simple_screen';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
 import { TextHolder } from '@common/widgets/text_holder';
-import { TextInputType } from '@common/widgets/text_input_type';
 import { settings } from '@platform/config';
 import type { PickedPhoto } from '@platform/image';
 import { devLog } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
 import { photos } from '@platform/photos';
 import { routing } from '@platform/routing';
-import { w } from '@platform/screen';
 import { action, makeObservable, observable, runInAction } from '@platform/state';
 
-import { carservicerPicture } from '../compontents/carservicer_pictures';
 import { LicensePlateKeyboard } from '../compontents/license_plate_keyboard';
-import { ServiceEditformTitle } from '../compontents/service_editform_title';
 
 export const PHONE_MASK = '### #### ####';
 export const TERMS_TITLE = '服务协议';
@@ -47,17 +40,10 @@ export const TICKET_IMAGE_PREFIX = 'data:image/png;base64,';
 /** A typed amount that is no sum of yuan and fen is said so, instead of nothing happening. */
 export const FINE_AMOUNT_INVALID_TOAST = '罚款金额输入有误，请核对后重试';
 const NO_OVERDUE_FINE = '0';
-const TIP_PICTURE_WIDTH = 240;
-
-/** What the page draws itself inside two rows: the plate display and the photo tile. */
-export type ConfirmRowParts = {
-  plateRow: EditFormRowBuilder;
-  photoTile: () => React.ReactNode;
-};
 
 /**
- * The confirmation page's state (the page has no controller): the form, the plate, the photo and
- * the agreement, the check and the order.
+ * The confirmation page's state (the page has no controller): the form's values, the plate, the
+ * photo and the agreement, the check, the order and where the page goes; the page builds the rows.
  */
 export class PunishmentConfirmViewState {
   readonly id: string;
@@ -78,13 +64,11 @@ export class PunishmentConfirmViewState {
   /** From "确认" until its order has an answer: a second tap does nothing. */
   isSubmitting = false;
 
-  private isDisposed = false;
+  /** Set once the page has gone; nothing happens after an await from then on. */
+  closed = false;
   private removePlateListener: (() => void) | undefined;
 
-  constructor(
-    args: PunishmentConfirmArguments | undefined,
-    private readonly parts: ConfirmRowParts,
-  ) {
+  constructor(args: PunishmentConfirmArguments | undefined) {
     // The decision number and late fee the check handed over; a missing number reads as empty.
     this.id = args?.id ?? '';
     this.overdueFine = args?.overdueFine ?? NO_OVERDUE_FINE;
@@ -96,7 +80,6 @@ export class PunishmentConfirmViewState {
       toggleAgree: action,
       setTicketFile: action,
     });
-    this.initFrom();
   }
 
   /** Listens to the plate and sends the page-open request. */
@@ -106,7 +89,7 @@ export class PunishmentConfirmViewState {
   }
 
   dispose(): void {
-    this.isDisposed = true;
+    this.closed = true;
     this.removePlateListener?.();
     this.removePlateListener = undefined;
   }
@@ -117,87 +100,12 @@ export class PunishmentConfirmViewState {
     });
   }
 
-  initFrom(): void {
-    const title = (text: string, icon: Parameters<typeof ServiceEditformTitle>[0]['icon']) => (
-      <ServiceEditformTitle title={text} icon={icon} />
-    );
-    this.formController.items = [
-      new EditFormItem({
-        key: 'fineName',
-        titleView: title('被处罚人姓名', 'inspeciton_station_user.png'),
-        hint: '请输入姓名',
-        isRequired: true,
-        keyboardType: TextInputType.text,
-        textHolder: this.nameText,
-      }),
-      new EditFormItem({
-        key: 'plateNumber',
-        titleView: title('车牌号码', 'inspection_add_info.png'),
-        keyboardType: TextInputType.text,
-        rowBuilder: this.parts.plateRow,
-      }),
-      new EditFormItem({
-        key: 'mobile',
-        titleView: title('联系电话', 'inspeciton_station_user.png'),
-        hint: '业务联系或通知电话',
-        isRequired: true,
-        keyboardType: TextInputType.text,
-        inputFormatters: [this.phoneMask],
-        textHolder: this.phoneText,
-      }),
-      new EditFormItem({
-        key: 'fineDate',
-        titleView: (
-          <ServiceEditformTitle
-            title="认罚日期"
-            icon="punishment_form_date.png"
-            subtitle="盖章处的日期"
-            onTip={() => void this.showDateTip()}
-          />
-        ),
-        hint: '请选择日期',
-        isRequired: true,
-        isReadOnly: true,
-        keyboardType: TextInputType.text,
-        onTap: () => this.pickDate(),
-        textHolder: this.dateText,
-      }),
-      new EditFormItem({
-        key: 'fineAmount',
-        titleView: title('罚款金额', 'punishment_form_price.png'),
-        hint: '输入有误将影响下单',
-        isRequired: true,
-        keyboardType: TextInputType.text,
-        textHolder: this.amountText,
-      }),
-      new EditFormItem({
-        key: 'overdueFine',
-        titleView: title(' 滞纳金', 'punishment_form_price.png'),
-        hint: '',
-        isReadOnly: true,
-        keyboardType: TextInputType.text,
-        initialText: this.overdueFine,
-      }),
-      new EditFormItem({
-        title: '上传罚单图片',
-        isInputShown: false,
-        keyboardType: TextInputType.text,
-        suffixBuilder: this.parts.photoTile,
-      }),
-    ];
-    this.formController.renewTextEditingControllers();
-  }
-
   /** Asks for the ticket's state when the page opens; the answer changes nothing. */
   async loadData(): Promise<void> {
-    loading.show();
-    try {
-      await submitFineOrder({ fineCode: this.id });
-    } catch (error) {
-      devLog(`fine page-open request failed: ${String(error)}`);
-    } finally {
-      loading.dismissAll();
-    }
+    await runRequest(this, () => submitFineOrder({ fineCode: this.id }), {
+      withLoading: true,
+      reportsUnreadable: false,
+    });
   }
 
   toggleAgree(): void {
@@ -214,19 +122,6 @@ export class PunishmentConfirmViewState {
   async pickDate(): Promise<string | undefined> {
     const day = await Utils.showDatePicker();
     return day === undefined ? undefined : util.fromYmd(day);
-  }
-
-  async showDateTip(): Promise<void> {
-    await ConfirmAlert.done({
-      builder: () => (
-        <Image
-          source={carservicerPicture('punishment_input_tips.png')}
-          style={styles.tipPicture}
-          resizeMode="contain"
-          testID="punishment-date-tip"
-        />
-      ),
-    });
   }
 
   async openPlateKeyboard(): Promise<void> {
@@ -262,13 +157,13 @@ export class PunishmentConfirmViewState {
 
   private async takePhoto(): Promise<void> {
     const photo = await photos.takePhoto();
-    if (photo !== undefined && !this.isDisposed) this.setTicketFile(photo);
+    if (photo !== undefined && !this.closed) this.setTicketFile(photo);
   }
 
   private async pickPhoto(): Promise<void> {
     const picked = await photos.pickFromAlbum({ maxCount: 1 });
     const first = picked?.[0];
-    if (first !== undefined && !this.isDisposed) this.setTicketFile(first);
+    if (first !== undefined && !this.closed) this.setTicketFile(first);
   }
 
   /** "确认": once confirmed (or the dialog closed otherwise), the check and the order, one at a time. */
@@ -292,8 +187,10 @@ export class PunishmentConfirmViewState {
     const values = this.formController.value;
     if (values === undefined) return;
     const fineCode = withoutBlanks(this.id);
-    const checked = await askFineService(() => checkFine({ fineCode, ...values }), 'fine check');
-    if (this.isDisposed || checked === undefined) return;
+    const checked = fineAnswerOf(
+      await runRequest(this, () => checkFine({ fineCode, ...values }), { withLoading: true }),
+    );
+    if (checked === undefined) return;
     if (!isFineSuccess(checked)) {
       await showFineFailure(checked.code);
       return;
@@ -308,7 +205,8 @@ export class PunishmentConfirmViewState {
     await this.order(values, fineCode, fineFen + overdueFen + serviceFen);
   }
 
-  // The order runs under the loading overlay, so nothing on the page can start a second one.
+  // The order runs under the loading overlay from the photo's compression on, so nothing on the
+  // page can start a second one.
   private async order(
     values: Record<string, string>,
     fineCode: string,
@@ -327,8 +225,10 @@ export class PunishmentConfirmViewState {
       orderAmount: fenToYuan(amountFen),
       ticketImage,
     };
-    const ordered = await askFineService(() => submitFineOrder(body), 'fine order');
-    if (this.isDisposed || ordered === undefined) return;
+    const ordered = fineAnswerOf(
+      await runRequest(this, () => submitFineOrder(body), { withLoading: true }),
+    );
+    if (ordered === undefined) return;
     if (isFineSuccess(ordered)) routing.offNamedUntilFirst(Routes.punishmentResult);
     else await showFineFailure(ordered.code);
   }
@@ -352,7 +252,3 @@ export class PunishmentConfirmViewState {
     });
   }
 }
-
-const styles = StyleSheet.create({
-  tipPicture: { width: w(TIP_PICTURE_WIDTH), height: w((TIP_PICTURE_WIDTH * 400) / 600) },
-});
