@@ -1,6 +1,6 @@
 import { BUILT_IN_DEMO_PASSWORD, loadConfig, SettingError } from './config.ts';
 import { databaseKind } from './db/database.ts';
-import { UNBOUND_DEVICE_IDS } from './db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from './demo/seed.ts';
 import { firstUnboundDevice } from './devices/ownership.ts';
 import { createServer, type KavroServer, PortUnavailable } from './server.ts';
 

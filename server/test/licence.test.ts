@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { demoModels, vinPrefix } from '../src/db/seed_catalogue.ts';
+import { demoModels, vinPrefix } from '../src/demo/catalogue.ts';
 import { UNREADABLE_LICENCE_MSG } from '../src/files/licence.ts';
 import { licenceFieldsOf, printedDay } from '../src/files/licence_fields.ts';
 import type { OcrLine } from '../src/files/ocr_engine.ts';

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 
 import type { RouteModule } from '../context.ts';
-import { brandLogo } from '../files/logos.ts';
+import { brandLogo } from '../demo/logos.ts';
 import { FILES_ROUTE_PREFIX, MAX_UPLOAD_BYTES } from '../files/store.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
