@@ -24,6 +24,7 @@ import {
   createSimulatorLease,
   type SimulatorTurn,
 } from './live/simulator_turn.ts';
+import { consoleLog, type ServerLog } from './server_log.ts';
 import { createTripPageCache, type TripPageCache } from './trips/page_cache.ts';
 import type { TripPageRows } from './trips/trips.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
@@ -73,11 +74,7 @@ export type ContextOptions = {
   log?: ServerLog;
 };
 
-export type ServerLog = {
-  info(line: string): void;
-  warn(line: string): void;
-  error(line: string): void;
-};
+export type { ServerLog };
 
 async function cleanUpUploads(uploads: UploadStore, log: ServerLog): Promise<void> {
   const { removed } = await uploads.cleanUp();
@@ -89,18 +86,14 @@ export async function createContext(
   config: ServerConfig,
   options: ContextOptions = {},
 ): Promise<AppContext> {
-  const log: ServerLog = options.log ?? {
-    info: (line) => console.log(line),
-    warn: (line) => console.warn(line),
-    error: (line) => console.error(line),
-  };
+  const log = options.log ?? consoleLog;
   const db = openDatabase(config);
   const lookUpOwner = async (deviceId: string): Promise<DeviceOwner | null> => {
     const owner = await ownerOfDevice(db, deviceId);
     return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
   };
   const onHandlerError = (error: unknown): void =>
-    console.error(`A live-data subscriber failed: ${String(error)}`);
+    log.error(`A live-data subscriber failed: ${String(error)}`);
   let broker: Broker | undefined;
   let seeded: boolean;
   let limits: Limits;
@@ -124,7 +117,7 @@ export async function createContext(
     await db.destroy();
     throw error;
   }
-  const ingest = createIngest({ db, bus });
+  const ingest = createIngest({ db, bus, log });
   const tokenSessions = createTokenCache((token) => tokenSession(db, token));
   const tripPages = createTripPageCache<TripPageRows>();
   bus.subscribe((message) => {
@@ -138,8 +131,8 @@ export async function createContext(
     warn: (line) => log.warn(line),
     lookUpOwner,
   });
-  const simulator = createSimulator({ config, db, ingest });
-  const outbox = createSmsOutbox(options.showSms ?? ((line) => console.log(line)));
+  const simulator = createSimulator({ config, db, ingest, log });
+  const outbox = createSmsOutbox(options.showSms ?? ((line) => consoleLog.info(line)));
   return {
     config,
     db,

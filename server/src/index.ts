@@ -3,6 +3,7 @@ import { databaseKind } from './db/database.ts';
 import { UNBOUND_DEVICE_IDS } from './demo/seed.ts';
 import { firstUnboundDevice } from './devices/ownership.ts';
 import { createServer, type KavroServer, PortUnavailable } from './server.ts';
+import { consoleLog } from './server_log.ts';
 
 let server: KavroServer | undefined;
 try {
@@ -35,7 +36,7 @@ try {
   await server?.close();
   // A start refused for a reason the operator can mend is told in one line, without a stack.
   if (error instanceof PortUnavailable || error instanceof SettingError) {
-    console.error(`Kavro server not started: ${error.message}`);
+    consoleLog.error(`Kavro server not started: ${error.message}`);
     process.exit(1);
   }
   throw error;

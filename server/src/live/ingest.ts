@@ -10,6 +10,7 @@ import {
   type TrackPointsTable,
 } from '../db/tables.ts';
 import { ownerOfDevice } from '../devices/ownership.ts';
+import type { ServerLog } from '../server_log.ts';
 import { formatDateTime } from '../time_text.ts';
 import type { LiveBus } from './bus.ts';
 import { type AlarmKind, alertTypeOf, type LiveReading, liveValues } from './frames.ts';
@@ -366,9 +367,10 @@ export const INGEST_CLOSED_MSG = 'The ingest is closed';
 export function createIngest(deps: {
   db: Kysely<Database>;
   bus: LiveBus;
+  log: Pick<ServerLog, 'error'>;
   positionWriteIntervalMs?: number;
 }): LiveIngest {
-  const { db, bus } = deps;
+  const { db, bus, log } = deps;
   const states = new Map<string, DeviceState>();
   const waiting: Waiting[] = [];
   let draining: Promise<void> | undefined;
@@ -393,7 +395,7 @@ export function createIngest(deps: {
       await bus.tripsChanged([...deviceIds]);
     } catch (error) {
       // The readings are stored: pages kept elsewhere only live a short while.
-      console.error(`Trip changes not announced: ${String(error)}`);
+      log.error(`Trip changes not announced: ${String(error)}`);
     }
   }
 
@@ -454,7 +456,7 @@ export function createIngest(deps: {
 
   const timer = setInterval(() => {
     writePositions().catch((error: unknown) =>
-      console.error(`Device positions not written yet: ${String(error)}`),
+      log.error(`Device positions not written yet: ${String(error)}`),
     );
   }, deps.positionWriteIntervalMs ?? POSITION_WRITE_INTERVAL_MS);
   timer.unref();
