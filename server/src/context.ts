@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { type Broker, connectBroker } from './broker/redis.ts';
@@ -64,8 +71,17 @@ export type AppContext = {
   seeded: boolean;
 };
 
+/** The REST server as route files see it: each request's types come from its route's schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
 /** A route file: registers its routes, each with what it needs from the context. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+export type RouteModule = (app: RouteApp, ctx: AppContext) => Promise<void>;
 
 export type ContextOptions = {
   /** Where the local SMS outbox shows each message (the console when absent). */

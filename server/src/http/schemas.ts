@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { isDateText, parseDateTime } from '../time_text.ts';
 
@@ -81,7 +82,7 @@ export const PAGE_QUERY_PROPERTIES = {
   current: emptyOr(integerText(1, MAX_PAGE_NUMBER)),
 } as const;
 
-export type PageQuery = { size?: string; current?: string };
+export type PageQuery = FromSchema<{ type: 'object'; properties: typeof PAGE_QUERY_PROPERTIES }>;
 
 export type PageRequest = { size: number; current: number };
 

@@ -31,21 +31,22 @@ function suitableModelJson(request: FastifyRequest, row: ModelRow): Record<strin
 // they are held to the marks the catalogue uses.
 const CATALOGUE_NAME_PATTERN = '^[\\p{L}\\p{M}\\p{N} ·.,，、()（）#\\-]*$';
 
-const nameQuery = (name: string) =>
-  ({
+const CATALOGUE_NAME_SCHEMA = {
+  type: 'string',
+  minLength: 1,
+  maxLength: NAME_MAX_LENGTH,
+  pattern: CATALOGUE_NAME_PATTERN,
+} as const;
+
+/** A query of one required catalogue name under that key. */
+function nameQuery<N extends string>(name: N) {
+  return {
     type: 'object',
     required: [name],
-    properties: {
-      [name]: {
-        type: 'string',
-        minLength: 1,
-        maxLength: NAME_MAX_LENGTH,
-        pattern: CATALOGUE_NAME_PATTERN,
-      },
-    },
-  }) as const;
-
-type VersionQuery = { packageName: string; platform: string };
+    // A computed key is typed as any text; it is exactly N.
+    properties: { [name]: CATALOGUE_NAME_SCHEMA } as { [K in N]: typeof CATALOGUE_NAME_SCHEMA },
+  } as const;
+}
 
 const versionQuerySchema = {
   type: 'object',
@@ -55,8 +56,6 @@ const versionQuerySchema = {
     platform: { type: 'string', pattern: '^[A-Za-z]{1,16}$' },
   },
 } as const;
-
-type VinQuery = { ak: string; vinCode: string };
 
 const vinQuerySchema = {
   type: 'object',
@@ -76,7 +75,7 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
     ok((await brands(db)).map((row) => suitableModelJson(request, row))),
   );
 
-  app.get<{ Querystring: { newLogoName: string } }>(
+  app.get(
     '/adaptation/car_obd/getCarSeries',
     { config: { auth: 'client' }, schema: { querystring: nameQuery('newLogoName') } },
     async (request) => {
@@ -85,7 +84,7 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { modelName: string } }>(
+  app.get(
     '/adaptation/car_obd/getModelName',
     { config: { auth: 'client' }, schema: { querystring: nameQuery('modelName') } },
     async (request) => {
@@ -95,7 +94,7 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
   );
 
   // Asked at start-up, signed in or not.
-  app.route<{ Querystring: VersionQuery }>({
+  app.route({
     method: ['GET', 'POST'],
     url: '/app_info/appinfo/find_newest_Version',
     config: { auth: 'client' },
@@ -120,7 +119,7 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
 
   // Stand-in for the separate VIN provider: it knows its callers by the access key alone and
   // takes neither the app's client credentials nor a user's token.
-  app.get<{ Querystring: VinQuery }>(
+  app.get(
     '/vetrun/vinCode',
     { config: { auth: 'none' }, schema: { querystring: vinQuerySchema } },
     async (request) => {

@@ -5,13 +5,7 @@ import { TERMS_PAGES, termsHtml } from '../content/terms.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, pageBody } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import {
-  emptyOr,
-  integerText,
-  PAGE_QUERY_PROPERTIES,
-  type PageQuery,
-  pageOf,
-} from '../http/schemas.ts';
+import { emptyOr, integerText, PAGE_QUERY_PROPERTIES, pageOf } from '../http/schemas.ts';
 import { absoluteUrl } from '../urls.ts';
 
 export const ARTICLE_PAGE_PATH = '/news/article/';
@@ -28,28 +22,33 @@ const messageQuery = {
   properties: { state: emptyOr(integerText(MESSAGE_STATE_MIN, MESSAGE_STATE_MAX)) },
 } as const;
 
+/** A path's last part: anything, told apart by the handler (an unknown one is a missing page). */
+function pathPartSchema<N extends string>(name: N) {
+  return {
+    type: 'object',
+    required: [name],
+    properties: { [name]: { type: 'string' } } as { [K in N]: { readonly type: 'string' } },
+  } as const;
+}
+
 export const contentRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: PageQuery }>(
-    '/zelk_article/article/list',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const page = pageOf(request.query);
-      const { articles, total } = await articlePage(db, ctx.articleViews, page);
-      const records = articles.map((row) => ({
-        id: row.id,
-        articleImg: absoluteUrl(request, row.article_img),
-        articleTitle: row.article_title,
-        articleVisitorNum: row.article_visitor_num,
-        articleContent: row.article_content,
-        createTime: row.create_time,
-      }));
-      return ok(pageBody(records, total, page));
-    },
-  );
+  app.get('/zelk_article/article/list', { schema: { querystring: pageQuery } }, async (request) => {
+    const page = pageOf(request.query);
+    const { articles, total } = await articlePage(db, ctx.articleViews, page);
+    const records = articles.map((row) => ({
+      id: row.id,
+      articleImg: absoluteUrl(request, row.article_img),
+      articleTitle: row.article_title,
+      articleVisitorNum: row.article_visitor_num,
+      articleContent: row.article_content,
+      createTime: row.create_time,
+    }));
+    return ok(pageBody(records, total, page));
+  });
 
-  app.get<{ Querystring: { state?: string } }>(
+  app.get(
     '/zelk_obd_message/obdmessage/messageList',
     { schema: { querystring: messageQuery } },
     async (request) => {
@@ -69,9 +68,9 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
   );
 
   // The article page opens in the app's web view, which sends no credentials: it is public.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     `${ARTICLE_PAGE_PATH}:id`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('id') } },
     async (request, reply) => {
       const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       if (!Number.isInteger(id) || id > MAX_ARTICLE_ID) return notFoundPage(reply);
@@ -87,9 +86,9 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     `${ARTICLE_IMAGE_PATH}:name`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('name') } },
     async (request, reply) => {
       const match = /^cover-(\d{1,2})\.png$/.exec(request.params.name);
       const png = match ? articleCover(Number(match[1])) : undefined;
@@ -101,9 +100,9 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { page: string } }>(
+  app.get(
     '/qzw/:page',
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('page') } },
     async (request, reply) => {
       const page = TERMS_PAGES.get(request.params.page);
       return page ? sendHtml(reply, 200, termsHtml(page)) : notFoundPage(reply);

@@ -10,7 +10,6 @@ import {
   MOMENT_SCHEMA,
   okReplySchemas,
   PAGE_QUERY_PROPERTIES,
-  type PageQuery,
   pageOf,
   type ReplyKeys,
   replyObjectSchema,
@@ -18,7 +17,6 @@ import {
 } from '../http/schemas.ts';
 import {
   alarmSummary,
-  type DeviceQuery,
   lastPosition,
   trackPointChunks,
   tripPage,
@@ -121,7 +119,7 @@ const pagedRangeQuery = {
 export const tripRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: DeviceQuery }>(
+  app.get(
     '/device_trip/devicetrip/count',
     { schema: { querystring: rangeQuery } },
     async (request) => {
@@ -134,7 +132,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: DeviceQuery & PageQuery }>(
+  app.get(
     '/device_trip/devicetrip/page',
     { schema: { querystring: pagedRangeQuery, response: tripPageReply } },
     async (request) => {
@@ -150,7 +148,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: DeviceQuery }>(
+  app.get(
     '/device_trip_detail/devicetripdetail/listTripDetail',
     { config: { heavy: true }, schema: { querystring: rangeQuery } },
     async (request, reply) => {
@@ -161,7 +159,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: DeviceQuery }>(
+  app.get(
     '/device_trip_detail/devicetripdetail/endLocal',
     { schema: { querystring: deviceQuery } },
     async (request) => {
@@ -170,7 +168,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: DeviceQuery }>(
+  app.get(
     '/device_trip_detail/devicetripdetail/alarmCount',
     { config: { heavy: true }, schema: { querystring: rangeQuery } },
     async (request) => {
