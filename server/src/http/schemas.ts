@@ -30,8 +30,10 @@ export function multiLineText(maxLength: number): {
 }
 
 /** The same schema, taking null as well ("leave as it is"). */
-export function nullable<T extends object>(schema: T): T & { type: ['string', 'null'] } {
-  return { ...schema, type: ['string', 'null'] };
+export function nullable<T extends object>(
+  schema: T,
+): Omit<T, 'type'> & { type: readonly ['string', 'null'] } {
+  return { ...schema, type: ['string', 'null'] } as const;
 }
 
 /** The empty text or a value of the schema: the app sends an unset query value as "". */

@@ -15,9 +15,9 @@ const MESSAGE_STATE_MAX = 3;
 const MAX_ARTICLE_ID = 2_147_483_647;
 const IMAGE_CACHE_SECONDS = 86_400;
 
-const pageQuery = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
+const pageQuerySchema = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
 
-const messageQuery = {
+const messageQuerySchema = {
   type: 'object',
   properties: { state: emptyOr(integerText(MESSAGE_STATE_MIN, MESSAGE_STATE_MAX)) },
 } as const;
@@ -34,23 +34,27 @@ function pathPartSchema<N extends string>(name: N) {
 export const contentRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/zelk_article/article/list', { schema: { querystring: pageQuery } }, async (request) => {
-    const page = pageOf(request.query);
-    const { articles, total } = await articlePage(db, ctx.articleViews, page);
-    const records = articles.map((row) => ({
-      id: row.id,
-      articleImg: absoluteUrl(request, row.article_img),
-      articleTitle: row.article_title,
-      articleVisitorNum: row.article_visitor_num,
-      articleContent: row.article_content,
-      createTime: row.create_time,
-    }));
-    return ok(pageBody(records, total, page));
-  });
+  app.get(
+    '/zelk_article/article/list',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const page = pageOf(request.query);
+      const { articles, total } = await articlePage(db, ctx.articleViews, page);
+      const records = articles.map((row) => ({
+        id: row.id,
+        articleImg: absoluteUrl(request, row.article_img),
+        articleTitle: row.article_title,
+        articleVisitorNum: row.article_visitor_num,
+        articleContent: row.article_content,
+        createTime: row.create_time,
+      }));
+      return ok(pageBody(records, total, page));
+    },
+  );
 
   app.get(
     '/zelk_obd_message/obdmessage/messageList',
-    { schema: { querystring: messageQuery } },
+    { schema: { querystring: messageQuerySchema } },
     async (request) => {
       const { state } = request.query;
       const rows = await messagesOf(db, request.user.id, state ? Number(state) : undefined);

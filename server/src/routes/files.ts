@@ -10,6 +10,19 @@ import { absoluteUrl } from '../urls.ts';
 const UPLOAD_FIELD = 'file';
 const LOGO_CACHE_SECONDS = 24 * 3600;
 
+// A name of no known shape is simply a missing file.
+const storedFileParams = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string' } },
+} as const;
+
+const logoParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string' } },
+} as const;
+
 export const fileRoutes: RouteModule = async (app, ctx) => {
   const { uploads } = ctx;
 
@@ -34,15 +47,22 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
     });
   });
 
-  app.get<{ Params: { name: string } }>(`${FILES_ROUTE_PREFIX}:name`, async (request, reply) => {
-    const stored = await uploads.readOwned(request.user.id, request.params.name);
-    if (!stored) throw Refusal.withStatus(404, '文件不存在');
-    return reply.type(stored.mime).header('Cache-Control', 'private, no-store').send(stored.bytes);
-  });
+  app.get(
+    `${FILES_ROUTE_PREFIX}:name`,
+    { schema: { params: storedFileParams } },
+    async (request, reply) => {
+      const stored = await uploads.readOwned(request.user.id, request.params.name);
+      if (!stored) throw Refusal.withStatus(404, '文件不存在');
+      return reply
+        .type(stored.mime)
+        .header('Cache-Control', 'private, no-store')
+        .send(stored.bytes);
+    },
+  );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/static/logos/:file',
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: logoParams } },
     async (request, reply) => {
       const match = /^([a-z]{1,32})\.png$/.exec(request.params.file);
       const png = match?.[1] ? brandLogo(match[1]) : undefined;

@@ -15,12 +15,12 @@ const alarmSchema = {
   properties: { deviceId: { ...LOOKUP_ID_SCHEMA, type: ['string', 'null'] } },
 } as const;
 
-const fineOrderQuery = {
+const fineOrderQuerySchema = {
   type: 'object',
   properties: { fineCode: { type: 'string' } },
 } as const;
 
-const smsCodeQuery = { type: 'object', properties: { phone: { type: 'string' } } } as const;
+const smsCodeQuerySchema = { type: 'object', properties: { phone: { type: 'string' } } } as const;
 
 const EVENT_LOOP_RESOLUTION_MS = 5;
 
@@ -68,7 +68,7 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
   // The order the fine service took for a ticket, with the amount it charged.
   app.get(
     '/__test/fine-order',
-    { ...open, schema: { querystring: fineOrderQuery } },
+    { ...open, schema: { querystring: fineOrderQuerySchema } },
     async (request) => {
       const order = await findOrder(db, request.query.fineCode ?? '');
       if (!order) throw new Refusal(404, 'no order');
@@ -120,7 +120,7 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
   // The code of the newest SMS to a phone, read from the text as the phone would show it.
   app.get(
     '/__test/sms-code',
-    { ...open, schema: { querystring: smsCodeQuery } },
+    { ...open, schema: { querystring: smsCodeQuerySchema } },
     async (request) => {
       const phone = request.query.phone ?? '';
       const message = ctx.smsOutbox?.lastTo(phone);

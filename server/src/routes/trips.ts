@@ -100,9 +100,9 @@ function tripJson(row: Selectable<TripsTable>): ReplyOf<typeof TRIP_KEYS> {
 
 // Without a "deviceId" a read is about the user's current vehicle; a device of no known shape is
 // simply not theirs.
-const deviceQuery = { type: 'object', properties: { deviceId: LOOKUP_ID_SCHEMA } } as const;
+const deviceQuerySchema = { type: 'object', properties: { deviceId: LOOKUP_ID_SCHEMA } } as const;
 
-const rangeQuery = {
+const rangeQuerySchema = {
   type: 'object',
   properties: {
     deviceId: LOOKUP_ID_SCHEMA,
@@ -111,9 +111,9 @@ const rangeQuery = {
   },
 } as const;
 
-const pagedRangeQuery = {
-  ...rangeQuery,
-  properties: { ...rangeQuery.properties, ...PAGE_QUERY_PROPERTIES },
+const pagedRangeQuerySchema = {
+  ...rangeQuerySchema,
+  properties: { ...rangeQuerySchema.properties, ...PAGE_QUERY_PROPERTIES },
 } as const;
 
 export const tripRoutes: RouteModule = async (app, ctx) => {
@@ -121,7 +121,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/device_trip/devicetrip/count',
-    { schema: { querystring: rangeQuery } },
+    { schema: { querystring: rangeQuerySchema } },
     async (request) => {
       const totals = await tripTotals(db, request.user.id, request.query);
       return ok({
@@ -134,7 +134,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/device_trip/devicetrip/page',
-    { schema: { querystring: pagedRangeQuery, response: tripPageReply } },
+    { schema: { querystring: pagedRangeQuerySchema, response: tripPageReply } },
     async (request) => {
       const page = pageOf(request.query);
       const { trips, total } = await tripPage(
@@ -150,7 +150,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/device_trip_detail/devicetripdetail/listTripDetail',
-    { config: { heavy: true }, schema: { querystring: rangeQuery } },
+    { config: { heavy: true }, schema: { querystring: rangeQuerySchema } },
     async (request, reply) => {
       const chunks = await trackPointChunks(db, request.user.id, request.query);
       return reply
@@ -161,7 +161,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/device_trip_detail/devicetripdetail/endLocal',
-    { schema: { querystring: deviceQuery } },
+    { schema: { querystring: deviceQuerySchema } },
     async (request) => {
       const row = await lastPosition(db, request.user.id, request.query, ctx.ingest.heldPosition);
       return ok(pointJson({ ...row, alert_type: ALERT_TYPES.none }));
@@ -170,7 +170,7 @@ export const tripRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/device_trip_detail/devicetripdetail/alarmCount',
-    { config: { heavy: true }, schema: { querystring: rangeQuery } },
+    { config: { heavy: true }, schema: { querystring: rangeQuerySchema } },
     async (request) => {
       const alarms = await alarmSummary(db, request.user.id, request.query);
       return ok({

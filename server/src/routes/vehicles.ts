@@ -138,6 +138,17 @@ const TEXT_FIELDS = {
 
 type TextFieldKey = keyof typeof TEXT_FIELDS;
 
+/** The schema of each text field, taking null as well ("leave as it is"). */
+function nullableTextFields<T extends Record<string, TextField>>(
+  fields: T,
+): { [K in keyof T]: ReturnType<typeof nullable<T[K]['schema']>> } {
+  const entries = Object.entries(fields).map(([key, field]) => [key, nullable(field.schema)]);
+  // Object.fromEntries types its keys as any text; they are exactly the fields' keys.
+  return Object.fromEntries(entries) as {
+    [K in keyof T]: ReturnType<typeof nullable<T[K]['schema']>>;
+  };
+}
+
 const submitSchema = {
   type: 'object',
   required: ['id'],
@@ -147,23 +158,15 @@ const submitSchema = {
     isSelect: { type: 'integer', enum: [0, 1] },
     deviceId: DEVICE_ID_SCHEMA,
     deviceName: nullable(freeText(32)),
-    vehicleId: nullable({ type: 'string', pattern: '^[A-Za-z0-9_\\-]{0,64}$' }),
-    ...Object.fromEntries(
-      Object.entries(TEXT_FIELDS).map(([key, field]) => [key, nullable(field.schema)]),
-    ),
+    vehicleId: nullable({ type: 'string', pattern: '^[A-Za-z0-9_\\-]{0,64}$' } as const),
+    ...nullableTextFields(TEXT_FIELDS),
   },
 } as const;
 
-type SubmitBody = {
-  id: string | number;
-  isSelect?: 0 | 1;
-  deviceId?: string;
-  deviceName?: string | null;
-  vehicleId?: string | null;
-} & Partial<Record<TextFieldKey, string | null>>;
+type SubmitFields = Partial<Record<TextFieldKey, string | null>>;
 
 /** The columns a change sets: an absent or null value leaves the stored one as it is. */
-function columnsOf(body: SubmitBody): Updateable<VehiclesTable> {
+function columnsOf(body: SubmitFields): Updateable<VehiclesTable> {
   const columns: Record<string, string> = {};
   for (const [key, field] of Object.entries(TEXT_FIELDS) as [TextFieldKey, TextField][]) {
     const value = body[key];
@@ -205,7 +208,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/zelk-car-info/carinfo/detailId',
     { schema: { querystring: idQuerySchema } },
     async (request) => {
@@ -225,34 +228,26 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: SubmitBody }>(
-    '/zelk-car-info/carinfo/submit',
-    { schema: { body: submitSchema } },
-    async (request) => {
-      const { body } = request;
-      await changeVehicle(ctx, request.user.id, {
-        id: recordId(body.id),
-        ...(body.isSelect !== undefined ? { isSelect: body.isSelect } : {}),
-        ...(body.deviceId !== undefined ? { deviceId: body.deviceId } : {}),
-        ...(typeof body.deviceName === 'string' ? { deviceName: body.deviceName.trim() } : {}),
-        ...(body.vehicleId ? { modelId: body.vehicleId } : {}),
-        columns: columnsOf(body),
-      });
-      return ok(null);
-    },
-  );
+  app.post('/zelk-car-info/carinfo/submit', { schema: { body: submitSchema } }, async (request) => {
+    const { body } = request;
+    await changeVehicle(ctx, request.user.id, {
+      id: recordId(body.id),
+      ...(body.isSelect !== undefined ? { isSelect: body.isSelect } : {}),
+      ...(body.deviceId !== undefined ? { deviceId: body.deviceId } : {}),
+      ...(typeof body.deviceName === 'string' ? { deviceName: body.deviceName.trim() } : {}),
+      ...(body.vehicleId ? { modelId: body.vehicleId } : {}),
+      columns: columnsOf(body),
+    });
+    return ok(null);
+  });
 
-  app.post<{ Body: { deviceId: string; sn: string } }>(
-    '/zelk-car-info/carinfo/save',
-    { schema: { body: saveSchema } },
-    async (request) => {
-      const { deviceId, sn } = request.body;
-      await bindDevice(ctx, request.user.id, { deviceId: deviceId.trim(), sn: sn.trim() });
-      return ok(null, '绑定成功');
-    },
-  );
+  app.post('/zelk-car-info/carinfo/save', { schema: { body: saveSchema } }, async (request) => {
+    const { deviceId, sn } = request.body;
+    await bindDevice(ctx, request.user.id, { deviceId: deviceId.trim(), sn: sn.trim() });
+    return ok(null, '绑定成功');
+  });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/zelk-car-info/carinfo/violationDetails',
     { schema: { querystring: idQuerySchema } },
     async (request) => {
@@ -286,7 +281,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.post<{ Querystring: { url?: string } }>(
+  app.post(
     '/zelk-car-info/carinfo/vehicle_license_url',
     { schema: { querystring: licenceQuerySchema } },
     async (request) => {
