@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { ArticlesTable, Database, MessagesTable } from '../db/tables.ts';
+import type { ArticlesTable, Database } from '../db/tables.ts';
 import type { PageRequest } from '../http/schemas.ts';
 import type { ArticleViews } from './article_views.ts';
 
@@ -46,22 +46,4 @@ export async function readArticle(
     .executeTakeFirst();
   if (!article) return undefined;
   return { ...article, article_visitor_num: article.article_visitor_num + views.count(id) };
-}
-
-export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;
-
-/** The user's device messages, newest first, of one state or of all. */
-export function messagesOf(
-  db: Kysely<Database>,
-  userId: number,
-  state: number | undefined,
-): Promise<MessageRow[]> {
-  return db
-    .selectFrom('messages')
-    .select(['id', 'device_id', 'state', 'title', 'content', 'create_time'])
-    .where('user_id', '=', userId)
-    .$if(state !== undefined, (qb) => qb.where('state', '=', state ?? 0))
-    .orderBy('create_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
 }

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/tables.ts';
 import { reportingDeviceIds } from '../devices/ownership.ts';
 import type { ServerLog } from '../server_log.ts';
+import { lastOdometers } from '../trips/positions.ts';
 import { type AlarmKind, type LiveReading, SPEED_LIMIT_KMH, SPEED_MAX_KMH } from './frames.ts';
 import type { DeviceReading, Ingest, TripCounters } from './ingest.ts';
 import { createPrng, type Prng } from './prng.ts';
@@ -121,11 +122,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     const added = ids.filter((id) => !vehicles.has(id));
     for (let i = 0; i < added.length; i += VEHICLES_PER_BATCH) {
       const slice = added.slice(i, i + VEHICLES_PER_BATCH);
-      const rows = await db
-        .selectFrom('last_positions')
-        .select(['device_id', 'km', 'fuel'])
-        .where('device_id', 'in', slice)
-        .execute();
+      const rows = await lastOdometers(db, slice);
       const last = new Map(rows.map((row) => [row.device_id, row]));
       for (const id of slice) vehicles.set(id, newVehicle(id, last.get(id)));
     }

@@ -1,11 +1,12 @@
 import { articleCover } from '../content/article_images.ts';
-import { articlePage, messagesOf, readArticle } from '../content/articles.ts';
+import { articlePage, readArticle } from '../content/articles.ts';
 import { escapeHtml, htmlPage, notFoundPage, paragraphs, sendHtml } from '../content/html.ts';
 import { TERMS_PAGES, termsHtml } from '../content/terms.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, pageBody } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { emptyOr, integerText, PAGE_QUERY_PROPERTIES, pageOf } from '../http/schemas.ts';
+import { messagesOf } from '../messages/messages.ts';
 import { absoluteUrl } from '../urls.ts';
 
 export const ARTICLE_PAGE_PATH = '/news/article/';
