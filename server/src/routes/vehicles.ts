@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
 import type { VehiclesTable } from '../db/tables.ts';
 import { recogniseStoredLicence } from '../files/licence.ts';
 import { ok } from '../http/envelope.ts';
+import { recordMapper, recordSchema } from '../http/record_fields.ts';
 import {
   DEVICE_ID_SCHEMA,
   DEVICE_SN_SCHEMA,
@@ -14,89 +14,29 @@ import {
   RECORD_ID_SCHEMA,
   RECORD_ID_TEXT_SCHEMA,
   recordId,
-  type ReplyKeys,
-  replyObjectSchema,
-  type ReplyOf,
 } from '../http/schemas.ts';
 import { absoluteUrl, publicHost } from '../urls.ts';
+import { VEHICLE_DETAIL_FIELDS, VEHICLE_FIELDS } from '../vehicles/vehicle_fields.ts';
 import {
   bindDevice,
   changeVehicle,
-  ownVehicle,
-  type ListedVehicle,
+  vehicleDetailOf,
   vehiclesOf,
   violationsOf,
 } from '../vehicles/vehicles.ts';
 
 const LICENCE_URL_MAX_LENGTH = 512;
 
-/** A vehicle record's keys in the order they are sent, each of the type its reader wants. */
-const DEVICE_MODEL_KEYS = {
-  id: 'string',
-  userId: 'string',
-  vin: 'string',
-  mendianId: 'string',
-  state: 'number',
-  brandName: 'string',
-  vehicleAlias: 'string',
-  engineModel: 'string',
-  engineDesc: 'string',
-  yearPattern: 'string',
-  powerType: 'string',
-  icon: 'string',
-  vehicleId: 'string',
-  isSelect: 'number',
-  deviceId: 'string',
-  deviceName: 'string',
-  deviceType: 'string',
-  carNo: 'string',
-  imei: 'string',
-  iccid: 'string',
-  name: 'string',
-  phone: 'string',
-  startTime: 'string',
-  insuranceEndTime: 'string',
-  maintenanceMileage: 'string',
-} as const satisfies ReplyKeys;
-
 const vehicleListReply = okReplySchemas({
   type: 'array',
-  items: replyObjectSchema(DEVICE_MODEL_KEYS),
+  items: recordSchema(VEHICLE_FIELDS),
 });
 
-/** A vehicle record under the app's keys, every value of the type its reader wants. */
-export function deviceModelJson(
-  request: FastifyRequest,
-  row: ListedVehicle,
-): ReplyOf<typeof DEVICE_MODEL_KEYS> {
-  return {
-    id: String(row.id),
-    userId: String(row.user_id),
-    vin: row.vin,
-    mendianId: row.mendian_id,
-    state: Number(row.state),
-    brandName: row.brand_name,
-    vehicleAlias: row.vehicle_alias,
-    engineModel: row.engine_model,
-    engineDesc: row.engine_desc,
-    yearPattern: row.year_pattern,
-    powerType: row.power_type,
-    icon: row.icon === '' ? '' : absoluteUrl(request, row.icon),
-    vehicleId: row.vehicle_id,
-    isSelect: Number(row.is_select),
-    deviceId: row.device_id,
-    deviceName: row.device_name,
-    deviceType: row.device_type,
-    carNo: row.car_no,
-    imei: row.imei,
-    iccid: row.iccid,
-    name: row.contact_name,
-    phone: row.contact_phone,
-    startTime: row.start_time,
-    insuranceEndTime: row.insurance_end_time,
-    maintenanceMileage: row.maintenance_mileage,
-  };
-}
+const vehicleDetailReply = okReplySchemas(recordSchema(VEHICLE_DETAIL_FIELDS));
+
+const vehicleJson = recordMapper(VEHICLE_FIELDS);
+
+const vehicleDetailJson = recordMapper(VEHICLE_DETAIL_FIELDS);
 
 /** "YYYY-MM-DD" or "YYYY-MM-DD 00:00:00" of a real day, or ""; stored in the second form. */
 const DAY_FIELD_SCHEMA = { type: 'string', format: 'optional-day' } as const;
@@ -204,27 +144,17 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { response: vehicleListReply } },
     async (request) => {
       const rows = await vehiclesOf(db, request.user.id);
-      return ok(rows.map((row) => deviceModelJson(request, row)));
+      const linkOf = (path: string): string => absoluteUrl(request, path);
+      return ok(rows.map((row) => vehicleJson(row, linkOf)));
     },
   );
 
   app.get(
     '/zelk-car-info/carinfo/detailId',
-    { schema: { querystring: idQuerySchema } },
+    { schema: { querystring: idQuerySchema, response: vehicleDetailReply } },
     async (request) => {
-      const row = await ownVehicle(db, request.user.id, recordId(request.query.id));
-      return ok({
-        ...deviceModelJson(request, row),
-        carRegisterTime: row.car_register_time,
-        engineNumber: row.engine_number,
-        address: row.licence_address,
-        issuingCompany: row.issuing_company,
-        issuingTime: row.issuing_time,
-        brandModel: row.brand_model,
-        carType: row.car_type,
-        owner: row.licence_owner,
-        useNature: row.use_nature,
-      });
+      const row = await vehicleDetailOf(db, request.user.id, recordId(request.query.id));
+      return ok(vehicleDetailJson(row, (path) => absoluteUrl(request, path)));
     },
   );
 

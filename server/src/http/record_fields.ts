@@ -1,0 +1,89 @@
+// One field table per record: each reply key with the column it is read from and the JSON type
+// the app's strict reader wants. The table gives the record's response schema, the columns to
+// select and the mapping of a row onto the reply, so the three cannot drift apart.
+
+export type FieldType = 'string' | 'number' | 'boolean';
+
+export type RecordField = {
+  /** The column, qualified by its table where a read joins several. */
+  column: string;
+  type: FieldType;
+  /** A stored path of this server's own file, sent as a full address ("" stays ""). */
+  isLink?: boolean;
+};
+
+export type RecordFields = Readonly<Record<string, RecordField>>;
+
+type JsonTypeOf<T extends FieldType> = T extends 'string'
+  ? string
+  : T extends 'number'
+    ? number
+    : boolean;
+
+/** A reply record with exactly the table's keys, each of its type. */
+export type RecordOf<F extends RecordFields> = {
+  -readonly [K in keyof F]: JsonTypeOf<F[K]['type']>;
+};
+
+type Unqualified<C extends string> = C extends `${string}.${infer Name}` ? Name : C;
+
+/** A row holding the table's columns, under their unqualified names. */
+export type RowOf<F extends RecordFields> = {
+  [K in keyof F as Unqualified<F[K]['column']>]: unknown;
+};
+
+/** The table's columns, each once, for a select list. */
+export function selectList<F extends RecordFields>(fields: F): F[keyof F]['column'][] {
+  return [...new Set(Object.values(fields).map((field) => field.column))];
+}
+
+/** The response schema of a record: it is serialised with these keys, in this order. */
+export function recordSchema(fields: RecordFields): object {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([key, field]) => [key, { type: field.type }]),
+    ),
+  };
+}
+
+/** Turns a stored path into the address a reply carries. */
+export type LinkOf = (path: string) => string;
+
+type Step = { key: string; name: string; convert: (value: unknown, linkOf: LinkOf) => unknown };
+
+const CONVERSIONS = new Map<FieldType, (value: unknown) => unknown>([
+  ['string', (value) => (typeof value === 'string' ? value : String(value))],
+  ['number', (value) => (typeof value === 'number' ? value : Number(value))],
+  ['boolean', (value) => Boolean(value)],
+]);
+
+function unqualified(column: string): string {
+  return column.slice(column.indexOf('.') + 1);
+}
+
+function noLink(): string {
+  throw new Error('A record with a link field was mapped without a way to build links');
+}
+
+/** The mapping of a row onto the reply record, each value turned into its key's type. */
+export function recordMapper<F extends RecordFields>(
+  fields: F,
+): (row: RowOf<F>, linkOf?: LinkOf) => RecordOf<F> {
+  const steps: Step[] = Object.entries(fields).map(([key, field]) => {
+    const toType = CONVERSIONS.get(field.type) ?? ((value: unknown) => value);
+    const convert = field.isLink
+      ? (value: unknown, linkOf: LinkOf) => {
+          const path = toType(value) as string;
+          return path === '' ? '' : linkOf(path);
+        }
+      : toType;
+    return { key, name: unqualified(field.column), convert };
+  });
+  return (row, linkOf = noLink) => {
+    const values = row as Record<string, unknown>;
+    const record: Record<string, unknown> = {};
+    for (const step of steps) record[step.key] = step.convert(values[step.name], linkOf);
+    return record as RecordOf<F>;
+  };
+}
