@@ -1,17 +1,13 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiled.ts';
-import type {
-  AlarmsTable,
-  Database,
-  LastPositionsTable,
-  TrackPointsTable,
-  TripsTable,
-} from '../db/tables.ts';
+import type { AlarmsTable, Database, LastPositionsTable, TrackPointsTable } from '../db/tables.ts';
 import { deviceToRead } from '../devices/ownership.ts';
+import { type RowOf, selectList } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
 import type { TripPageCache } from './page_cache.ts';
+import { TRIP_FIELDS } from './trip_fields.ts';
 
 const MAX_TRACK_POINTS = 10_000;
 const MAX_ALARM_POINTS = 500;
@@ -79,14 +75,14 @@ const tripCount = compiledOnce((db: Kysely<Database>, deviceId: string, from: st
 const tripsNewestFirst = compiledOnce(
   (db: Kysely<Database>, deviceId: string, from: string, to: string, size: number, skip: number) =>
     tripsStartingIn(db, { deviceId, from, to })
-      .selectAll()
+      .select(selectList(TRIP_FIELDS))
       .orderBy('time_on', 'desc')
       .orderBy('id', 'desc')
       .limit(size)
       .offset(skip),
 );
 
-export type TripPageRows = { trips: Selectable<TripsTable>[]; total: number };
+export type TripPageRows = { trips: RowOf<typeof TRIP_FIELDS>[]; total: number };
 
 /**
  * One page of the trips that start inside the range, newest first, and their count. The device
