@@ -50,12 +50,16 @@ export function recordSchema(fields: RecordFields): object {
 /** Turns a stored path into the address a reply carries. */
 export type LinkOf = (path: string) => string;
 
-type Step = { key: string; name: string; convert: (value: unknown, linkOf: LinkOf) => unknown };
+const toText = (value: unknown): string => (typeof value === 'string' ? value : String(value));
+const toNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+const toBoolean = (value: unknown): boolean => Boolean(value);
 
-const CONVERSIONS = new Map<FieldType, (value: unknown) => unknown>([
-  ['string', (value) => (typeof value === 'string' ? value : String(value))],
-  ['number', (value) => (typeof value === 'number' ? value : Number(value))],
-  ['boolean', (value) => Boolean(value)],
+const TO_TYPE = { toText, toNumber, toBoolean };
+
+const CONVERSIONS = new Map<FieldType, keyof typeof TO_TYPE>([
+  ['string', 'toText'],
+  ['number', 'toNumber'],
+  ['boolean', 'toBoolean'],
 ]);
 
 function unqualified(column: string): string {
@@ -66,24 +70,27 @@ function noLink(): string {
   throw new Error('A record with a link field was mapped without a way to build links');
 }
 
+function linked(path: string, linkOf: LinkOf): string {
+  return path === '' ? '' : linkOf(path);
+}
+
 /** The mapping of a row onto the reply record, each value turned into its key's type. */
 export function recordMapper<F extends RecordFields>(
   fields: F,
 ): (row: RowOf<F>, linkOf?: LinkOf) => RecordOf<F> {
-  const steps: Step[] = Object.entries(fields).map(([key, field]) => {
-    const toType = CONVERSIONS.get(field.type) ?? ((value: unknown) => value);
-    const convert = field.isLink
-      ? (value: unknown, linkOf: LinkOf) => {
-          const path = toType(value) as string;
-          return path === '' ? '' : linkOf(path);
-        }
-      : toType;
-    return { key, name: unqualified(field.column), convert };
+  // Written out as one object literal, as a hand-made mapper would be: a track maps thousands of
+  // rows, and a loop over the fields costs several times as much. The source is made from the
+  // field table alone, each name quoted by JSON.stringify.
+  const entries = Object.entries(fields).map(([key, field]) => {
+    const value = `toType.${CONVERSIONS.get(field.type) ?? 'toText'}(row[${JSON.stringify(unqualified(field.column))}])`;
+    return `${JSON.stringify(key)}: ${field.isLink ? `linked(${value}, linkOf)` : value}`;
   });
-  return (row, linkOf = noLink) => {
-    const values = row as Record<string, unknown>;
-    const record: Record<string, unknown> = {};
-    for (const step of steps) record[step.key] = step.convert(values[step.name], linkOf);
-    return record as RecordOf<F>;
-  };
+  const build = new Function(
+    'toType',
+    'linked',
+    'row',
+    'linkOf',
+    `return { ${entries.join(', ')} };`,
+  ) as (toType: typeof TO_TYPE, link: typeof linked, row: RowOf<F>, linkOf: LinkOf) => RecordOf<F>;
+  return (row, linkOf = noLink) => build(TO_TYPE, linked, row, linkOf);
 }
