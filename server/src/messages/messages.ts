@@ -1,9 +1,20 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 import { compiledOnce } from '../db/compiled.ts';
 import type { Database, MessagesTable } from '../db/tables.ts';
+import { type RecordFields, type RowOf, selectList } from '../http/record_fields.ts';
 
-export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;
+/** A message as the app's message list reads it: the keys in the order they are sent. */
+export const MESSAGE_FIELDS = {
+  id: { column: 'id', type: 'number' },
+  deviceId: { column: 'device_id', type: 'string' },
+  state: { column: 'state', type: 'number' },
+  title: { column: 'title', type: 'string' },
+  content: { column: 'content', type: 'string' },
+  createTime: { column: 'create_time', type: 'string' },
+} as const satisfies RecordFields;
+
+export type MessageRow = RowOf<typeof MESSAGE_FIELDS>;
 
 export type NewMessage = Omit<Insertable<MessagesTable>, 'id'>;
 
@@ -42,7 +53,7 @@ export function messagesOf(
 ): Promise<MessageRow[]> {
   return db
     .selectFrom('messages')
-    .select(['id', 'device_id', 'state', 'title', 'content', 'create_time'])
+    .select(selectList(MESSAGE_FIELDS))
     .where('user_id', '=', userId)
     .$if(state !== undefined, (qb) => qb.where('state', '=', state ?? 0))
     .orderBy('create_time', 'desc')

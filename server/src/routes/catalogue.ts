@@ -7,11 +7,13 @@ import {
   type ModelRow,
   seriesOf,
 } from '../catalogue/models.ts';
-import { newestVersion } from '../catalogue/versions.ts';
+import { newestVersion, VERSION_FIELDS } from '../catalogue/versions.ts';
 import type { RouteModule } from '../context.ts';
 import { SUITABLE_MODEL_KEYS } from '../db/tables.ts';
 import { ok } from '../http/envelope.ts';
+import { recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
+import { okReplySchemas } from '../http/schemas.ts';
 import { absoluteUrl } from '../urls.ts';
 import { sameText } from '../users/secrets.ts';
 
@@ -66,6 +68,10 @@ const vinQuerySchema = {
   },
 } as const;
 
+const versionJson = recordMapper(VERSION_FIELDS);
+
+const versionReply = okReplySchemas(recordSchema(VERSION_FIELDS));
+
 export const catalogueRoutes: RouteModule = async (app, ctx) => {
   const { db, config } = ctx;
 
@@ -98,23 +104,9 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
     method: ['GET', 'POST'],
     url: '/app_info/appinfo/find_newest_Version',
     config: { auth: 'client' },
-    schema: { querystring: versionQuerySchema },
-    handler: async (request) => {
-      const row = await newestVersion(db, request.query.packageName, request.query.platform);
-      return ok({
-        id: Number(row.id),
-        versionName: row.version_name,
-        versionCode: row.version_code,
-        packageName: row.package_name,
-        platform: row.platform,
-        title: row.title,
-        contents: row.contents,
-        isForce: row.is_force,
-        url: row.url,
-        iosAppid: row.ios_appid,
-        createTime: row.create_time,
-      });
-    },
+    schema: { querystring: versionQuerySchema, response: versionReply },
+    handler: async (request) =>
+      ok(versionJson(await newestVersion(db, request.query.packageName, request.query.platform))),
   });
 
   // Stand-in for the separate VIN provider: it knows its callers by the access key alone and

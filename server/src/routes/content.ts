@@ -1,12 +1,19 @@
 import { articleCover } from '../content/article_images.ts';
-import { articlePage, readArticle } from '../content/articles.ts';
+import { ARTICLE_FIELDS, articlePage, readArticle } from '../content/articles.ts';
 import { escapeHtml, htmlPage, notFoundPage, paragraphs, sendHtml } from '../content/html.ts';
 import { TERMS_PAGES, termsHtml } from '../content/terms.ts';
 import type { RouteModule } from '../context.ts';
-import { ok, pageBody } from '../http/envelope.ts';
+import { ok, pageBody, pageBodySchema } from '../http/envelope.ts';
+import { recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
-import { emptyOr, integerText, PAGE_QUERY_PROPERTIES, pageOf } from '../http/schemas.ts';
-import { messagesOf } from '../messages/messages.ts';
+import {
+  emptyOr,
+  integerText,
+  okReplySchemas,
+  PAGE_QUERY_PROPERTIES,
+  pageOf,
+} from '../http/schemas.ts';
+import { MESSAGE_FIELDS, messagesOf } from '../messages/messages.ts';
 import { absoluteUrl } from '../urls.ts';
 
 export const ARTICLE_PAGE_PATH = '/news/article/';
@@ -32,43 +39,36 @@ function pathPartSchema<N extends string>(name: N) {
   } as const;
 }
 
+const articleJson = recordMapper(ARTICLE_FIELDS);
+
+const articlePageReply = okReplySchemas(pageBodySchema(recordSchema(ARTICLE_FIELDS)));
+
+const messageJson = recordMapper(MESSAGE_FIELDS);
+
+const messageListReply = okReplySchemas({ type: 'array', items: recordSchema(MESSAGE_FIELDS) });
+
 export const contentRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
   app.get(
     '/zelk_article/article/list',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: articlePageReply } },
     async (request) => {
       const page = pageOf(request.query);
       const { articles, total } = await articlePage(db, ctx.articleViews, page);
-      const records = articles.map((row) => ({
-        id: row.id,
-        articleImg: absoluteUrl(request, row.article_img),
-        articleTitle: row.article_title,
-        articleVisitorNum: row.article_visitor_num,
-        articleContent: row.article_content,
-        createTime: row.create_time,
-      }));
+      const linkOf = (path: string): string => absoluteUrl(request, path);
+      const records = articles.map((row) => articleJson(row, linkOf));
       return ok(pageBody(records, total, page));
     },
   );
 
   app.get(
     '/zelk_obd_message/obdmessage/messageList',
-    { schema: { querystring: messageQuerySchema } },
+    { schema: { querystring: messageQuerySchema, response: messageListReply } },
     async (request) => {
       const { state } = request.query;
       const rows = await messagesOf(db, request.user.id, state ? Number(state) : undefined);
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          deviceId: row.device_id,
-          state: row.state,
-          title: row.title,
-          content: row.content,
-          createTime: row.create_time,
-        })),
-      );
+      return ok(rows.map((row) => messageJson(row)));
     },
   );
 
