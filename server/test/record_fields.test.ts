@@ -31,6 +31,11 @@ describe('record field tables', () => {
       row: { id: 8, km: 0, on_line: 0, icon: '' },
       record: { id: '8', carId: 8, km: 0, isOnline: false, icon: '' },
     },
+    {
+      what: 'sends an absent text as the empty one',
+      row: { id: null, km: 3, on_line: 1, icon: null },
+      record: { id: '', carId: 0, km: 3, isOnline: true, icon: '' },
+    },
   ];
   for (const { what, row, record } of cases) {
     it(what, () => {

@@ -50,7 +50,9 @@ export function recordSchema(fields: RecordFields): object {
 /** Turns a stored path into the address a reply carries. */
 export type LinkOf = (path: string) => string;
 
-const toText = (value: unknown): string => (typeof value === 'string' ? value : String(value));
+// An absent text is sent as the empty one: the app's strict readers take no null for a text.
+const toText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 const toNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 const toBoolean = (value: unknown): boolean => Boolean(value);
 

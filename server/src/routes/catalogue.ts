@@ -6,12 +6,12 @@ import {
   brands,
   type ModelRow,
   seriesOf,
+  SUITABLE_MODEL_FIELDS,
 } from '../catalogue/models.ts';
 import { newestVersion, VERSION_FIELDS } from '../catalogue/versions.ts';
 import type { RouteModule } from '../context.ts';
-import { SUITABLE_MODEL_KEYS } from '../db/tables.ts';
 import { ok } from '../http/envelope.ts';
-import { recordMapper, recordSchema } from '../http/record_fields.ts';
+import { type RecordOf, recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import { okReplySchemas } from '../http/schemas.ts';
 import { absoluteUrl } from '../urls.ts';
@@ -21,12 +21,20 @@ const NAME_MAX_LENGTH = 64;
 export const VIN_FOUND_CODE = 0;
 export const VIN_NOT_FOUND_CODE = 1;
 
-/** All forty keys, always texts: the app's reader refuses anything else. */
-function suitableModelJson(request: FastifyRequest, row: ModelRow): Record<string, string> {
-  const json: Record<string, string> = {};
-  for (const key of SUITABLE_MODEL_KEYS) json[key] = String(row[key] ?? '');
-  if (json.newLogoImgUrl) json.newLogoImgUrl = absoluteUrl(request, json.newLogoImgUrl);
-  return json;
+const suitableModelJson = recordMapper(SUITABLE_MODEL_FIELDS);
+
+const suitableModelsReply = okReplySchemas({
+  type: 'array',
+  items: recordSchema(SUITABLE_MODEL_FIELDS),
+});
+
+/** The rows as the app's model list reads them. */
+function suitableModelsJson(
+  request: FastifyRequest,
+  rows: ModelRow[],
+): RecordOf<typeof SUITABLE_MODEL_FIELDS>[] {
+  const linkOf = (path: string): string => absoluteUrl(request, path);
+  return rows.map((row) => suitableModelJson(row, linkOf));
 }
 
 // Catalogue names come from the catalogue itself (the app sends back a name it was given), so
@@ -77,26 +85,30 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
 
   // The supported models are public: registration (before any sign-in) opens them. Only the
   // app's own client credentials are required.
-  app.get('/adaptation/car_obd/getBrand', { config: { auth: 'client' } }, async (request) =>
-    ok((await brands(db)).map((row) => suitableModelJson(request, row))),
+  app.get(
+    '/adaptation/car_obd/getBrand',
+    { config: { auth: 'client' }, schema: { response: suitableModelsReply } },
+    async (request) => ok(suitableModelsJson(request, await brands(db))),
   );
 
   app.get(
     '/adaptation/car_obd/getCarSeries',
-    { config: { auth: 'client' }, schema: { querystring: nameQuery('newLogoName') } },
-    async (request) => {
-      const rows = await seriesOf(db, request.query.newLogoName.trim());
-      return ok(rows.map((row) => suitableModelJson(request, row)));
+    {
+      config: { auth: 'client' },
+      schema: { querystring: nameQuery('newLogoName'), response: suitableModelsReply },
     },
+    async (request) =>
+      ok(suitableModelsJson(request, await seriesOf(db, request.query.newLogoName.trim()))),
   );
 
   app.get(
     '/adaptation/car_obd/getModelName',
-    { config: { auth: 'client' }, schema: { querystring: nameQuery('modelName') } },
-    async (request) => {
-      const rows = await configurationsOf(db, request.query.modelName.trim());
-      return ok(rows.map((row) => suitableModelJson(request, row)));
+    {
+      config: { auth: 'client' },
+      schema: { querystring: nameQuery('modelName'), response: suitableModelsReply },
     },
+    async (request) =>
+      ok(suitableModelsJson(request, await configurationsOf(db, request.query.modelName.trim()))),
   );
 
   // Asked at start-up, signed in or not.

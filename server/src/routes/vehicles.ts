@@ -16,7 +16,11 @@ import {
   recordId,
 } from '../http/schemas.ts';
 import { absoluteUrl, publicHost } from '../urls.ts';
-import { VEHICLE_DETAIL_FIELDS, VEHICLE_FIELDS } from '../vehicles/vehicle_fields.ts';
+import {
+  VEHICLE_DETAIL_FIELDS,
+  VEHICLE_FIELDS,
+  VIOLATION_FIELDS,
+} from '../vehicles/vehicle_fields.ts';
 import {
   bindDevice,
   changeVehicle,
@@ -37,6 +41,22 @@ const vehicleDetailReply = okReplySchemas(recordSchema(VEHICLE_DETAIL_FIELDS));
 const vehicleJson = recordMapper(VEHICLE_FIELDS);
 
 const vehicleDetailJson = recordMapper(VEHICLE_DETAIL_FIELDS);
+
+const violationJson = recordMapper(VIOLATION_FIELDS);
+
+const violationsReply = okReplySchemas({
+  type: 'object',
+  properties: {
+    code: { type: 'number' },
+    msg: { type: 'string' },
+    cph: { type: 'string' },
+    wzts: { type: 'number' },
+    wzfkhj: { type: 'number' },
+    wzjfhj: { type: 'number' },
+    data: { type: 'array', items: recordSchema(VIOLATION_FIELDS) },
+    key: { type: 'string' },
+  },
+});
 
 /** "YYYY-MM-DD" or "YYYY-MM-DD 00:00:00" of a real day, or ""; stored in the second form. */
 const DAY_FIELD_SCHEMA = { type: 'string', format: 'optional-day' } as const;
@@ -179,7 +199,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/zelk-car-info/carinfo/violationDetails',
-    { schema: { querystring: idQuerySchema } },
+    { schema: { querystring: idQuerySchema, response: violationsReply } },
     async (request) => {
       const { vehicle, violations } = await violationsOf(
         db,
@@ -193,19 +213,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
         wzts: violations.length,
         wzfkhj: violations.reduce((sum, row) => sum + Number(row.wzfk), 0),
         wzjfhj: violations.reduce((sum, row) => sum + Number(row.wzjf), 0),
-        data: violations.map((row) => ({
-          wzsj: row.wzsj,
-          wzdd: row.wzdd,
-          wzxw: row.wzxw,
-          wzfk: Number(row.wzfk),
-          wzjf: Number(row.wzjf),
-          csmc: row.csmc,
-          csdm: row.csdm,
-          wfdm: row.wfdm,
-          cjjg: row.cjjg,
-          clbh: row.clbh,
-          zxcl: Number(row.zxcl),
-        })),
+        data: violations.map((row) => violationJson(row)),
         key: `wz${vehicle.id}`,
       });
     },

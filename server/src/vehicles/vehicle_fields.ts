@@ -42,3 +42,18 @@ export const VEHICLE_DETAIL_FIELDS = {
   owner: { column: 'vehicles.licence_owner', type: 'string' },
   useNature: { column: 'vehicles.use_nature', type: 'string' },
 } as const satisfies RecordFields;
+
+/** A traffic violation as the app's violation list reads it. */
+export const VIOLATION_FIELDS = {
+  wzsj: { column: 'wzsj', type: 'string' },
+  wzdd: { column: 'wzdd', type: 'string' },
+  wzxw: { column: 'wzxw', type: 'string' },
+  wzfk: { column: 'wzfk', type: 'number' },
+  wzjf: { column: 'wzjf', type: 'number' },
+  csmc: { column: 'csmc', type: 'string' },
+  csdm: { column: 'csdm', type: 'string' },
+  wfdm: { column: 'wfdm', type: 'string' },
+  cjjg: { column: 'cjjg', type: 'string' },
+  clbh: { column: 'clbh', type: 'string' },
+  zxcl: { column: 'zxcl', type: 'number' },
+} as const satisfies RecordFields;
