@@ -22,7 +22,7 @@ test('writes live-data failures outside a request to the server log', async () =
     ts.server.context.bus.subscribe(() => {
       throw new Error('subscriber broke');
     });
-    await ts.server.context.bus.publish('860100000101', { speed: '1' });
+    await ts.server.context.bus.publish('860100000101', { speed: 1 });
     const messages = log.entries().map((entry) => entry.msg);
     assert.ok(
       messages.includes('A live-data subscriber failed: Error: subscriber broke'),
