@@ -4,7 +4,7 @@ import type { RouteApp, RouteModule } from '../context.ts';
 import { isKnownClient } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { DEVICE_ID_SCHEMA, DEVICE_SN_SCHEMA } from '../http/schemas.ts';
+import { DEVICE_ID_SCHEMA, DEVICE_SN_SCHEMA, okReplySchemas } from '../http/schemas.ts';
 import { register, sendRegistrationCode, signIn } from '../users/accounts.ts';
 import { maskPhone } from '../users/secrets.ts';
 import { checkCodeById } from '../users/sms_codes.ts';
@@ -48,6 +48,8 @@ const sendValidateSchema = {
   additionalProperties: false,
   properties: { phone: text(ACCOUNT_MAX_LENGTH) },
 } as const;
+
+const captchaReply = okReplySchemas({ type: 'object', properties: { id: { type: 'string' } } });
 
 const validateMessageSchema = {
   type: 'object',
@@ -123,7 +125,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
 
     forms.post(
       '/obd-app/send-validate',
-      { config: { auth: 'client' }, schema: { body: sendValidateSchema } },
+      { config: { auth: 'client' }, schema: { body: sendValidateSchema, response: captchaReply } },
       async (request) => {
         const phone = request.body.phone.trim();
         const captchaId = await sendRegistrationCode(ctx, phone, request.ip);

@@ -5,10 +5,21 @@ import { brandLogo } from '../demo/logos.ts';
 import { FILES_ROUTE_PREFIX, MAX_UPLOAD_BYTES } from '../files/store.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
+import { okReplySchemas } from '../http/schemas.ts';
 import { absoluteUrl } from '../urls.ts';
 
 const UPLOAD_FIELD = 'file';
 const LOGO_CACHE_SECONDS = 24 * 3600;
+
+// The one part, named UPLOAD_FIELD, is read by the handler once the upload is counted.
+const uploadRoute = {
+  schema: {
+    response: okReplySchemas({
+      type: 'object',
+      properties: { link: { type: 'string' }, name: { type: 'string' } },
+    }),
+  },
+};
 
 // A name of no known shape is simply a missing file.
 const storedFileParams = {
@@ -33,7 +44,7 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
     });
 
     // Refusals go out with an error status: the app's upload reads "data"."link" alone.
-    scope.post('/qim-resource/oss/endpoint/put-file-attach', async (request) => {
+    scope.post('/qim-resource/oss/endpoint/put-file-attach', uploadRoute, async (request) => {
       if (!request.isMultipart()) throw Refusal.withStatus(415, '请以表单上传图片');
       // Counted before the body is read: a refused upload costs no disk and little reading.
       await uploads.admit(request.user.id);
