@@ -7,7 +7,7 @@ import { type RowOf, selectList } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
 import type { TripPageCache } from './page_cache.ts';
-import { TRIP_FIELDS } from './trip_fields.ts';
+import { POINT_FIELDS, TRIP_FIELDS } from './trip_fields.ts';
 
 const MAX_TRACK_POINTS = 10_000;
 const MAX_ALARM_POINTS = 500;
@@ -104,6 +104,9 @@ export async function tripPage(
   });
 }
 
+/** A track point as a track read answers it: the point's fields and the id its paging goes by. */
+export type TrackPoint = Omit<Selectable<TrackPointsTable>, 'trip_id'>;
+
 /** Rows read per query of a track: one query never holds the process for long. */
 export const TRACK_CHUNK_ROWS = 500;
 
@@ -116,7 +119,7 @@ export async function trackPointChunks(
   userId: number,
   query: DeviceQuery,
   chunkRows = TRACK_CHUNK_ROWS,
-): Promise<AsyncIterable<Selectable<TrackPointsTable>[]>> {
+): Promise<AsyncIterable<TrackPoint[]>> {
   const range = await rangeOf(db, userId, query);
   return {
     async *[Symbol.asyncIterator]() {
@@ -135,7 +138,7 @@ export async function trackPointChunks(
                 ]),
               ),
           )
-          .selectAll()
+          .select([...selectList(POINT_FIELDS), 'id'])
           .orderBy('create_time')
           .orderBy('id')
           .limit(Math.min(chunkRows, left))
@@ -174,7 +177,7 @@ export async function lastPosition(
 export type AlarmSummary = {
   countOf(alertType: number): number;
   /** The newest alarms, in time order. */
-  points: Selectable<AlarmsTable>[];
+  points: Omit<Selectable<AlarmsTable>, 'id' | 'trip_id'>[];
 };
 
 /** The alarms inside the range: a count per kind and the newest points. */
@@ -189,7 +192,7 @@ export async function alarmSummary(
     .groupBy('alert_type')
     .execute();
   const points = await base
-    .selectAll()
+    .select(selectList(POINT_FIELDS))
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(MAX_ALARM_POINTS)
