@@ -11,23 +11,23 @@ try {
   server = await createServer(config);
   const { restPort, wsPort } = await server.start();
   const where = databaseKind(config) === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
-  console.log(
+  consoleLog.info(
     `Kavro server listening on http://${config.host}:${restPort} (live data on port ${wsPort})`,
   );
-  console.log(`Database: ${where}${server.seeded ? ', demo data created' : ''}`);
+  consoleLog.info(`Database: ${where}${server.seeded ? ', demo data created' : ''}`);
   if (config.redisUrl) {
-    console.log('Shared with the other server processes through Redis (KAVRO_REDIS_URL)');
+    consoleLog.info('Shared with the other server processes through Redis (KAVRO_REDIS_URL)');
   }
   // Only the published development password is shown; one set by the operator is a secret.
   const { phone, password } = config.demoAccount;
-  console.log(
+  consoleLog.info(
     password === BUILT_IN_DEMO_PASSWORD
       ? `Demo account: phone number ${phone}, password ${password}`
       : `Demo account: phone number ${phone}, password as set in KAVRO_DEMO_PASSWORD`,
   );
   // Demo devices are published development values; registration and binding ask for both parts.
   const spare = await firstUnboundDevice(server.db, UNBOUND_DEVICE_IDS);
-  console.log(
+  consoleLog.info(
     spare
       ? `Unbound demo device: device ID ${spare.deviceId}, S/N ${spare.sn} (its QR code reads ${spare.deviceId}${spare.sn})`
       : 'Every demo device is bound to an account.',
