@@ -162,22 +162,6 @@ export function describeValidation(
   return `请求参数错误：${field} ${KEYWORD_TEXTS.get(first.keyword) ?? '不正确'}`;
 }
 
-/** The JSON type of each key of a reply object, in the order the keys are sent. */
-export type ReplyKeys = Record<string, 'string' | 'number' | 'boolean'>;
-
-type JsonTypeOf<T> = T extends 'string' ? string : T extends 'number' ? number : boolean;
-
-/** A reply object with exactly those keys, each of its type. */
-export type ReplyOf<K extends ReplyKeys> = { -readonly [P in keyof K]: JsonTypeOf<K[P]> };
-
-/** The response schema of an object with those keys: it is serialised in that order. */
-export function replyObjectSchema(keys: ReplyKeys): object {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(Object.entries(keys).map(([key, type]) => [key, { type }])),
-  };
-}
-
 /**
  * The response schemas of a route that answers ok(data): Fastify compiles a serialiser from
  * them, faster than JSON.stringify on the hot routes. Failures are sent as text and skip it.
