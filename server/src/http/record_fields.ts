@@ -64,8 +64,9 @@ const CONVERSIONS = new Map<FieldType, keyof typeof TO_TYPE>([
   ['boolean', 'toBoolean'],
 ]);
 
-function unqualified(column: string): string {
-  return column.slice(column.indexOf('.') + 1);
+/** A column's name without the table it is qualified by. */
+export function columnName<C extends string>(column: C): Unqualified<C> {
+  return column.slice(column.indexOf('.') + 1) as Unqualified<C>;
 }
 
 function noLink(): string {
@@ -84,7 +85,7 @@ export function recordMapper<F extends RecordFields>(
   // rows, and a loop over the fields costs several times as much. The source is made from the
   // field table alone, each name quoted by JSON.stringify.
   const entries = Object.entries(fields).map(([key, field]) => {
-    const value = `toType.${CONVERSIONS.get(field.type) ?? 'toText'}(row[${JSON.stringify(unqualified(field.column))}])`;
+    const value = `toType.${CONVERSIONS.get(field.type) ?? 'toText'}(row[${JSON.stringify(columnName(field.column))}])`;
     return `${JSON.stringify(key)}: ${field.isLink ? `linked(${value}, linkOf)` : value}`;
   });
   const build = new Function(

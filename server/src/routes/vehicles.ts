@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.ts';
 import type { VehiclesTable } from '../db/tables.ts';
 import { recogniseStoredLicence } from '../files/licence.ts';
 import { ok } from '../http/envelope.ts';
-import { recordMapper, recordSchema } from '../http/record_fields.ts';
+import { columnName, recordMapper, recordSchema } from '../http/record_fields.ts';
 import {
   DEVICE_ID_SCHEMA,
   DEVICE_SN_SCHEMA,
@@ -66,35 +66,28 @@ function dayColumn(value: string): string {
 }
 
 type TextField = {
-  column: keyof VehiclesTable;
   schema: { type: 'string'; pattern?: string; maxLength?: number; format?: string };
   /** How the trimmed value is stored, when not as it stands. */
   stored?: (value: string) => string;
 };
 
-/** Keys the app sends in a change; each maps onto one column. */
+/** Keys of the vehicle record the app sends in a change; each is stored in its record column. */
 const TEXT_FIELDS = {
-  carNo: {
-    column: 'car_no',
-    schema: { type: 'string', pattern: '^[\\p{Script=Han}A-Za-z0-9]{0,10}$' },
-  },
-  name: { column: 'contact_name', schema: freeText(32) },
-  phone: { column: 'contact_phone', schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
+  carNo: { schema: { type: 'string', pattern: '^[\\p{Script=Han}A-Za-z0-9]{0,10}$' } },
+  name: { schema: freeText(32) },
+  phone: { schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
   // The app's VIN keyboard has no I and no O, but it has Q.
-  vin: { column: 'vin', schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
-  carRegisterTime: { column: 'car_register_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
-  engineNumber: {
-    column: 'engine_number',
-    schema: { type: 'string', pattern: '^[A-Za-z0-9\\-]{0,32}$' },
-  },
-  address: { column: 'licence_address', schema: freeText(128) },
-  issuingCompany: { column: 'issuing_company', schema: freeText(64) },
-  issuingTime: { column: 'issuing_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
-  brandModel: { column: 'brand_model', schema: freeText(64) },
-  carType: { column: 'car_type', schema: freeText(32) },
-  owner: { column: 'licence_owner', schema: freeText(32) },
-  useNature: { column: 'use_nature', schema: freeText(32) },
-} as const satisfies Record<string, TextField>;
+  vin: { schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
+  carRegisterTime: { schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  engineNumber: { schema: { type: 'string', pattern: '^[A-Za-z0-9\\-]{0,32}$' } },
+  address: { schema: freeText(128) },
+  issuingCompany: { schema: freeText(64) },
+  issuingTime: { schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  brandModel: { schema: freeText(64) },
+  carType: { schema: freeText(32) },
+  owner: { schema: freeText(32) },
+  useNature: { schema: freeText(32) },
+} as const satisfies Partial<Record<keyof typeof VEHICLE_DETAIL_FIELDS, TextField>>;
 
 type TextFieldKey = keyof typeof TEXT_FIELDS;
 
@@ -132,7 +125,9 @@ function columnsOf(body: SubmitFields): Updateable<VehiclesTable> {
     const value = body[key];
     if (typeof value !== 'string') continue;
     const trimmed = value.trim();
-    columns[field.column] = field.stored ? field.stored(trimmed) : trimmed;
+    columns[columnName(VEHICLE_DETAIL_FIELDS[key].column)] = field.stored
+      ? field.stored(trimmed)
+      : trimmed;
   }
   return columns;
 }
