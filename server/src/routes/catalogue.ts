@@ -14,7 +14,7 @@ import { ok } from '../http/envelope.ts';
 import { type RecordOf, recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import { okReplySchemas } from '../http/schemas.ts';
-import { absoluteUrl } from '../urls.ts';
+import { linksFor } from '../urls.ts';
 import { sameText } from '../users/secrets.ts';
 
 const NAME_MAX_LENGTH = 64;
@@ -33,7 +33,7 @@ function suitableModelsJson(
   request: FastifyRequest,
   rows: ModelRow[],
 ): RecordOf<typeof SUITABLE_MODEL_FIELDS>[] {
-  const linkOf = (path: string): string => absoluteUrl(request, path);
+  const linkOf = linksFor(request);
   return rows.map((row) => suitableModelJson(row, linkOf));
 }
 

@@ -14,7 +14,7 @@ import {
   pageOf,
 } from '../http/schemas.ts';
 import { MESSAGE_FIELDS, messagesOf } from '../messages/messages.ts';
-import { absoluteUrl } from '../urls.ts';
+import { absoluteUrl, linksFor } from '../urls.ts';
 
 export const ARTICLE_PAGE_PATH = '/news/article/';
 export const ARTICLE_IMAGE_PATH = '/news/images/';
@@ -56,7 +56,7 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     async (request) => {
       const page = pageOf(request.query);
       const { articles, total } = await articlePage(db, ctx.articleViews, page);
-      const linkOf = (path: string): string => absoluteUrl(request, path);
+      const linkOf = linksFor(request);
       const records = articles.map((row) => articleJson(row, linkOf));
       return ok(pageBody(records, total, page));
     },

@@ -15,7 +15,7 @@ import {
   RECORD_ID_TEXT_SCHEMA,
   recordId,
 } from '../http/schemas.ts';
-import { absoluteUrl, publicHost } from '../urls.ts';
+import { linksFor, publicHost } from '../urls.ts';
 import {
   VEHICLE_DETAIL_FIELDS,
   VEHICLE_FIELDS,
@@ -159,7 +159,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { response: vehicleListReply } },
     async (request) => {
       const rows = await vehiclesOf(db, request.user.id);
-      const linkOf = (path: string): string => absoluteUrl(request, path);
+      const linkOf = linksFor(request);
       return ok(rows.map((row) => vehicleJson(row, linkOf)));
     },
   );
@@ -169,7 +169,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { querystring: idQuerySchema, response: vehicleDetailReply } },
     async (request) => {
       const row = await vehicleDetailOf(db, request.user.id, recordId(request.query.id));
-      return ok(vehicleDetailJson(row, (path) => absoluteUrl(request, path)));
+      return ok(vehicleDetailJson(row, linksFor(request)));
     },
   );
 
