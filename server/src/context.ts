@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { type Broker, connectBroker } from './broker/redis.ts';
@@ -6,8 +13,8 @@ import type { ServerConfig } from './config.ts';
 import { type ArticleViews, createArticleViews } from './content/article_views.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
+import { seedIfEmpty } from './demo/seed.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
 import { createOcrEngine, type OcrEngine } from './files/ocr_engine.ts';
 import {
@@ -30,6 +37,7 @@ import {
   createSimulatorLease,
   type SimulatorTurn,
 } from './live/simulator_turn.ts';
+import { consoleLog, type ServerLog } from './server_log.ts';
 import { createTripPageCache, type TripPageCache } from './trips/page_cache.ts';
 import type { TripPageRows } from './trips/trips.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
@@ -73,8 +81,17 @@ export type AppContext = {
   seeded: boolean;
 };
 
+/** The REST server as route files see it: each request's types come from its route's schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
 /** A route file: registers its routes, each with what it needs from the context. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+export type RouteModule = (app: RouteApp, ctx: AppContext) => Promise<void>;
 
 export type ContextOptions = {
   /** Where the local SMS outbox shows each message (the console when absent). */
@@ -83,11 +100,7 @@ export type ContextOptions = {
   log?: ServerLog;
 };
 
-export type ServerLog = {
-  info(line: string): void;
-  warn(line: string): void;
-  error(line: string): void;
-};
+export type { ServerLog };
 
 async function cleanUpUploads(uploads: UploadStore, log: ServerLog): Promise<void> {
   const { removed } = await uploads.cleanUp();
@@ -99,18 +112,14 @@ export async function createContext(
   config: ServerConfig,
   options: ContextOptions = {},
 ): Promise<AppContext> {
-  const log: ServerLog = options.log ?? {
-    info: (line) => console.log(line),
-    warn: (line) => console.warn(line),
-    error: (line) => console.error(line),
-  };
+  const log = options.log ?? consoleLog;
   const db = openDatabase(config, log);
   const lookUpOwner = async (deviceId: string): Promise<DeviceOwner | null> => {
     const owner = await ownerOfDevice(db, deviceId);
     return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
   };
   const onHandlerError = (error: unknown): void =>
-    console.error(`A live-data subscriber failed: ${String(error)}`);
+    log.error(`A live-data subscriber failed: ${String(error)}`);
   let broker: Broker | undefined;
   let seeded: boolean;
   let limits: Limits;
@@ -135,7 +144,7 @@ export async function createContext(
     await db.destroy();
     throw error;
   }
-  const ingest = createIngest({ db, bus });
+  const ingest = createIngest({ db, bus, log });
   const tokenSessions = createTokenCache((token) => tokenSession(db, token));
   const tripPages = createTripPageCache<TripPageRows>();
   bus.subscribe((message) => {
@@ -153,8 +162,8 @@ export async function createContext(
     warn: (line) => log.warn(line),
     lookUpOwner,
   });
-  const simulator = createSimulator({ config, db, ingest });
-  const outbox = createSmsOutbox(options.showSms ?? ((line) => console.log(line)));
+  const simulator = createSimulator({ config, db, ingest, log });
+  const outbox = createSmsOutbox(options.showSms ?? ((line) => consoleLog.info(line)));
   return {
     config,
     db,

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -128,6 +129,7 @@ export async function createServer(
     data: null,
     msg: 'ok',
   }));
+  const routeApp = app.withTypeProvider<JsonSchemaToTsProvider>();
   for (const routes of [
     authRoutes,
     vehicleRoutes,
@@ -140,9 +142,9 @@ export async function createServer(
     feedbackRoutes,
     mapRoutes,
   ]) {
-    await routes(app, ctx);
+    await routes(routeApp, ctx);
   }
-  if (config.testHooksEnabled) await testHookRoutes(app, ctx);
+  if (config.testHooksEnabled) await testHookRoutes(routeApp, ctx);
 
   let isClosed = false;
   return {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { ServerConfig } from '../src/config.ts';
-import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from '../src/demo/seed.ts';
 import { CLAIMS_THROTTLED_MSG, WRONG_SN_MSG } from '../src/devices/claim.ts';
 import {
   api,

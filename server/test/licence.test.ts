@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { demoModels, vinPrefix } from '../src/db/seed_catalogue.ts';
+import { demoModels, vinPrefix } from '../src/demo/catalogue.ts';
 import { NOT_STORED_HERE_MSG, UNREADABLE_LICENCE_MSG } from '../src/files/licence.ts';
 import { licenceFieldsOf, printedDay } from '../src/files/licence_fields.ts';
 import { OCR_BUSY_MSG, type OcrLine } from '../src/files/ocr_engine.ts';

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Kysely, sql } from 'kysely';
 
-import { isPostgres } from '../db/schema.ts';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database } from '../db/tables.ts';
 import type { Limiter } from '../http/limiter.ts';
 import { Refusal } from '../http/refusal.ts';

@@ -7,8 +7,6 @@ export const FEEDBACK_PATH = '/zelk_feedback/feedback/submit';
 /** The app's text area stops at the same length. */
 export const FEEDBACK_MAX_LENGTH = 1000;
 
-type FeedbackBody = { content: string };
-
 const feedbackSchema = {
   type: 'object',
   required: ['content'],
@@ -17,7 +15,7 @@ const feedbackSchema = {
 } as const;
 
 export const feedbackRoutes: RouteModule = async (app, ctx) => {
-  app.post<{ Body: FeedbackBody }>(
+  app.post(
     FEEDBACK_PATH,
     { config: { auth: 'user' }, schema: { body: feedbackSchema } },
     async (request) => {

@@ -1,7 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import {
   checkTicket,
-  type FineForm,
   MAX_FINE_TEXT_LENGTH,
   MAX_PLATE_LENGTH,
   MAX_TICKET_IMAGE_CHARS,
@@ -34,13 +33,13 @@ const fineFormSchema = {
 export const fineRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.post<{ Body: FineForm }>(
+  app.post(
     '/third-party/violation_ticket_check',
     { schema: { body: fineFormSchema } },
     async (request) => ok(await checkTicket(db, request.user.id, request.body)),
   );
 
-  app.post<{ Body: FineForm }>(
+  app.post(
     '/third-party/violation_ticket_order_submit',
     {
       bodyLimit: ORDER_BODY_LIMIT_BYTES,

@@ -2,7 +2,7 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 
 import type { ServerConfig } from '../config.ts';
 import { isUniqueViolation } from '../db/constraint_errors.ts';
-import { isPostgres } from '../db/schema.ts';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database, ShopsTable } from '../db/tables.ts';
 import { ownDevice } from '../devices/ownership.ts';
 import { Refusal } from '../http/refusal.ts';

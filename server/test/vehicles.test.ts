@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from '../src/demo/seed.ts';
 import { WRONG_SN_MSG } from '../src/devices/claim.ts';
 import {
   api,
@@ -42,6 +42,18 @@ const DEVICE_MODEL_TYPES: [string, 'string' | 'number'][] = [
   ['startTime', 'string'],
   ['insuranceEndTime', 'string'],
   ['maintenanceMileage', 'string'],
+];
+
+const LICENCE_KEYS = [
+  'carRegisterTime',
+  'engineNumber',
+  'address',
+  'issuingCompany',
+  'issuingTime',
+  'brandModel',
+  'carType',
+  'owner',
+  'useNature',
 ];
 
 type Rec = { [key: string]: unknown };
@@ -90,6 +102,31 @@ describe('vehicle records', () => {
       /^http:\/\/127\.0\.0\.1:\d+\/static\/logos\/\w+\.png$/,
     );
     assert.equal((await fetch(String(registered[0]?.icon))).status, 200);
+  });
+
+  it('answers exactly the list keys in their order and types, then the licence texts, in a detail', async () => {
+    for (const vehicle of own) {
+      const reply = await api(ts, '/zelk-car-info/carinfo/detailId', {
+        session: demo,
+        query: { id: String(vehicle.id) },
+      });
+      const detail = asObject(asObject(reply.json).data);
+      assert.deepEqual(Object.keys(detail), [
+        ...DEVICE_MODEL_TYPES.map(([key]) => key),
+        ...LICENCE_KEYS,
+      ]);
+      for (const [key] of DEVICE_MODEL_TYPES) assert.equal(detail[key], vehicle[key], key);
+      for (const key of LICENCE_KEYS) assert.equal(typeof detail[key], 'string', key);
+    }
+  });
+
+  it('sends the list keys in the order of the record', () => {
+    for (const vehicle of own) {
+      assert.deepEqual(
+        Object.keys(vehicle),
+        DEVICE_MODEL_TYPES.map(([key]) => key),
+      );
+    }
   });
 
   it('selecting a vehicle leaves exactly that one selected', async () => {

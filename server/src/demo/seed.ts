@@ -1,11 +1,12 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { DemoAccount, ServerConfig } from '../config.ts';
+import { isPostgres } from '../db/dialect.ts';
+import { DEMO_DEVICE_SNS } from '../db/migrations/m0100_device_sn.ts';
+import type { Database, NewVehicle } from '../db/tables.ts';
 import { formatDateTime } from '../time_text.ts';
 import { hashPassword } from '../users/passwords.ts';
 import { emptyVehicle } from '../vehicles/vehicle_rows.ts';
-import { DEMO_DEVICE_SNS } from './migrations/m0100_device_sn.ts';
-import { isPostgres } from './schema.ts';
 import {
   demoModels,
   logoPath,
@@ -14,9 +15,8 @@ import {
   vinDetails,
   vinModelRows,
   vinPrefix,
-} from './seed_catalogue.ts';
-import { type SeedIds, seedLive } from './seed_live.ts';
-import type { Database, NewVehicle } from './tables.ts';
+} from './catalogue.ts';
+import { type SeedIds, seedLive } from './live.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** PostgreSQL advisory lock held while the demo data is written. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from '../src/demo/seed.ts';
 import {
   api,
   type ApiOptions,

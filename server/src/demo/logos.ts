@@ -1,5 +1,5 @@
 import { encodePng } from '../content/png.ts';
-import { DEMO_BRANDS } from '../db/seed_catalogue.ts';
+import { DEMO_BRANDS } from './catalogue.ts';
 
 const LOGO_SIZE_PX = 96;
 

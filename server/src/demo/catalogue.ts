@@ -2,7 +2,11 @@ import { createHash } from 'node:crypto';
 
 import type { Insertable } from 'kysely';
 
-import { SUITABLE_MODEL_KEYS, type SupportedModelsTable, type VinModelsTable } from './tables.ts';
+import {
+  SUITABLE_MODEL_KEYS,
+  type SupportedModelsTable,
+  type VinModelsTable,
+} from '../db/tables.ts';
 
 // The demo catalogue: brands, their series and configurations with what the device reads, and
 // the VIN look-up records of each model year. Everything is derived from this small table so

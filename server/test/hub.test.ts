@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
 
-import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from '../src/demo/seed.ts';
 import { CLOSE_CODES, FIRST_FRAME_TIMEOUT_MS, PING_INTERVAL_MS } from '../src/live/hub.ts';
 import type { DeviceReading } from '../src/live/ingest.ts';
 import {

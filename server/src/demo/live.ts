@@ -1,10 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 
 import { COVER_COUNT } from '../content/article_images.ts';
-import { SPEED_LIMIT_KMH, SPEED_MAX_KMH } from '../live/frames.ts';
-import { createPrng, type Prng } from '../live/prng.ts';
-import { createRouteLoop, type RouteLoop } from '../live/route_loop.ts';
-import { formatDate, formatDateTime, parseDateTime } from '../time_text.ts';
 import {
   ALERT_TYPES,
   type AlarmsTable,
@@ -12,7 +8,11 @@ import {
   type FineTicketsTable,
   MESSAGE_STATES,
   type TrackPointsTable,
-} from './tables.ts';
+} from '../db/tables.ts';
+import { SPEED_LIMIT_KMH, SPEED_MAX_KMH } from '../live/frames.ts';
+import { createPrng, type Prng } from '../live/prng.ts';
+import { createRouteLoop, type RouteLoop } from '../live/route_loop.ts';
+import { formatDate, formatDateTime, parseDateTime } from '../time_text.ts';
 
 /** Ids of the seeded rows the live data hangs on. */
 export type SeedIds = {
