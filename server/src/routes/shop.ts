@@ -1,8 +1,10 @@
 import { escapeHtml, htmlPage, notFoundPage, sendHtml } from '../content/html.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../http/envelope.ts';
-import { MAX_LOOKUP_ID_LENGTH, REQUIRED_ID_SCHEMA } from '../http/schemas.ts';
+import { recordSchema } from '../http/record_fields.ts';
+import { MAX_LOOKUP_ID_LENGTH, okReplySchemas, REQUIRED_ID_SCHEMA } from '../http/schemas.ts';
 import { book, shopById, slotsOf } from '../shop/shop.ts';
+import { SLOT_FIELDS } from '../shop/shop_fields.ts';
 
 export const SHOP_PAGE_PATH = '/news/official_website_kavro/';
 
@@ -28,6 +30,10 @@ const bookingSchema = {
   },
 } as const;
 
+const slotsReply = okReplySchemas({ type: 'array', items: recordSchema(SLOT_FIELDS) });
+
+const bookingReply = okReplySchemas({ type: 'object', properties: { id: { type: 'integer' } } });
+
 // Any id: one of no known shape is a missing page.
 const shopPageParams = {
   type: 'object',
@@ -41,21 +47,25 @@ export const shopStandInRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/mufa/kavro/appointmentTime',
-    { schema: { querystring: slotsQuerySchema } },
+    { schema: { querystring: slotsQuerySchema, response: slotsReply } },
     async (request) => ok(await slotsOf(db, request.query.tenantId.trim())),
   );
 
-  app.post('/mufa/kavro/saveAppointment', { schema: { body: bookingSchema } }, async (request) => {
-    const { body } = request;
-    const id = await book(ctx, request.user.id, {
-      deviceId: body.deviceId.trim(),
-      shopId: body.tenantId.trim(),
-      type: body.type,
-      startTime: body.startTime.trim(),
-      endTime: body.endTime.trim(),
-    });
-    return ok({ id }, '预约成功');
-  });
+  app.post(
+    '/mufa/kavro/saveAppointment',
+    { schema: { body: bookingSchema, response: bookingReply } },
+    async (request) => {
+      const { body } = request;
+      const id = await book(ctx, request.user.id, {
+        deviceId: body.deviceId.trim(),
+        shopId: body.tenantId.trim(),
+        type: body.type,
+        startTime: body.startTime.trim(),
+        endTime: body.endTime.trim(),
+      });
+      return ok({ id }, '预约成功');
+    },
+  );
 
   // The shop's page opens in the app's web view, which sends no credentials: it is public.
   app.get(

@@ -5,8 +5,10 @@ import { isUniqueViolation } from '../db/constraint_errors.ts';
 import { isPostgres } from '../db/dialect.ts';
 import type { Database, ShopsTable } from '../db/tables.ts';
 import { ownDevice } from '../devices/ownership.ts';
+import { type RecordOf, recordMapper, selectList } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import { formatDateTime, parseDateTime } from '../time_text.ts';
+import { SLOT_FIELDS } from './shop_fields.ts';
 
 // Stand-in for the shop service, a separate service of its provider that the app reaches at its
 // own address (the app's `mendainBase`): the time slots of a shop, bookings of them, and the
@@ -25,18 +27,20 @@ export function tooManyBookingsMsg(max: number): string {
   return `每个账号最多保留 ${max} 个未结束的预约`;
 }
 
-export type Slot = { startTime: string; endTime: string };
+export type Slot = RecordOf<typeof SLOT_FIELDS>;
+
+const slotJson = recordMapper(SLOT_FIELDS);
 
 /** A shop's bookable slots as "HH:MM" texts, in the shop's order. */
 export async function slotsOf(db: Kysely<Database>, shopId: string): Promise<Slot[]> {
   const slots = await db
     .selectFrom('shop_slots')
-    .select(['start_time', 'end_time'])
+    .select(selectList(SLOT_FIELDS))
     .where('shop_id', '=', shopId)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  return slots.map((slot) => ({ startTime: slot.start_time, endTime: slot.end_time }));
+  return slots.map((slot) => slotJson(slot));
 }
 
 export type Booking = {
@@ -81,7 +85,7 @@ export async function book(deps: BookingDeps, userId: number, booking: Booking):
   if (endTime.slice(0, 10) !== day) throw new Refusal(400, '预约时间须在同一天');
   const slot = await db
     .selectFrom('shop_slots')
-    .select(['start_time', 'end_time'])
+    .select(selectList(SLOT_FIELDS))
     .where('shop_id', '=', shopId)
     .where('start_time', '=', startTime.slice(11, 16))
     .where('end_time', '=', endTime.slice(11, 16))
