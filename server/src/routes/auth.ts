@@ -42,6 +42,29 @@ const loginQuerySchema = {
   },
 } as const;
 
+const signedInSchema = {
+  type: 'object',
+  required: ['user_id', 'account', 'access_token', 'refresh_token', 'token_type', 'expires_in'],
+  properties: {
+    user_id: { type: 'string' },
+    account: { type: 'string' },
+    access_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    token_type: { type: 'string' },
+    expires_in: { type: 'integer' },
+  },
+} as const;
+
+const signInFailedSchema = {
+  type: 'object',
+  required: ['error_code', 'error_description'],
+  properties: { error_code: { type: 'integer' }, error_description: { type: 'string' } },
+} as const;
+
+// Both answers are HTTP 200: the serialiser picks the first alternative whose required keys
+// the reply has, so each alternative names all of its keys as required.
+const signInReply = { 200: { anyOf: [signedInSchema, signInFailedSchema] } };
+
 const sendValidateSchema = {
   type: 'object',
   required: ['phone'],
@@ -85,7 +108,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
     '/obd-app/login',
     {
       config: { auth: 'none' },
-      schema: { querystring: loginQuerySchema },
+      schema: { querystring: loginQuerySchema, response: signInReply },
       attachValidation: true,
     },
     async (request) => {
