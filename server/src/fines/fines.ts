@@ -67,7 +67,28 @@ export type FineForm = {
 };
 
 /** The service's answer: "code" and "msg", and what else the code comes with. */
-export type FineAnswer = Record<string, unknown>;
+export type FineAnswer = { code: string; msg: string } & AnswerExtras;
+
+/** The fees of a payable ticket, or the order just placed. */
+type AnswerExtras = {
+  overdueFine?: string;
+  serviceCharge?: string;
+  orderId?: number;
+  orderAmount?: string;
+};
+
+/** The reply schema of an answer: a key the answer lacks is left out, the rest keep this order. */
+export const FINE_ANSWER_SCHEMA = {
+  type: 'object',
+  properties: {
+    code: { type: 'string' },
+    msg: { type: 'string' },
+    overdueFine: { type: 'string' },
+    serviceCharge: { type: 'string' },
+    orderId: { type: 'integer' },
+    orderAmount: { type: 'string' },
+  },
+} as const;
 
 /** Yuan text of an amount in fen, without trailing zeros ("30", "30.5", "30.55"). */
 export function yuanText(fen: number): string {
@@ -85,11 +106,11 @@ type Ticket = Selectable<FineTicketsTable>;
 
 type Judgement = { code: string; ticket?: Ticket };
 
-function answer(code: string, extra: Record<string, unknown> = {}): FineAnswer {
+function answer(code: string, extra: AnswerExtras = {}): FineAnswer {
   return { code, msg: FINE_RESULT_MESSAGES.get(code) ?? '', ...extra };
 }
 
-function feesOf(ticket: Ticket): Record<string, string> {
+function feesOf(ticket: Ticket): AnswerExtras {
   return {
     overdueFine: yuanText(ticket.overdue_fine_fen),
     serviceCharge: yuanText(ticket.service_charge_fen),

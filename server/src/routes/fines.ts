@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import {
   checkTicket,
+  FINE_ANSWER_SCHEMA,
   MAX_FINE_TEXT_LENGTH,
   MAX_PLATE_LENGTH,
   MAX_TICKET_IMAGE_CHARS,
@@ -8,6 +9,7 @@ import {
 } from '../fines/fines.ts';
 import { createOrderBodyGate } from '../fines/order_bodies.ts';
 import { ok } from '../http/envelope.ts';
+import { okReplySchemas } from '../http/schemas.ts';
 
 /** The largest photo and the form's texts around it. */
 export const ORDER_BODY_LIMIT_BYTES = MAX_TICKET_IMAGE_CHARS + 64 * 1024;
@@ -30,12 +32,14 @@ const fineFormSchema = {
   },
 } as const;
 
+const fineAnswerReply = okReplySchemas(FINE_ANSWER_SCHEMA);
+
 export const fineRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
   app.post(
     '/third-party/violation_ticket_check',
-    { schema: { body: fineFormSchema } },
+    { schema: { body: fineFormSchema, response: fineAnswerReply } },
     async (request) => ok(await checkTicket(db, request.user.id, request.body)),
   );
 
@@ -44,7 +48,7 @@ export const fineRoutes: RouteModule = async (app, ctx) => {
     {
       bodyLimit: ORDER_BODY_LIMIT_BYTES,
       onRequest: createOrderBodyGate(ctx.limits.largeOrdersPerUser),
-      schema: { body: fineFormSchema },
+      schema: { body: fineFormSchema, response: fineAnswerReply },
     },
     async (request) => ok(await submitOrder(db, request.user.id, request.body)),
   );
