@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { demoModels, vinPrefix } from '../src/demo/catalogue.ts';
 import { NOT_STORED_HERE_MSG, UNREADABLE_LICENCE_MSG } from '../src/files/licence.ts';
-import { licenceFieldsOf, printedDay } from '../src/files/licence_fields.ts';
+import { LICENCE_TITLES, licenceFieldsOf, printedDay } from '../src/files/licence_fields.ts';
 import { OCR_BUSY_MSG, type OcrLine } from '../src/files/ocr_engine.ts';
 import { OCR_MAX_INPUT_PIXELS } from '../src/files/ocr_jobs.ts';
 import {
@@ -276,6 +276,12 @@ describe('the licence fields of the lines read', () => {
       assert.deepEqual(wordsOfLines(withRows(titles, rows)), LICENCE);
     });
   }
+
+  it('gives the fields in the titles’ order when the picture has a row elsewhere', () => {
+    const atTop = withRows(['发证单位'], () => [line(`发证单位 ${LICENCE.发证单位}`, 40, 30)]);
+    const fields = licenceFieldsOf(atTop);
+    assert.deepEqual(fields && Object.keys(fields), [...LICENCE_TITLES]);
+  });
 
   const misshapen: [string, string, string][] = [
     ['a VIN of 16 characters', '车辆识别代号', KNOWN_VIN.slice(1)],

@@ -19,6 +19,18 @@ export const LICENCE_TITLES = [
 export type LicenceTitle = (typeof LICENCE_TITLES)[number];
 export type LicenceFields = Record<LicenceTitle, { words: string }>;
 
+/** The reply schema of the fields: every title, each with the words read for it. */
+export const LICENCE_FIELDS_SCHEMA = {
+  type: 'object',
+  required: [...LICENCE_TITLES],
+  properties: Object.fromEntries(
+    LICENCE_TITLES.map((title) => [
+      title,
+      { type: 'object', required: ['words'], properties: { words: { type: 'string' } } },
+    ]),
+  ),
+};
+
 const DATE_TITLES: ReadonlySet<LicenceTitle> = new Set(['注册日期', '发证日期']);
 /** Values a person reads as codes: a blank inside is the engine's, not the licence's. */
 const CODE_TITLES: ReadonlySet<LicenceTitle> = new Set([
@@ -144,7 +156,7 @@ export function licenceFieldsOf(lines: readonly OcrLine[]): LicenceFields | unde
     if (value !== '' && SHAPES[item.title]?.test(value) === false) return undefined;
     if (value !== '') fields[item.title] = { words: value };
   }
-  return LICENCE_TITLES.every((title) => fields[title] !== undefined)
-    ? (fields as LicenceFields)
-    : undefined;
+  if (!LICENCE_TITLES.every((title) => fields[title] !== undefined)) return undefined;
+  // In the titles' order, the order the reply is sent in, whatever order the picture gave.
+  return Object.fromEntries(LICENCE_TITLES.map((title) => [title, fields[title]])) as LicenceFields;
 }

@@ -3,6 +3,7 @@ import type { Updateable } from 'kysely';
 import type { RouteModule } from '../context.ts';
 import type { VehiclesTable } from '../db/tables.ts';
 import { recogniseStoredLicence } from '../files/licence.ts';
+import { LICENCE_FIELDS_SCHEMA } from '../files/licence_fields.ts';
 import { ok } from '../http/envelope.ts';
 import { columnName, recordMapper, recordSchema } from '../http/record_fields.ts';
 import {
@@ -43,6 +44,8 @@ const vehicleJson = recordMapper(VEHICLE_FIELDS);
 const vehicleDetailJson = recordMapper(VEHICLE_DETAIL_FIELDS);
 
 const violationJson = recordMapper(VIOLATION_FIELDS);
+
+const licenceReply = okReplySchemas(LICENCE_FIELDS_SCHEMA);
 
 const violationsReply = okReplySchemas({
   type: 'object',
@@ -217,7 +220,7 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
 
   app.post(
     '/zelk-car-info/carinfo/vehicle_license_url',
-    { schema: { querystring: licenceQuerySchema } },
+    { schema: { querystring: licenceQuerySchema, response: licenceReply } },
     async (request) => {
       const link = request.query.url ?? '';
       const fields = await recogniseStoredLicence(
