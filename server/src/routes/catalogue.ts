@@ -123,6 +123,7 @@ export const catalogueRoutes: RouteModule = async (app, ctx) => {
 
   // Stand-in for the separate VIN provider: it knows its callers by the access key alone and
   // takes neither the app's client credentials nor a user's token.
+  // No response schema: a found model carries whatever keys its stored details have.
   app.get(
     '/vetrun/vinCode',
     { config: { auth: 'none' }, schema: { querystring: vinQuerySchema } },
