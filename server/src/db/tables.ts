@@ -1,5 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
+import type { ColumnsOf } from '../http/record_fields.ts';
+import type { VEHICLE_DETAIL_FIELDS } from '../vehicles/vehicle_fields.ts';
+
 // Every table of the schema. Moments are "YYYY-MM-DD HH:MM:SS" texts in the operator's zone
 // (time_text.ts), so they compare as they sort on both databases; flags are integers 0/1.
 
@@ -44,38 +47,19 @@ export type DevicesTable = {
   sn: ColumnType<string, string | undefined, string>;
 };
 
+// The record's own columns come from its field table, so a new field is declared once there.
 export type VehiclesTable = {
+  [K in keyof StoredVehicleColumns]: StoredVehicleColumns[K];
+} & {
   id: Generated<number>;
   user_id: number;
-  device_id: string;
-  vin: string;
-  mendian_id: string;
-  state: number;
-  brand_name: string;
-  vehicle_alias: string;
-  engine_model: string;
-  engine_desc: string;
-  year_pattern: string;
-  power_type: string;
-  icon: string;
-  vehicle_id: string;
-  is_select: number;
-  car_no: string;
-  contact_name: string;
-  contact_phone: string;
-  insurance_end_time: string;
-  maintenance_mileage: string;
-  car_register_time: string;
-  engine_number: string;
-  licence_address: string;
-  issuing_company: string;
-  issuing_time: string;
-  brand_model: string;
-  car_type: string;
-  licence_owner: string;
-  use_nature: string;
   created_at: string;
 };
+
+type StoredVehicleColumns = Omit<
+  ColumnsOf<typeof VEHICLE_DETAIL_FIELDS, 'vehicles'>,
+  'id' | 'user_id'
+>;
 
 export type ViolationsTable = {
   id: Generated<number>;

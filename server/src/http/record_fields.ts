@@ -27,6 +27,13 @@ export type RecordOf<F extends RecordFields> = {
 
 type Unqualified<C extends string> = C extends `${string}.${infer Name}` ? Name : C;
 
+/** The columns of `Table` the fields are read from, unqualified, each with its field's type. */
+export type ColumnsOf<F extends RecordFields, Table extends string> = {
+  -readonly [
+    K in keyof F as F[K]['column'] extends `${Table}.${infer Name}` ? Name : never
+  ]: JsonTypeOf<F[K]['type']>;
+};
+
 /** A row holding the table's columns, under their unqualified names. */
 export type RowOf<F extends RecordFields> = {
   [K in keyof F as Unqualified<F[K]['column']>]: unknown;
