@@ -30,6 +30,11 @@ function shapeOf(value: unknown): Shape {
   return typeof value;
 }
 
+/** Compared as text, so that the order of the keys counts too. */
+function assertShape(value: unknown, expected: Shape): void {
+  assert.equal(JSON.stringify(shapeOf(value)), JSON.stringify(expected));
+}
+
 function keyOrder(value: unknown): string[] {
   return Object.keys(asObject(value));
 }
@@ -60,8 +65,8 @@ describe('the exact replies of the shop, sign-in, licence and fine routes', () =
     const slots = await api(ts, '/mufa/kavro/appointmentTime?tenantId=1001', { session: demo });
     const slotList = asObject(parsed(slots)).data as unknown[];
     assert.ok(slotList.length >= 2);
-    assert.deepEqual(
-      shapeOf(parsed(slots)),
+    assertShape(
+      parsed(slots),
       envelopeShape(slotList.map(() => ({ startTime: 'string', endTime: 'string' }))),
     );
     const none = await api(ts, '/mufa/kavro/appointmentTime?tenantId=9999', { session: demo });
@@ -91,7 +96,7 @@ describe('the exact replies of the shop, sign-in, licence and fine routes', () =
       method: 'POST',
       query: { username: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password },
     });
-    assert.deepEqual(shapeOf(parsed(signedIn)), {
+    assertShape(parsed(signedIn), {
       user_id: 'string',
       account: 'string',
       access_token: 'string',
@@ -140,7 +145,7 @@ describe('the exact replies of the shop, sign-in, licence and fine routes', () =
         },
       });
     const cheap = await order(1);
-    assert.deepEqual(shapeOf(parsed(cheap)), envelopeShape({ code: 'string', msg: 'string' }));
+    assertShape(parsed(cheap), envelopeShape({ code: 'string', msg: 'string' }));
     const placed = await order(280);
     const data = asObject(asObject(parsed(placed)).data);
     assert.ok(Number.isInteger(data.orderId), placed.text);
@@ -183,9 +188,6 @@ describe('the exact replies of the shop, sign-in, licence and fine routes', () =
       ...['号牌号码', '车辆类型', '所有人', '住址', '使用性质', '品牌型号'],
       ...['车辆识别代号', '发动机号码', '注册日期', '发证日期', '发证单位'],
     ];
-    assert.deepEqual(
-      shapeOf(body.data),
-      Object.fromEntries(titles.map((title) => [title, { words: 'string' }])),
-    );
+    assertShape(body.data, Object.fromEntries(titles.map((title) => [title, { words: 'string' }])));
   });
 });
