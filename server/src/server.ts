@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from './config.ts';
@@ -79,7 +79,7 @@ export async function createServer(
     // A body cut off before its length, or a request Node cannot parse, in the envelope too.
     clientErrorHandler: answerClientError,
     // Requests are logged at the debug level only (installRequestLog): nothing to pay for by default.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
