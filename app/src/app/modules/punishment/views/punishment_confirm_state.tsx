@@ -26,7 +26,7 @@ import { settings } from '@platform/config';
 import type { PickedPhoto } from '@platform/image';
 import { devLog } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
-import { photos } from '@platform/photos';
+import { CAMERA_UNAVAILABLE, photos } from '@platform/photos';
 import { routing } from '@platform/routing';
 import { w } from '@platform/screen';
 import { action, makeObservable, observable, runInAction } from '@platform/state';
@@ -267,7 +267,9 @@ export class PunishmentConfirmViewState {
 
   private async takePhoto(): Promise<void> {
     const photo = await photos.takePhoto();
-    if (photo !== undefined && !this.isDisposed) this.setTicketFile(photo);
+    if (photo !== undefined && photo !== CAMERA_UNAVAILABLE && !this.isDisposed) {
+      this.setTicketFile(photo);
+    }
   }
 
   private async pickPhoto(): Promise<void> {
