@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import { type AppContext, closeContext, type ContextOptions, createContext } from './context.ts';
 import type { Database } from './db/tables.ts';
 import { installAuthentication } from './http/auth.ts';
+import { installCompression } from './http/compression.ts';
 import { installHeavyReadLimit } from './http/heavy_reads.ts';
 import {
   answerClientError,
@@ -121,6 +122,7 @@ export async function createServer(
     userForToken: async (token) => (await ctx.tokenSessions.sessionFor(token))?.user,
   });
   installHeavyReadLimit(app, ctx.heavyReads);
+  installCompression(app);
 
   app.get('/health', { config: { auth: 'none' } }, async () => ({
     code: 200,

@@ -51,6 +51,9 @@ function lineFeature(coordinates: [number, number][]): GeoJSON.Feature {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
 }
 
+/** The phone's Chinese fonts first (iOS, Android and desktop names), then the browser's own. */
+export const LOCAL_IDEOGRAPH_FONTS = 'PingFang SC,Noto Sans CJK SC,Microsoft YaHei,sans-serif';
+
 /**
  * Creates the map in the container and calls onCreated once its style has loaded. The container
  * tells its state to whoever looks: aria-busy is "false" once the map has drawn everything it
@@ -79,6 +82,8 @@ export function createWebMap(
     touchPitch: interactive && options.overlookEnabled,
     attributionControl: false,
     maplibreLogo: true,
+    // Chinese labels are drawn with the browser's own fonts, not fetched as glyph ranges.
+    localIdeographFontFamily: LOCAL_IDEOGRAPH_FONTS,
   });
   let isRemoved = false;
   let watchId: number | undefined;
