@@ -11,6 +11,13 @@ import zlib from 'node:zlib';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { serveStatic } from '../../scripts/lib/static_server.mjs';
 
+/** The web build the test runner made for this run. */
+function requireBuild(): string {
+  const dir = process.env.E2E_WEB_DIR;
+  if (!dir) throw new Error('E2E_WEB_DIR is not set: run the browser tests with "npm test -w e2e"');
+  return dir;
+}
+
 const BUNDLE_NAME = 'index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `console.log(${JSON.stringify('kavro '.repeat(2000))});\n`;
 const INDEX = `<!doctype html><title>Kavro</title><script src="/_expo/static/js/web/${BUNDLE_NAME}"></script>${' '.repeat(2000)}`;
@@ -100,22 +107,59 @@ describe('the static server', () => {
     assert.equal((await get('/', { 'if-none-match': 'W/"old"' })).status, 200);
   });
 
-  test('answers index.html for app paths and 404 for a missing bundle', async () => {
-    for (const appPath of ['/some/page', '/favicon.ico']) {
+  test('answers index.html for app paths and 404 for a missing file', async () => {
+    for (const appPath of ['/some/page', '/edit-car']) {
       const page = await get(appPath);
       assert.equal(page.status, 200, appPath);
       assert.equal(page.body.toString(), INDEX, appPath);
     }
-    const gone = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
-    assert.equal(gone.status, 404);
+    for (const missing of [
+      '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+      '/favicon.ico',
+      '/robots.txt',
+      '/assets/gone.png',
+    ]) {
+      const gone = await get(missing);
+      assert.equal(gone.status, 404, missing);
+      assert.equal(gone.body.length, 0, missing);
+    }
+  });
+
+  test("the app's web build holds a real favicon, served as an icon", async () => {
+    const built = (await serveStatic(requireBuild())) as typeof web;
+    try {
+      const reply = await new Promise<{ status: number; type: string; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: built.port, path: '/favicon.ico' }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  type: String(res.headers['content-type']),
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            })
+            .on('error', reject);
+        },
+      );
+      assert.equal(reply.status, 200);
+      assert.equal(reply.type, 'image/x-icon');
+      // An icon file's header: reserved 0, type 1 (icon).
+      assert.deepEqual([...reply.body.subarray(0, 4)], [0, 0, 1, 0]);
+    } finally {
+      await built.close();
+    }
   });
 
   test('never serves a file outside the web folder', async () => {
     for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt']) {
       const reply = await get(escape);
       assert.notEqual(reply.body.toString(), 'not for the browser', escape);
-      // Refused, or taken for an app path inside the folder.
-      assert.ok(reply.status === 403 || reply.body.toString() === INDEX, escape);
+      // Refused, or looked for (and not found) inside the folder.
+      assert.ok(reply.status === 403 || reply.status === 404, escape);
     }
     assert.equal((await get('/linked.txt')).status, 403);
     assert.equal((await get('/index.html%00.js')).status, 403);

@@ -1,6 +1,7 @@
 // Serves the web build over HTTP. Unknown paths answer index.html, so the single-page app loads;
-// a missing bundle or asset (a name with a content hash) answers 404, so a lost chunk fails as a
-// load error rather than as HTML run as script. Text is compressed (brotli or gzip, as the browser
+// a missing file (a name with an extension: a bundle, an asset, /favicon.ico, /robots.txt) answers
+// 404, so a lost chunk fails as a load error rather than as HTML run as script, and a browser or
+// crawler asking for a well-known file is not handed the app. Text is compressed (brotli or gzip, as the browser
 // accepts), once per file; files whose names carry a content hash are cached for good, every
 // other file is revalidated on each use.
 import { promises as fs, realpathSync } from 'node:fs';
@@ -46,6 +47,8 @@ const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
 /** The build names bundles and assets after their content: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[0-9a-z]+$/i;
+/** A file's name rather than an app path: the app's own paths have no extension. */
+const FILE_NAME = /\.[0-9a-z]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -140,7 +143,7 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
         res.writeHead(403).end();
         return;
       }
-    } else if (!HASHED_NAME.test(path.basename(file))) {
+    } else if (!FILE_NAME.test(path.basename(file))) {
       file = index;
       stat = await statOf(file);
     }
