@@ -16,6 +16,15 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** The HTML of the largest element, wherever the report's version puts it. */
+function largestElement(details) {
+  for (const item of details?.items ?? []) {
+    const node = item?.node ?? item?.items?.[0]?.node;
+    if (node?.snippet) return node.snippet;
+  }
+  return undefined;
+}
+
 /** One audit: the performance score (0 to 100) and the metrics it is made of. */
 export async function auditPerformance(url) {
   const chromePath = findChromium();
@@ -39,9 +48,7 @@ export async function auditPerformance(url) {
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
       speedIndex: metric('speed-index'),
-      lcpElement:
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-          ?.snippet,
+      lcpElement: largestElement(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     await chrome.kill();

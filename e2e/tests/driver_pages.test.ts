@@ -2,6 +2,7 @@
 // a home tab that holds still while it loads, the garage card of a vehicle not registered yet,
 // and the pages that need the camera on a phone without one, or whose user refused it.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -16,7 +17,7 @@ import {
   waitForTabShell,
 } from '../support/app_pages.ts';
 import { walk } from '../support/legs.ts';
-import { openPhonePage, type System, startSystem } from '../support/system.ts';
+import { artifactsDir, openPhonePage, type System, startSystem } from '../support/system.ts';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
@@ -40,11 +41,17 @@ after(async () => {
   await system?.close();
 });
 
-const { leg, shoot } = walk({
-  prefix: 'driver-pages',
-  page: () => page,
-  consoleErrors: () => consoleErrors,
-});
+/** Walks of their own: one that fails skips the rest of its legs only. */
+function walkOf(name: string): ReturnType<typeof walk> {
+  return walk({
+    prefix: `driver-pages-${name}`,
+    page: () => page,
+    consoleErrors: () => consoleErrors,
+  });
+}
+
+const shoot = (name: string): Promise<Buffer> =>
+  page.screenshot({ path: path.join(artifactsDir, `driver-pages-${name}.png`) });
 
 function shown(testID: string): Locator {
   return page.getByTestId(testID).filter({ visible: true }).first();
@@ -72,69 +79,81 @@ async function openGarage(): Promise<void> {
   await seeText(page, `设备号ID：${UNREGISTERED_DEVICE}`, PAGE_TIMEOUT_MS);
 }
 
-leg('the sign-in page shows its icon from a picture of the size drawn', async () => {
-  await freshPage();
-  await page.goto(system.webUrl);
-  await waitForSignInPage(page);
-  const picture = page.getByTestId('login-icon').locator('img').first();
-  await page.waitForFunction(
-    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
-    await picture.elementHandle(),
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  const { natural, drawn } = await shown('login-icon').evaluate((box) => {
-    const img = box.querySelector('img');
-    return { natural: img?.naturalWidth ?? 0, drawn: box.getBoundingClientRect().width };
-  });
-  assert.ok(drawn > 0, 'the icon is not drawn');
-  assert.ok(natural <= drawn * MAX_PIXEL_RATIO, `a ${natural} px picture drawn at ${drawn} px`);
-});
+walkOf('sign-in').leg(
+  'the sign-in page shows its icon from a picture of the size drawn',
+  async () => {
+    await freshPage();
+    await page.goto(system.webUrl);
+    await waitForSignInPage(page);
+    const picture = page.getByTestId('login-icon').locator('img').first();
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await picture.elementHandle(),
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const { natural, drawn } = await shown('login-icon').evaluate((box) => {
+      const img = box.querySelector('img');
+      return { natural: img?.naturalWidth ?? 0, drawn: box.getBoundingClientRect().width };
+    });
+    assert.ok(drawn > 0, 'the icon is not drawn');
+    assert.ok(natural <= drawn * MAX_PIXEL_RATIO, `a ${natural} px picture drawn at ${drawn} px`);
+  },
+);
 
-leg('the home tab holds still while the vehicle, totals and articles arrive', async () => {
-  await freshPage(() => {
-    const shifts: number[] = [];
-    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[]) {
-        if (!entry.hadRecentInput) shifts.push(entry.value);
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-  await signInAsDemo();
-  await shown('home-vehicle-name').waitFor({ timeout: PAGE_TIMEOUT_MS });
-  await page
-    .getByTestId('home-mileage-driven')
-    .filter({ visible: true, hasText: /\d/ })
-    .first()
-    .waitFor({ timeout: PAGE_TIMEOUT_MS });
-  // Whatever is still on its way has arrived and been drawn.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const shifts = await page.evaluate(
-    () => (window as unknown as { layoutShifts: number[] }).layoutShifts,
-  );
-  const total = shifts.reduce((sum, value) => sum + value, 0);
-  await shoot('01-home');
-  assert.ok(total < GOOD_LAYOUT_SHIFT, `layout shift ${total.toFixed(3)}: ${shifts.join(', ')}`);
-});
+walkOf('home').leg(
+  'the home tab holds still while the vehicle, totals and articles arrive',
+  async () => {
+    await freshPage(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          // The data arrives just after the tap on 登录: its shifts count all the same.
+          shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await signInAsDemo();
+    await shown('home-vehicle-name').waitFor({ timeout: PAGE_TIMEOUT_MS });
+    await page
+      .getByTestId('home-mileage-driven')
+      .filter({ visible: true, hasText: /\d/ })
+      .first()
+      .waitFor({ timeout: PAGE_TIMEOUT_MS });
+    // Whatever is still on its way has arrived and been drawn.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { layoutShifts: number[] }).layoutShifts,
+    );
+    const total = shifts.reduce((sum, value) => sum + value, 0);
+    await shoot('01-home');
+    assert.ok(total < GOOD_LAYOUT_SHIFT, `layout shift ${total.toFixed(3)}: ${shifts.join(', ')}`);
+  },
+);
 
-leg('the garage card of an unregistered vehicle shows its device ID whole', async () => {
-  await openGarage();
-  const title = visibleText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
-  const fit = await title.evaluate((node) => ({
-    isCut: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
-    overflow: getComputedStyle(node).textOverflow,
-    card: node.closest('[data-testid^="garage-card-"]')?.getBoundingClientRect().right ?? 0,
-    right: node.getBoundingClientRect().right,
-  }));
-  await shoot('02-garage');
-  assert.equal(fit.isCut, false, 'the device ID is cut off');
-  assert.notEqual(fit.overflow, 'ellipsis');
-  assert.ok(fit.right <= fit.card, 'the device ID runs out of its card');
-});
+walkOf('garage').leg(
+  'the garage card of an unregistered vehicle shows its device ID whole',
+  async () => {
+    await freshPage();
+    await signInAsDemo();
+    await openGarage();
+    const title = visibleText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
+    const fit = await title.evaluate((node) => ({
+      isCut: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+      overflow: getComputedStyle(node).textOverflow,
+      card: node.closest('[data-testid^="garage-card-"]')?.getBoundingClientRect().right ?? 0,
+      right: node.getBoundingClientRect().right,
+    }));
+    await shoot('02-garage');
+    assert.equal(fit.isCut, false, 'the device ID is cut off');
+    assert.notEqual(fit.overflow, 'ellipsis');
+    assert.ok(fit.right <= fit.card, 'the device ID runs out of its card');
+  },
+);
 
 /** Pages that need the camera, on a phone whose browser cannot give one: */
 const CAMERA_CASES: [string, () => void][] = [
@@ -167,55 +186,67 @@ const CAMERA_CASES: [string, () => void][] = [
 ];
 
 for (const [phone, init] of CAMERA_CASES) {
-  leg(`on a phone ${phone}, the QR scanner says so and goes back with nothing`, async () => {
-    await freshPage(init);
-    await signInAsDemo();
-    await openGarage();
-    await shown('garage-add').click();
-    const field = shown('device-id-field');
-    await field.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await field.pressSequentially('8601');
-    await shown('device-id-scan').click();
-    await seeText(page, CAMERA_UNAVAILABLE_TEXT);
-    await shoot(`03-scanner-${phone.split(' ').at(-1)}`);
-    await visibleText(page, '返回').click();
-    await field.waitFor({ timeout: STEP_TIMEOUT_MS });
-    assert.equal(await field.inputValue(), '8601');
-    await shown('appbar-back').click();
-    await seeText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
-  });
+  const cause = phone.split(' ').at(-1) ?? 'camera';
 
-  leg(`on a phone ${phone}, "拍照" for the licence says so and keeps the form`, async () => {
-    await shown(`garage-card-${UNREGISTERED_DEVICE}`).click();
-    await seeText(page, '登记我的车辆');
-    const vin = shown('custom-field-vin');
-    await vin.waitFor({ timeout: STEP_TIMEOUT_MS });
-    const before = await vin.inputValue();
-    let hasChooserOpened = false;
-    page.once('filechooser', () => (hasChooserOpened = true));
-    await visibleText(page, '行驶证正面拍照识别').click();
-    await visibleText(page, '拍照').click();
-    await seeText(page, CAMERA_UNAVAILABLE_TEXT);
-    assert.equal(hasChooserOpened, false, 'a file chooser opened instead');
-    assert.equal(await vin.inputValue(), before);
-    await seeText(page, '行驶证正面拍照识别');
-    await shown('appbar-back').click();
-    await seeText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
-  });
+  walkOf(`scanner-${cause}`).leg(
+    `on a phone ${phone}, the QR scanner says so and goes back with nothing`,
+    async () => {
+      await freshPage(init);
+      await signInAsDemo();
+      await openGarage();
+      await shown('garage-add').click();
+      const field = shown('device-id-field');
+      await field.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await field.pressSequentially('8601');
+      await shown('device-id-scan').click();
+      await seeText(page, CAMERA_UNAVAILABLE_TEXT);
+      await shoot(`03-scanner-${cause}`);
+      await visibleText(page, '返回').click();
+      await field.waitFor({ timeout: STEP_TIMEOUT_MS });
+      assert.equal(await field.inputValue(), '8601');
+      await shown('appbar-back').click();
+      await seeText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
+    },
+  );
 
-  leg(`on a phone ${phone}, the dash-cam says so and leads back to the device panel`, async () => {
-    await shown('appbar-back').click();
-    await visibleText(page, '首页')
-      .click()
-      .catch(() => undefined);
-    await page.getByTestId('tabbar-center').click();
-    await seeText(page, '剩余油量');
-    await shown('home-menu-行车记录仪').click();
-    await shown('vcr-view').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await seeText(page, CAMERA_UNAVAILABLE_TEXT);
-    await shoot(`04-dash-cam-${phone.split(' ').at(-1)}`);
-    await visibleText(page, '返回').click();
-    await seeText(page, '剩余油量');
-    assert.equal(await page.getByTestId('vcr-view').filter({ visible: true }).count(), 0);
-  });
+  walkOf(`licence-${cause}`).leg(
+    `on a phone ${phone}, "拍照" for the licence says so and keeps the form`,
+    async () => {
+      await freshPage(init);
+      await signInAsDemo();
+      await openGarage();
+      await shown(`garage-card-${UNREGISTERED_DEVICE}`).click();
+      await seeText(page, '登记我的车辆');
+      const vin = shown('custom-field-vin');
+      await vin.waitFor({ timeout: STEP_TIMEOUT_MS });
+      const before = await vin.inputValue();
+      let hasChooserOpened = false;
+      page.once('filechooser', () => (hasChooserOpened = true));
+      await visibleText(page, '行驶证正面拍照识别').click();
+      await visibleText(page, '拍照').click();
+      await seeText(page, CAMERA_UNAVAILABLE_TEXT);
+      assert.equal(hasChooserOpened, false, 'a file chooser opened instead');
+      assert.equal(await vin.inputValue(), before);
+      await seeText(page, '行驶证正面拍照识别');
+      await shown('appbar-back').click();
+      await seeText(page, `设备号ID：${UNREGISTERED_DEVICE}`);
+    },
+  );
+
+  walkOf(`dash-cam-${cause}`).leg(
+    `on a phone ${phone}, the dash-cam says so and leads back to the device panel`,
+    async () => {
+      await freshPage(init);
+      await signInAsDemo();
+      await page.getByTestId('tabbar-center').click();
+      await seeText(page, '剩余油量');
+      await shown('home-menu-行车记录仪').click();
+      await shown('vcr-view').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await seeText(page, CAMERA_UNAVAILABLE_TEXT);
+      await shoot(`04-dash-cam-${cause}`);
+      await visibleText(page, '返回').click();
+      await seeText(page, '剩余油量');
+      assert.equal(await page.getByTestId('vcr-view').filter({ visible: true }).count(), 0);
+    },
+  );
 }
