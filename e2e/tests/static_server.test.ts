@@ -20,6 +20,20 @@ function requireBuild(): string {
 
 const BUNDLE_NAME = 'index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `console.log(${JSON.stringify('kavro '.repeat(2000))});\n`;
+const WORDS_NAME = 'words-fedcba9876543210fedcba9876543210.js';
+/** Script-like text of some variety, which brotli's best quality packs tighter than its quick one. */
+const WORDS = ((): string => {
+  const words = ['const', 'function', 'return', 'props', 'state', '=>', '{', '}', '(', ')', ';'];
+  let seed = 1;
+  const next = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  let text = '';
+  for (let i = 0; i < 40_000; i++) text += `${words[Math.floor(next() * next() * words.length)]} `;
+  return text;
+})();
+const BEST_PACKING_WAIT_MS = 10_000;
 const INDEX = `<!doctype html><title>Kavro</title><script src="/_expo/static/js/web/${BUNDLE_NAME}"></script>${' '.repeat(2000)}`;
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -59,6 +73,7 @@ before(async () => {
   writeFileSync(path.join(webDir, 'index.html'), INDEX);
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', BUNDLE_NAME), BUNDLE);
   writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', WORDS_NAME), WORDS);
   writeFileSync(path.join(temporary, 'secret.txt'), 'not for the browser');
   symlinkSync(path.join(temporary, 'secret.txt'), path.join(webDir, 'linked.txt'));
   web = (await serveStatic(webDir)) as typeof web;
@@ -71,6 +86,7 @@ after(async () => {
 
 describe('the static server', () => {
   const bundlePath = `/_expo/static/js/web/${BUNDLE_NAME}`;
+  const wordsPath = `/_expo/static/js/web/${WORDS_NAME}`;
 
   test('compresses by Accept-Encoding: brotli first, then gzip, else none', async () => {
     const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
@@ -87,6 +103,20 @@ describe('the static server', () => {
       assert.equal(decode(reply.body).toString(), BUNDLE, accept);
       if (encoding) assert.ok(reply.body.length < BUNDLE.length / 4, accept);
     }
+  });
+
+  test("sends a bundle packed at brotli's best once that is done, the same text", async () => {
+    const first = await get(wordsPath, { 'accept-encoding': 'br' });
+    assert.equal(zlib.brotliDecompressSync(first.body).toString(), WORDS);
+    let later = first;
+    const deadline = Date.now() + BEST_PACKING_WAIT_MS;
+    while (later.body.length >= first.body.length && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      later = await get(wordsPath, { 'accept-encoding': 'br' });
+    }
+    assert.ok(later.body.length < first.body.length, `${later.body.length} bytes, as at first`);
+    assert.equal(zlib.brotliDecompressSync(later.body).toString(), WORDS);
+    assert.equal(Number(later.headers['content-length']), later.body.length);
   });
 
   test('caches hashed bundles for good and revalidates index.html and other plain names', async () => {
