@@ -98,6 +98,20 @@ describe('compressed replies', () => {
     });
   }
 
+  it('keeps the Origin of CORS in Vary beside Accept-Encoding', async () => {
+    const reply = await raw(ts, '/map/style.json', {
+      'accept-encoding': 'br',
+      origin: 'http://127.0.0.1:8081',
+    });
+    const vary = String(reply.headers.vary)
+      .split(',')
+      .map((name) => name.trim());
+    assert.ok(
+      vary.includes('Origin') && vary.includes('Accept-Encoding'),
+      String(reply.headers.vary),
+    );
+  });
+
   it('sends the same compressed style to every client, once compressed', async () => {
     const first = await raw(ts, '/map/style.json', { 'accept-encoding': 'br' });
     const second = await raw(ts, '/map/style.json', { 'accept-encoding': 'br' });

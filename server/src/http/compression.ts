@@ -68,6 +68,20 @@ function isJson(reply: FastifyReply): boolean {
   return typeof type === 'string' && type.startsWith('application/json');
 }
 
+/** Adds Accept-Encoding to the reply's Vary, keeping what is there (CORS's Origin). */
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const names =
+    vary === undefined
+      ? []
+      : String(vary)
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean);
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
+}
+
 /**
  * Large JSON replies go out compressed when the client accepts it. The content type stays
  * application/json: what the app reads does not change, only how it travels.
@@ -108,7 +122,7 @@ export function installCompression(app: FastifyInstance): void {
         done(null, payload);
         return;
       }
-      reply.header('vary', 'Accept-Encoding');
+      addVary(reply);
       const encoding = pickEncoding(request.headers['accept-encoding']);
       if (!encoding) {
         done(null, payload);
