@@ -54,8 +54,9 @@ const LAYER_ZONES = [
     message: 'Only the root wires the start-up.',
   },
 ];
+// app/test holds the tests' shared plumbing, reached as @test/ (or by a relative path).
 const TEST_UTILS_BAN = {
-  group: ['**/*.test-utils', '**/*.test-utils.*'],
+  group: ['**/*.test-utils', '**/*.test-utils.*', '@test/*', '**/test/*'],
   message: 'Test helpers are for tests only.',
 };
 
@@ -116,7 +117,7 @@ export default tseslint.config(
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@{platform,common,app}/**', group: 'internal' }],
+          pathGroups: [{ pattern: '@{platform,common,app,test}/**', group: 'internal' }],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
@@ -172,6 +173,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [...RAW_CONTROL_BANS, AXIOS_BAN], patterns: [VENDOR_BAN, TEST_UTILS_BAN] },
+      ],
+    },
+  },
+  {
+    // Tests ask the container's test utility, so the container's own question stays its own.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/di/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='di'][property.name='isRegistered']",
+          message: 'Use diTesting.isRegistered from @platform/di/di.test-utils.',
+        },
       ],
     },
   },

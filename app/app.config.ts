@@ -197,7 +197,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // A downloaded upgrade package is handed to the system installer.
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The page's language before the app's script sets it, for screen readers and translators.
+    web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
     // Native set-up: the dash-cam records with sound into the gallery, the head-up display's compass
     // asks for location, and the map engine brings its own.
     plugins: [

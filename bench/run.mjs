@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'track_read',
   'sign_in',
   'track_block',
+  'licence_load',
   'live_1000',
   'live_5000',
   'live_10000',

@@ -69,6 +69,30 @@ const FORBIDDEN: [string, Case, string][] = [
     },
     'no-restricted-imports',
   ],
+  [
+    'production code importing the shared test plumbing',
+    {
+      file: 'app/src/common/lint_case.ts',
+      code: importing('@test/page_harness', 'settle'),
+    },
+    'no-restricted-imports',
+  ],
+  [
+    'production code importing the shared test plumbing by a relative path',
+    {
+      file: 'app/src/app/modules/lint_case/lint_case.ts',
+      code: importing('../../../../test/page_harness', 'settle'),
+    },
+    'no-restricted-imports',
+  ],
+  [
+    'a test asking the container itself whether a class is registered',
+    {
+      file: 'app/src/common/lint_case.test.ts',
+      code: `${importing('@platform/di', 'di')}export const asked = di.isRegistered(Object);\n`,
+    },
+    'no-restricted-syntax',
+  ],
 ];
 
 const ALLOWED: [string, Case][] = [
@@ -99,6 +123,13 @@ const ALLOWED: [string, Case][] = [
     {
       file: 'app/src/common/lint_case.test.ts',
       code: importing('@platform/overlay/overlay.test-utils', 'overlayTesting'),
+    },
+  ],
+  [
+    'a test reading the shared test plumbing',
+    {
+      file: 'app/src/app/modules/lint_case/lint_case.test.ts',
+      code: importing('@test/page_harness', 'settle'),
     },
   ],
 ];

@@ -15,12 +15,9 @@ import { memoryPhotos } from '@platform/photos/in_memory';
 import { AppNavigator } from '@platform/routing';
 import type { RouteEntry, RouteName } from '@platform/routing';
 
-/** Lets replies, timers and redraws run. */
-export async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+import { settle } from './settle';
+
+export { settle };
 
 export async function openPages(routes: RouteEntry[], initialRoute: RouteName): Promise<void> {
   render(

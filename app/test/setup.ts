@@ -80,3 +80,13 @@ jest.mock('@platform/map', () => jest.requireActual('@platform/map/in_memory'));
 import { setLogSink } from '@platform/logger';
 
 setLogSink(() => undefined);
+
+// Babel's namespace import of react-native in the stack navigator copies every export, which
+// trips React Native's deprecation getter for InteractionManager once per test file. The web
+// build already routes that import to a narrow module; here only that one notice is dropped.
+const INTERACTION_MANAGER_NOTICE = 'InteractionManager has been deprecated';
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]): void => {
+  if (typeof args[0] === 'string' && args[0].startsWith(INTERACTION_MANAGER_NOTICE)) return;
+  warn(...args);
+};

@@ -1,29 +1,24 @@
 // Plumbing of the trip pages' controller tests: a scripted REST reader and the current vehicle.
-import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
-import type { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
 
-type Get = typeof Http.instance.get;
-export type HttpCall = { path: string; parameters: Record<string, unknown> | undefined };
-export type Answer = (call: HttpCall) => unknown;
+import { resetMemoryHttp, scriptReplies } from './memory_http';
+import type { Answer, HttpCall } from './memory_http';
+import { aDevice } from './records';
 
-/** Every GET is recorded and answered by `answer`; an Error it gives is the request's failure. */
-export function scriptGets(get: jest.MockedFunction<Get>, answer: Answer): HttpCall[] {
-  const calls: HttpCall[] = [];
-  get.mockImplementation(async (path, options) => {
-    const call = { path, parameters: options?.parameters };
-    calls.push(call);
-    const reply = await answer(call);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return calls;
+export { settle } from './settle';
+
+export type { Answer, HttpCall } from './memory_http';
+
+/** Every request is recorded and answered by `answer`; an Error it gives is the request's failure. */
+export function scriptGets(answer: Answer): HttpCall[] {
+  return scriptReplies(answer);
 }
 
 export type Held<T = unknown> = { promise: Promise<T>; resolve(value: T): void };
@@ -43,21 +38,15 @@ export function envelope(data: unknown, success = true): Record<string, unknown>
 
 /** A live-data controller (not started) whose current vehicle has this device. */
 export function mainWithDevice(deviceId: string | undefined): MainController {
-  if (!di.isRegistered(UserService)) {
+  if (!diTesting.isRegistered(UserService)) {
     jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
     di.put(new UserService());
   }
   const main = new MainController();
   runInAction(() => {
-    main.device =
-      deviceId === undefined ? undefined : DeviceModel.fromJson({ isSelect: 1, deviceId });
+    main.device = deviceId === undefined ? undefined : aDevice({ isSelect: 1, deviceId });
   });
   return main;
-}
-
-/** Lets every pending promise step run (replies, conversions, awaits in between). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 /** A fresh recording map whose conversions hand positions back unchanged, so boxes read plainly. */
@@ -67,10 +56,10 @@ export function recordPositionsAsGiven(): void {
 }
 
 /** What every trip page test leaves behind: no controllers, spies, replies or overlays. */
-export function cleanUpTripPage(get: jest.MockedFunction<Get>): void {
+export function cleanUpTripPage(): void {
   resetContainer();
   jest.restoreAllMocks();
-  get.mockReset();
+  resetMemoryHttp();
   loading.dismissAll();
 }
 

@@ -67,6 +67,7 @@ export async function startKavro({ dataDir, env = {} }) {
   return {
     restPort,
     wsPort,
+    pid: server.child.pid,
     restUrl: `http://${HOST}:${restPort}`,
     stop: async () => {
       await server.stop();

@@ -90,19 +90,13 @@ function tailOf(file) {
 
 /**
  * Runs `command` as the service user with its output in `logFile`, waits until `isReady`, and
- * answers a handle whose stop() ends it (`stopSignal`, then SIGKILL) and removes `dir`.
+ * answers a handle whose stop() ends it (`stopSignal`, then SIGKILL) and removes `dir`;
+ * halt() ends it but keeps `dir`, and startAgain() starts it again there, on the same port.
  */
 async function startService({ name, command, args, dir, logFile, identity, stopSignal, isReady }) {
-  const log = openSync(logFile, 'a');
-  if (identity) chownSync(logFile, identity.uid, identity.gid);
-  const child = spawn(command, args, {
-    cwd: dir,
-    stdio: ['ignore', log, log],
-    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C', LC_ALL: 'C' },
-    ...(identity ?? {}),
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const hasExited = () => child.exitCode !== null || child.signalCode !== null;
+  let child;
+  let exited = Promise.resolve();
+  const hasExited = () => !child || child.exitCode !== null || child.signalCode !== null;
   // Whatever ends this process, the server does not outlive it.
   const killOnExit = () => {
     if (!hasExited()) child.kill('SIGKILL');
@@ -111,30 +105,55 @@ async function startService({ name, command, args, dir, logFile, identity, stopS
   process.once('exit', killOnExit);
   let isStopped = false;
 
+  async function end() {
+    if (hasExited()) return;
+    child.kill(stopSignal);
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
   async function stop() {
     if (isStopped) return;
     isStopped = true;
     process.off('exit', killOnExit);
-    if (!hasExited()) {
-      child.kill(stopSignal);
-      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(timer);
-    }
+    await end();
     rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
   }
 
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(await isReady())) {
-    if (hasExited() || Date.now() > deadline) {
-      const why = hasExited() ? 'stopped' : 'did not answer in time';
-      const printed = tailOf(logFile);
-      await stop();
-      throw new Error(`${name} ${why}.\n${printed}`);
+  async function launch() {
+    const log = openSync(logFile, 'a');
+    if (identity) chownSync(logFile, identity.uid, identity.gid);
+    child = spawn(command, args, {
+      cwd: dir,
+      stdio: ['ignore', log, log],
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C', LC_ALL: 'C' },
+      ...(identity ?? {}),
+    });
+    const started = child;
+    exited = new Promise((resolve) => started.once('exit', resolve));
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    while (!(await isReady())) {
+      if (hasExited() || Date.now() > deadline) {
+        const why = hasExited() ? 'stopped' : 'did not answer in time';
+        const printed = tailOf(logFile);
+        await stop();
+        throw new Error(`${name} ${why}.\n${printed}`);
+      }
+      await sleep(READY_POLL_MS);
     }
-    await sleep(READY_POLL_MS);
   }
-  return { stop };
+
+  await launch();
+  return {
+    stop,
+    halt: end,
+    async startAgain() {
+      if (isStopped) throw new Error(`${name} was stopped for good`);
+      if (!hasExited()) return;
+      await launch();
+    },
+  };
 }
 
 /** Tries a start on fresh free ports: another program may take the one just probed. */
@@ -206,7 +225,7 @@ async function startPostgres() {
         spawnSync(path.join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port)])
           .status === 0,
     });
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop: handle.stop };
+    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, ...handle };
   });
 }
 
@@ -257,7 +276,7 @@ async function startRedis() {
       stopSignal: 'SIGTERM',
       isReady: () => answersPing(port),
     });
-    return { url: `redis://127.0.0.1:${port}`, stop: handle.stop };
+    return { url: `redis://127.0.0.1:${port}`, ...handle };
   });
 }
 

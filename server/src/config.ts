@@ -58,11 +58,36 @@ export type ServerConfig = {
    * when it stops renewing, another process takes the simulator over within this time and a third.
    */
   simulatorLeaseMs: number;
+  /** How long a new database connection may take, and one statement, before the request gets 503. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /** How long a broker command may take before it fails (and its request gets 503). */
+  redisCommandTimeoutMs: number;
   logLevel: string;
   /** Access key of the VIN look-up stand-in; the app sends it as "ak". */
   vinAccessKey: string;
   /** Licence pictures that may wait for the one being read before more are refused. */
   licenceQueueLimit: number;
+  /** Licence recognitions one user may ask for per minute. */
+  licencesPerUserPerMinute: number;
+  /** How long one picture may take in the recognition worker before the worker is restarted. */
+  licenceTimeoutSeconds: number;
+  /**
+   * Wrong device claims (an unknown device or a wrong S/N) per account, per client address and
+   * per device within the claim window; with 5-digit S/Ns the defaults keep one account or one
+   * address more than a year from finding a device's.
+   */
+  claimFailuresPerAccount: number;
+  claimFailuresPerAddress: number;
+  claimFailuresPerDevice: number;
+  claimWindowSeconds: number;
+  /** Fine orders with a ticket photo one user may send per minute (one at a time). */
+  largeOrdersPerUserPerMinute: number;
+  /** Bookings of one user that have not ended yet. */
+  openBookingsPerUser: number;
+  feedbackPerUserPerHour: number;
+  /** How long an upload that no record refers to is kept. */
+  uploadKeepSeconds: number;
   /** Enables the /__test routes that read back issued SMS codes and drive the simulator. */
   testHooksEnabled: boolean;
   /** The demo accounts seeded on first start. */
@@ -229,9 +254,22 @@ export function loadConfig(
     simulatorSeed: int(env, 'KAVRO_SIM_SEED', 42),
     simulatorEnabled: (env.KAVRO_SIM ?? '1') !== '0',
     simulatorLeaseMs: int(env, 'KAVRO_SIM_LEASE_MS', 10_000, MIN_SIMULATOR_LEASE_MS),
+    dbConnectTimeoutMs: int(env, 'KAVRO_DB_CONNECT_TIMEOUT_MS', 3000, 1),
+    dbStatementTimeoutMs: int(env, 'KAVRO_DB_STATEMENT_TIMEOUT_MS', 10_000, 1),
+    redisCommandTimeoutMs: int(env, 'KAVRO_REDIS_COMMAND_TIMEOUT_MS', 1000, 1),
     logLevel: env.KAVRO_LOG_LEVEL ?? 'info',
     vinAccessKey: env.KAVRO_VIN_KEY ?? 'local-vin-access-key',
     licenceQueueLimit: int(env, 'KAVRO_LICENCE_QUEUE', 4),
+    licencesPerUserPerMinute: int(env, 'KAVRO_LICENCES_PER_USER_PER_MIN', 5, 1),
+    licenceTimeoutSeconds: int(env, 'KAVRO_LICENCE_TIMEOUT_S', 30, 1),
+    claimFailuresPerAccount: int(env, 'KAVRO_CLAIM_FAILURES_PER_ACCOUNT', 10, 1),
+    claimFailuresPerAddress: int(env, 'KAVRO_CLAIM_FAILURES_PER_ADDRESS', 50, 1),
+    claimFailuresPerDevice: int(env, 'KAVRO_CLAIM_FAILURES_PER_DEVICE', 20, 1),
+    claimWindowSeconds: int(env, 'KAVRO_CLAIM_WINDOW_S', 24 * 3600, 1),
+    largeOrdersPerUserPerMinute: int(env, 'KAVRO_LARGE_ORDERS_PER_USER_PER_MIN', 5, 1),
+    openBookingsPerUser: int(env, 'KAVRO_OPEN_BOOKINGS_PER_USER', 3, 1),
+    feedbackPerUserPerHour: int(env, 'KAVRO_FEEDBACK_PER_USER_PER_HOUR', 10, 1),
+    uploadKeepSeconds: int(env, 'KAVRO_UPLOAD_KEEP_S', 24 * 3600, 1),
     testHooksEnabled: env.KAVRO_TEST_HOOKS === '1',
     demoAccount: {
       phone: env.KAVRO_DEMO_PHONE ?? '13800138000',

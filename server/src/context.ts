@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { type Broker, connectBroker } from './broker/redis.ts';
@@ -6,10 +13,16 @@ import type { ServerConfig } from './config.ts';
 import { type ArticleViews, createArticleViews } from './content/article_views.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty } from './db/seed.ts';
 import type { Database } from './db/tables.ts';
+import { seedIfEmpty } from './demo/seed.ts';
 import { ownerOfDevice } from './devices/ownership.ts';
-import { createUploadStore, type UploadStore } from './files/store.ts';
+import { createOcrEngine, type OcrEngine } from './files/ocr_engine.ts';
+import {
+  createUploadStore,
+  startUploadSweeps,
+  type UploadStore,
+  type UploadSweeps,
+} from './files/store.ts';
 import { createHeavyReads, type HeavyReads } from './http/heavy_reads.ts';
 import { createLimits, type Limits } from './http/limits.ts';
 import { createRedisCountStore } from './http/redis_count_store.ts';
@@ -24,6 +37,7 @@ import {
   createSimulatorLease,
   type SimulatorTurn,
 } from './live/simulator_turn.ts';
+import { consoleLog, type ServerLog } from './server_log.ts';
 import { createTripPageCache, type TripPageCache } from './trips/page_cache.ts';
 import type { TripPageRows } from './trips/trips.ts';
 import { createPublicAddress, type PublicAddress } from './urls.ts';
@@ -52,6 +66,10 @@ export type AppContext = {
   /** The local sender's outbox, which the test hooks read; absent with a real gateway. */
   smsOutbox: SmsOutbox | undefined;
   uploads: UploadStore;
+  /** Licence recognition, in a worker process started with the first picture. */
+  ocr: OcrEngine;
+  /** Removes uploads past their keeping time now and then. */
+  uploadSweeps: UploadSweeps;
   /** The windowed limits: sign-in, SMS and upload rates. */
   limits: Limits;
   /** Heavy reads in flight per user. */
@@ -63,8 +81,17 @@ export type AppContext = {
   seeded: boolean;
 };
 
+/** The REST server as route files see it: each request's types come from its route's schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
 /** A route file: registers its routes, each with what it needs from the context. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+export type RouteModule = (app: RouteApp, ctx: AppContext) => Promise<void>;
 
 export type ContextOptions = {
   /** Where the local SMS outbox shows each message (the console when absent). */
@@ -73,11 +100,7 @@ export type ContextOptions = {
   log?: ServerLog;
 };
 
-export type ServerLog = {
-  info(line: string): void;
-  warn(line: string): void;
-  error(line: string): void;
-};
+export type { ServerLog };
 
 async function cleanUpUploads(uploads: UploadStore, log: ServerLog): Promise<void> {
   const { removed } = await uploads.cleanUp();
@@ -89,18 +112,14 @@ export async function createContext(
   config: ServerConfig,
   options: ContextOptions = {},
 ): Promise<AppContext> {
-  const log: ServerLog = options.log ?? {
-    info: (line) => console.log(line),
-    warn: (line) => console.warn(line),
-    error: (line) => console.error(line),
-  };
-  const db = openDatabase(config);
+  const log = options.log ?? consoleLog;
+  const db = openDatabase(config, log);
   const lookUpOwner = async (deviceId: string): Promise<DeviceOwner | null> => {
     const owner = await ownerOfDevice(db, deviceId);
     return owner ? { userId: owner.userId, isSelected: owner.isSelected } : null;
   };
   const onHandlerError = (error: unknown): void =>
-    console.error(`A live-data subscriber failed: ${String(error)}`);
+    log.error(`A live-data subscriber failed: ${String(error)}`);
   let broker: Broker | undefined;
   let seeded: boolean;
   let limits: Limits;
@@ -114,6 +133,7 @@ export async function createContext(
     uploads = createUploadStore(db, config.uploadsDir, {
       quotaBytes: config.uploadQuotaBytes,
       rate: limits.uploadsPerUser,
+      keepMs: config.uploadKeepSeconds * 1000,
     });
     await cleanUpUploads(uploads, log);
     bus = broker
@@ -124,12 +144,16 @@ export async function createContext(
     await db.destroy();
     throw error;
   }
-  const ingest = createIngest({ db, bus });
+  const ingest = createIngest({ db, bus, log });
   const tokenSessions = createTokenCache((token) => tokenSession(db, token));
   const tripPages = createTripPageCache<TripPageRows>();
   bus.subscribe((message) => {
     if (message.type === 'tokens-removed') tokenSessions.forget(message.tokenIds);
     if (message.type === 'trips-changed') tripPages.forget(message.deviceIds);
+    if (message.type === 'missed') {
+      tokenSessions.forgetAll();
+      tripPages.forgetAll();
+    }
   });
   const hub = createLiveHub({
     config,
@@ -138,8 +162,8 @@ export async function createContext(
     warn: (line) => log.warn(line),
     lookUpOwner,
   });
-  const simulator = createSimulator({ config, db, ingest });
-  const outbox = createSmsOutbox(options.showSms ?? ((line) => console.log(line)));
+  const simulator = createSimulator({ config, db, ingest, log });
+  const outbox = createSmsOutbox(options.showSms ?? ((line) => consoleLog.info(line)));
   return {
     config,
     db,
@@ -156,6 +180,15 @@ export async function createContext(
     sms: outbox,
     smsOutbox: outbox,
     uploads,
+    ocr: createOcrEngine({
+      queueLimit: config.licenceQueueLimit,
+      timeoutMs: config.licenceTimeoutSeconds * 1000,
+      warn: (line) => log.warn(line),
+    }),
+    uploadSweeps: startUploadSweeps(uploads, config.uploadKeepSeconds * 1000, {
+      removed: (count) => log.info(`Removed ${count} uploads past their keeping time`),
+      failed: (error) => log.error(`Uploads not swept yet: ${String(error)}`),
+    }),
     limits,
     heavyReads: createHeavyReads(config.heavyReadsPerUser),
     articleViews: createArticleViews(db, {
@@ -173,7 +206,9 @@ export async function closeContext(ctx: AppContext): Promise<void> {
   ctx.simulator.stop();
   await ctx.ingest.close();
   await ctx.hub.close();
+  await ctx.ocr.close();
   await ctx.articleViews.close();
+  await ctx.uploadSweeps.stop();
   await ctx.broker?.close();
   await ctx.db.destroy();
 }

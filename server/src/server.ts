@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -130,6 +131,7 @@ export async function createServer(
     data: null,
     msg: 'ok',
   }));
+  const routeApp = app.withTypeProvider<JsonSchemaToTsProvider>();
   for (const routes of [
     authRoutes,
     vehicleRoutes,
@@ -142,9 +144,9 @@ export async function createServer(
     feedbackRoutes,
     mapRoutes,
   ]) {
-    await routes(app, ctx);
+    await routes(routeApp, ctx);
   }
-  if (config.testHooksEnabled) await testHookRoutes(app, ctx);
+  if (config.testHooksEnabled) await testHookRoutes(routeApp, ctx);
 
   let isClosed = false;
   return {

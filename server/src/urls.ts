@@ -57,3 +57,9 @@ export function publicHost(request: FastifyRequest): string {
 export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') ? `${originOf(request)}${pathOrUrl}` : pathOrUrl;
 }
+
+/** Builds the full addresses of a record's link fields for this request's reply. */
+export function linksFor(request: FastifyRequest): (pathOrUrl: string) => string {
+  // Returned, not bound to a name: tsx would rename a named closure on every request.
+  return (pathOrUrl) => absoluteUrl(request, pathOrUrl);
+}

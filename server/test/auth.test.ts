@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { UNBOUND_DEVICE_IDS } from '../src/db/seed.ts';
+import { UNBOUND_DEVICE_IDS } from '../src/demo/seed.ts';
 import { formatDateTime } from '../src/time_text.ts';
 import {
   api,

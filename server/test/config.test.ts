@@ -75,6 +75,15 @@ describe('settings', () => {
     assert.throws(() => load({ KAVRO_UPLOAD_QUOTA_MIB: '1.5' }), SettingError);
   });
 
+  it('keeps one account or one address from trying every 5-digit S/N within a year by default', () => {
+    const config = load({});
+    const windowsPerYear = (365 * 24 * 3600) / config.claimWindowSeconds;
+    for (const perWindow of [config.claimFailuresPerAccount, config.claimFailuresPerAddress]) {
+      // Half of the S/Ns, the tries one expects to need, take more than a year.
+      assert.ok(perWindow * windowsPerYear < 100_000 / 2, String(perWindow));
+    }
+  });
+
   it('keeps uploads under the data folder unless told where the shared ones are', () => {
     assert.equal(load({ KAVRO_DATA_DIR: '/srv/kavro' }).uploadsDir, '/srv/kavro/uploads');
     const shared = { KAVRO_DATA_DIR: '/srv/kavro', KAVRO_UPLOADS_DIR: '/mnt/shared/pictures' };
@@ -107,4 +116,32 @@ describe('settings', () => {
     assert.equal(load({ KAVRO_SIM_LEASE_MS: '2000' }).simulatorLeaseMs, 2000);
     assert.throws(() => load({ KAVRO_SIM_LEASE_MS: '100' }), /KAVRO_SIM_LEASE_MS/);
   });
+
+  const outageTimeouts = [
+    ['KAVRO_DB_CONNECT_TIMEOUT_MS', 'dbConnectTimeoutMs', 3000],
+    ['KAVRO_DB_STATEMENT_TIMEOUT_MS', 'dbStatementTimeoutMs', 10_000],
+    ['KAVRO_REDIS_COMMAND_TIMEOUT_MS', 'redisCommandTimeoutMs', 1000],
+  ] as const;
+  for (const [name, key, fallback] of outageTimeouts) {
+    it(`waits ${fallback} ms by default for ${name}, takes another wait, and refuses none at all`, () => {
+      assert.equal(load({})[key], fallback);
+      assert.equal(load({ [name]: '250' })[key], 250);
+      // 0 would turn the time-out off in the drivers: a hung service would hang every request.
+      for (const bad of ['0', '-1', '1.5', 'soon']) {
+        assert.throws(() => load({ [name]: bad }), new RegExp(name));
+      }
+    });
+  }
+
+  const recognition: [string, 'licencesPerUserPerMinute' | 'licenceTimeoutSeconds', number][] = [
+    ['KAVRO_LICENCES_PER_USER_PER_MIN', 'licencesPerUserPerMinute', 5],
+    ['KAVRO_LICENCE_TIMEOUT_S', 'licenceTimeoutSeconds', 30],
+  ];
+  for (const [setting, key, fallback] of recognition) {
+    it(`takes ${setting} (${fallback} when unset) and refuses one that would stop every recognition`, () => {
+      assert.equal(load({})[key], fallback);
+      assert.equal(load({ [setting]: '3' })[key], 3);
+      assert.throws(() => load({ [setting]: '0' }), new RegExp(setting));
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { FEEDBACK_THROTTLED_MSG } from '../src/feedback/feedback.ts';
 import { parseDateTime } from '../src/time_text.ts';
 import {
   api,
@@ -99,5 +100,34 @@ describe('feedback', () => {
     const reply = await api(ts, FEEDBACK, { body: { content: 'anonymous' } });
     assert.equal(reply.status, 401);
     assert.deepEqual(await stored(), []);
+  });
+});
+
+describe('feedback rate', () => {
+  it("refuses a user's texts beyond the hourly limit, storing nothing, and not another user's", async () => {
+    const { ts, demo, other } = await startWithTwoUsers({ feedbackPerUserPerHour: 2 });
+    try {
+      const send = (session: Session, content: string) =>
+        api(ts, FEEDBACK, { session, body: { content } });
+      // A blank text is refused before it counts.
+      assert.equal(asObject((await send(demo, ' ')).json).success, false);
+      for (const content of ['一', '二']) assert.equal((await send(demo, content)).status, 200);
+      const refused = await send(demo, '三');
+      assert.equal(refused.status, 429);
+      assert.deepEqual(asObject(refused.json), {
+        code: 429,
+        success: false,
+        data: null,
+        msg: FEEDBACK_THROTTLED_MSG,
+      });
+      assert.equal((await send(other, '四')).status, 200);
+      const rows = dataList((await api(ts, '/__test/feedback')).json);
+      assert.deepEqual(
+        rows.map((row) => row.content),
+        ['一', '二', '四'],
+      );
+    } finally {
+      await ts.close();
+    }
   });
 });

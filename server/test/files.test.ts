@@ -6,7 +6,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CLEAN_UP_GRACE_MS, MAX_UPLOAD_BYTES, UPLOADS_DIR_NAME } from '../src/files/store.ts';
+import {
+  CLEAN_UP_GRACE_MS,
+  createUploadStore,
+  MAX_UPLOAD_BYTES,
+  UPLOADS_DIR_NAME,
+} from '../src/files/store.ts';
+import { createLimiter, createMemoryCountStore } from '../src/http/limiter.ts';
+import { formatDateTime } from '../src/time_text.ts';
 import {
   api,
   asObject,
@@ -186,6 +193,70 @@ describe('uploads a crash cut off', () => {
       }
     } finally {
       await database.drop();
+    }
+  });
+});
+
+describe('uploads past their keeping time', () => {
+  const UPLOAD = '/qim-resource/oss/endpoint/put-file-attach';
+
+  it('are removed, rows and files, so that the quota counts what is kept', async () => {
+    const { ts, demo } = await startWithTwoUsers({ uploadKeepSeconds: 1, uploadQuotaBytes: 2500 });
+    try {
+      const upload = () => api(ts, UPLOAD, { session: demo, form: photoForm(jpeg(1000)) });
+      const links: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const reply = await upload();
+        assert.equal(reply.status, 200, reply.text);
+        links.push(String(asObject(asObject(reply.json).data).link));
+      }
+      assert.equal((await upload()).status, 413);
+      const read = (link: string) => api(ts, new URL(link).pathname, { session: demo });
+      // The keeping time, the second the stored moment is rounded to, and a sweep's interval.
+      const deadline = Date.now() + 5000;
+      while ((await read(links[0] ?? '')).status !== 404 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      for (const link of links) assert.equal((await read(link)).status, 404, link);
+      const dir = path.join(ts.config.dataDir, UPLOADS_DIR_NAME);
+      assert.deepEqual(await readdir(dir), []);
+      const again = await upload();
+      assert.equal(again.status, 200, again.text);
+      assert.equal((await read(String(asObject(asObject(again.json).data).link))).status, 200);
+    } finally {
+      await ts.close();
+    }
+  });
+
+  it('are each removed once by processes sweeping at once, and a recent one is kept', async () => {
+    const ts = await startTestServer();
+    try {
+      const dir = path.join(ts.config.dataDir, UPLOADS_DIR_NAME);
+      const limits = {
+        quotaBytes: 1 << 20,
+        rate: createLimiter(createMemoryCountStore(), { name: 'u', max: 100, windowMs: 60_000 }),
+        keepMs: 3600 * 1000,
+      };
+      const stores = [1, 2].map(() => createUploadStore(ts.server.db, dir, limits));
+      const kept = await stores[0]?.saveImage(1, jpeg());
+      const old: string[] = [];
+      for (let i = 0; i < 30; i++) old.push((await stores[0]?.saveImage(1, jpeg())) ?? '');
+      await ts.server.db
+        .updateTable('uploads')
+        .set({ created_at: formatDateTime(Date.now() - 2 * 3600 * 1000) })
+        .where('name', 'in', old)
+        .execute();
+      const swept = await Promise.all(stores.map((store) => store.sweep()));
+      const removed = swept.flatMap((result) => result.removed);
+      assert.deepEqual([...removed].sort(), [...old].sort());
+      assert.deepEqual(await readdir(dir), [kept]);
+      const rows = await ts.server.db.selectFrom('uploads').select('name').execute();
+      assert.deepEqual(
+        rows.map((row) => row.name),
+        [kept],
+      );
+    } finally {
+      await ts.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_TICKET_IMAGE_CHARS } from '../src/fines/fines.ts';
+import { MAX_TICKET_IMAGE_CHARS, MAX_TICKET_PHOTO_BYTES } from '../src/fines/fines.ts';
 import { ORDER_BODY_LIMIT_BYTES } from '../src/routes/fines.ts';
 import { formatDate } from '../src/time_text.ts';
 import {
@@ -220,9 +220,10 @@ describe('fine payment by proxy', () => {
     assert.equal(order.ticketImageChars, 0);
   });
 
-  it('takes the largest ticket photo the app sends and refuses a body beyond the limit', async () => {
+  it('takes a ticket photo of the limit decoded, refuses one byte more, and a body beyond the limit', async () => {
     const prefix = 'data:image/png;base64,';
-    const largest = `${prefix}${'A'.repeat(MAX_TICKET_IMAGE_CHARS - prefix.length)}`;
+    const photoOf = (bytes: number) => `${prefix}${Buffer.alloc(bytes, 7).toString('base64')}`;
+    const largest = photoOf(MAX_TICKET_PHOTO_BYTES);
     const body = (ticketImage: string) => ({
       ...form({
         fineAmount: '100',
@@ -235,8 +236,18 @@ describe('fine payment by proxy', () => {
       ticketImage,
     });
 
-    const tooLong = await api(ts, ORDER, { session: demo, body: body(`${largest}A`) });
-    assert.equal(successData(tooLong.json).code, '502');
+    // Over the limit by one and two bytes (each padding of the text), and texts no decoder takes.
+    const refusedPhotos = [
+      photoOf(MAX_TICKET_PHOTO_BYTES + 1),
+      photoOf(MAX_TICKET_PHOTO_BYTES + 2),
+      `${largest}A`,
+      `${prefix}AAAAA`,
+      `${prefix}AA=A`,
+    ];
+    for (const photo of refusedPhotos) {
+      const refused = await api(ts, ORDER, { session: demo, body: body(photo) });
+      assert.equal(successData(refused.json).code, '502', photo.slice(-8));
+    }
     const tooLarge = await api(ts, ORDER, {
       session: demo,
       rawBody: JSON.stringify(body('x'.repeat(ORDER_BODY_LIMIT_BYTES))),
@@ -249,7 +260,8 @@ describe('fine payment by proxy', () => {
     const order = successData(
       (await api(ts, '/__test/fine-order', { query: { fineCode: '110101202400007' } })).json,
     );
-    assert.equal(order.ticketImageChars, MAX_TICKET_IMAGE_CHARS);
+    assert.equal(order.ticketImageChars, largest.length);
+    assert.ok(largest.length <= MAX_TICKET_IMAGE_CHARS);
     assert.equal(order.ticketImagePrefix, prefix);
   });
 });

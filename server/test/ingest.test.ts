@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BusMessage } from '../src/live/bus.ts';
+import type { Kysely } from 'kysely';
+
+import { openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { Database } from '../src/db/tables.ts';
+import { type BusMessage, createInProcessBus, type LiveBus } from '../src/live/bus.ts';
 import {
+  createIngest,
   type DeviceReading,
   TRACK_POINT_EVERY_READINGS,
   type TripCounters,
@@ -12,10 +18,13 @@ import {
   api,
   asObject,
   dataList,
+  freshDatabase,
   type Session,
   signIn,
   startTestServer,
   type TestServer,
+  underSchemaLock,
+  within,
 } from './helpers.ts';
 
 const DEVICE = '860100000102';
@@ -210,5 +219,69 @@ describe('ingest', () => {
       [ended.total, ended.newest.timeOff, ended.newest.tripDistance],
       [started.total, formatDateTime(end.atMs), end.trip?.distanceM],
     );
+  });
+});
+
+describe('ingest failures', () => {
+  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
+  let db: Kysely<Database>;
+  before(async () => {
+    fresh = await freshDatabase();
+    db = openDatabase(fresh);
+    await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db));
+  });
+  after(async () => {
+    await db.destroy();
+    await fresh.drop();
+  });
+
+  function loggingIngest(bus: LiveBus, positionWriteIntervalMs = 60_000) {
+    const errors: string[] = [];
+    const ingest = createIngest({
+      db,
+      bus,
+      log: { error: (line) => errors.push(line) },
+      positionWriteIntervalMs,
+    });
+    return { ingest, errors };
+  }
+
+  it('stores and publishes a reading whose trip change was not announced, and logs why', async () => {
+    const published: string[] = [];
+    const bus: LiveBus = {
+      ...createInProcessBus(() => undefined),
+      publish: async (deviceId) => {
+        published.push(deviceId);
+      },
+      tripsChanged: () => Promise.reject(new Error('broker away')),
+    };
+    const { ingest, errors } = loggingIngest(bus);
+    await ingest({ ...tripReading(0), deviceId: 'failing-bus' });
+    await ingest.close();
+    assert.deepEqual(published, ['failing-bus']);
+    assert.deepEqual(errors, ['Trip changes not announced: Error: broker away']);
+    const trips = await db.selectFrom('trips').select('id').where('device_id', '=', 'failing-bus');
+    assert.equal((await trips.execute()).length, 1);
+  });
+
+  it('keeps a position it could not write and logs why', async () => {
+    const { ingest, errors } = loggingIngest(
+      createInProcessBus(() => undefined),
+      10,
+    );
+    const reading = { ...tripReading(1), deviceId: 'failing-db' };
+    delete reading.trip;
+    await ingest(reading);
+    await db.schema.dropTable('last_positions').execute();
+    await within(
+      (async () => {
+        while (errors.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      })(),
+      2_000,
+      'the logged write failure',
+    );
+    assert.match(errors[0] ?? '', /^Device positions not written yet: /);
+    assert.equal(ingest.heldPosition('failing-db')?.device_id, 'failing-db');
+    await assert.rejects(ingest.close());
   });
 });

@@ -46,7 +46,8 @@ describe('one booking per slot', () => {
   let other: Driver;
 
   before(async () => {
-    ts = await startTestServer();
+    // Each driver here keeps more bookings than an account may by default.
+    ts = await startTestServer({ openBookingsPerUser: 10 });
     demo = { session: await signIn(ts), deviceId: DEMO_DEVICE };
     other = { session: await signIn(ts, OTHER_ACCOUNT), deviceId: OTHER_DEVICE };
   });

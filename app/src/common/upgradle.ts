@@ -44,7 +44,9 @@ export async function checkAppUpdate(): Promise<void> {
     const platform = SERVICE_PLATFORMS.get(installed.platform);
     // A browser always loads the newest build, so the web build asks nothing.
     if (platform === undefined) return;
-    const reply = await fetchNewestVersion({ packageName: installed.packageName, platform });
+    const result = await fetchNewestVersion({ packageName: installed.packageName, platform });
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     const newest = reply.data;
     if (reply.code !== SUCCESS_CODE || !newest?.versionName) return;
     if (!haveNewVersion(newest.versionName, installed.versionName)) return;

@@ -14,17 +14,22 @@ export type Broker = {
   close(): Promise<void>;
 };
 
-/** Commands wait at most this long for a lost connection to come back, then fail. */
-export const COMMAND_TIMEOUT_MS = 5000;
+/** A command fails after this long without an answer (KAVRO_REDIS_COMMAND_TIMEOUT_MS). */
+export const DEFAULT_COMMAND_TIMEOUT_MS = 1000;
 const RECONNECT_MAX_DELAY_MS = 2000;
 
 export type BrokerLog = { warn(line: string): void; info(line: string): void };
 
-function open(url: string, log: BrokerLog): Redis {
+function open(url: string, commandTimeoutMs: number, log: BrokerLog): Redis {
   const redis = new Redis(url, {
     lazyConnect: true,
-    commandTimeout: COMMAND_TIMEOUT_MS,
+    commandTimeout: commandTimeoutMs,
+    // While the broker is away a command fails at once (its request answers 503) instead of
+    // waiting in a queue for the connection to come back.
+    enableOfflineQueue: false,
     maxRetriesPerRequest: 2,
+    // The live bus subscribes again itself to what it needs once the connection is back.
+    autoResubscribe: false,
     retryStrategy: (attempt) => Math.min(attempt * 100, RECONNECT_MAX_DELAY_MS),
   });
   // Told once per outage, not at every retry; the address may hold a password, so it is not
@@ -63,13 +68,15 @@ async function connect(redis: Redis): Promise<void> {
 }
 
 export async function connectBroker(
-  config: Pick<ServerConfig, 'redisUrl' | 'redisPrefix'>,
+  config: Pick<ServerConfig, 'redisUrl' | 'redisPrefix'> &
+    Partial<Pick<ServerConfig, 'redisCommandTimeoutMs'>>,
   log: BrokerLog,
 ): Promise<Broker> {
   const url = config.redisUrl;
   if (url === undefined) throw new Error('connectBroker needs KAVRO_REDIS_URL');
-  const commands = open(url, log);
-  const subscriber = open(url, log);
+  const timeoutMs = config.redisCommandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS;
+  const commands = open(url, timeoutMs, log);
+  const subscriber = open(url, timeoutMs, log);
   try {
     await connect(commands);
     await connect(subscriber);
@@ -84,6 +91,9 @@ export async function connectBroker(
     prefix: config.redisPrefix,
     async close() {
       await Promise.allSettled([commands.quit(), subscriber.quit()]);
+      // A quit refused while the broker is away would leave the connection retrying.
+      commands.disconnect();
+      subscriber.disconnect();
     },
   };
 }

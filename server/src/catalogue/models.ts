@@ -1,9 +1,29 @@
 import type { Kysely, Updateable } from 'kysely';
 
-import type { Database, SupportedModelsTable, VehiclesTable } from '../db/tables.ts';
+import {
+  type Database,
+  SUITABLE_MODEL_KEYS,
+  type SuitableModelKey,
+  type SupportedModelsTable,
+  type VehiclesTable,
+} from '../db/tables.ts';
+import type { RecordFields } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 
 export type ModelRow = { id: number } & Omit<SupportedModelsTable, 'id'>;
+
+type SuitableModelFields = {
+  [K in SuitableModelKey]: { column: K; type: 'string'; isLink?: boolean };
+};
+
+/** A supported model as the app reads it: all forty keys, always texts, the logo as a link. */
+export const SUITABLE_MODEL_FIELDS = Object.fromEntries(
+  SUITABLE_MODEL_KEYS.map((key) => [
+    key,
+    { column: key, type: 'string', ...(key === 'newLogoImgUrl' ? { isLink: true } : {}) },
+  ]),
+  // Object.fromEntries types its keys as any text; they are exactly the forty keys.
+) as SuitableModelFields satisfies RecordFields;
 
 /** Each brand once, by initial. */
 export async function brands(db: Kysely<Database>): Promise<ModelRow[]> {

@@ -1,24 +1,37 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { ArticlesTable, Database, MessagesTable } from '../db/tables.ts';
+import type { ArticlesTable, Database } from '../db/tables.ts';
+import { type RecordFields, type RowOf, selectList } from '../http/record_fields.ts';
 import type { PageRequest } from '../http/schemas.ts';
 import type { ArticleViews } from './article_views.ts';
 
 export type ArticleRow = Selectable<ArticlesTable>;
+
+/** An article as the app's news list reads it: the keys in the order they are sent. */
+export const ARTICLE_FIELDS = {
+  id: { column: 'id', type: 'number' },
+  articleImg: { column: 'article_img', type: 'string', isLink: true },
+  articleTitle: { column: 'article_title', type: 'string' },
+  articleVisitorNum: { column: 'article_visitor_num', type: 'number' },
+  articleContent: { column: 'article_content', type: 'string' },
+  createTime: { column: 'create_time', type: 'string' },
+} as const satisfies RecordFields;
+
+export type ListedArticle = RowOf<typeof ARTICLE_FIELDS>;
 
 /** One page of the articles, newest first (views counted so far included), and their count. */
 export async function articlePage(
   db: Kysely<Database>,
   views: ArticleViews,
   page: PageRequest,
-): Promise<{ articles: ArticleRow[]; total: number }> {
+): Promise<{ articles: ListedArticle[]; total: number }> {
   const counted = await db
     .selectFrom('articles')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirst();
   const articles = await db
     .selectFrom('articles')
-    .selectAll()
+    .select(selectList(ARTICLE_FIELDS))
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(page.size)
@@ -46,22 +59,4 @@ export async function readArticle(
     .executeTakeFirst();
   if (!article) return undefined;
   return { ...article, article_visitor_num: article.article_visitor_num + views.count(id) };
-}
-
-export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;
-
-/** The user's device messages, newest first, of one state or of all. */
-export function messagesOf(
-  db: Kysely<Database>,
-  userId: number,
-  state: number | undefined,
-): Promise<MessageRow[]> {
-  return db
-    .selectFrom('messages')
-    .select(['id', 'device_id', 'state', 'title', 'content', 'create_time'])
-    .where('user_id', '=', userId)
-    .$if(state !== undefined, (qb) => qb.where('state', '=', state ?? 0))
-    .orderBy('create_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
 }

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
+import { isPostgres } from './dialect.ts';
 import { createCoreTables } from './migrations/initial_core.ts';
 import {
   createContent,
@@ -13,7 +14,6 @@ import { storeDeviceSn } from './migrations/m0100_device_sn.ts';
 import { createFeedback } from './migrations/m0200_feedback.ts';
 import { bookOncePerSlot } from './migrations/m0500_one_booking_per_slot.ts';
 import { indexUploadsByUser } from './migrations/m0600_uploads_by_user.ts';
-import { isPostgres } from './schema.ts';
 import type { Database } from './tables.ts';
 
 /**

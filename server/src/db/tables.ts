@@ -358,7 +358,6 @@ export type Database = {
 
 export type VehicleRow = Selectable<VehiclesTable>;
 export type NewVehicle = Insertable<VehiclesTable>;
-export type DeviceRow = Selectable<DevicesTable>;
 
 /** "state" of a device message. */
 export const MESSAGE_STATES = { faultCode: 1, maintenance: 2, engineStartStop: 3 } as const;

@@ -1,5 +1,5 @@
 import { isDateText } from '../time_text.ts';
-import type { OcrLine } from './ocr_engine.ts';
+import type { OcrLine } from './ocr_jobs.ts';
 
 /** The printed titles of a vehicle licence's front page, as the app names its fields. */
 export const LICENCE_TITLES = [
@@ -31,7 +31,23 @@ const CODE_TITLES: ReadonlySet<LicenceTitle> = new Set([
 const PRINTED_DATE = /^(\d{4})[-./年](\d{1,2})[-./月](\d{1,2})日?$/;
 const LEADING_MARKS = /^[:：\s]+/;
 
-type Found = { title: LicenceTitle; line: OcrLine; start: number; end: number };
+/** What each code must look like; a value of another shape is a misreading, never an answer. */
+const SHAPES: Partial<Record<LicenceTitle, RegExp>> = {
+  // Seventeen letters and digits; I, O and Q are never used.
+  车辆识别代号: /^[A-HJ-NPR-Z0-9]{17}$/,
+  // A province, the office's letter, then five (six for new-energy cars) letters and digits.
+  号牌号码:
+    /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z][A-HJ-NP-Z0-9]{4,5}[A-HJ-NP-Z0-9挂学警港澳]$/,
+  发动机号码: /^[A-Z0-9](?:[A-Z0-9-]{2,22})[A-Z0-9]$/,
+};
+
+/** A title as the engine may read it: a blank may fall between any two of its characters. */
+const TITLE_PATTERNS = new Map<LicenceTitle, RegExp>(
+  LICENCE_TITLES.map((title) => [title, new RegExp([...title].join('\\s*'))]),
+);
+
+type Row = { text: string };
+type Found = { title: LicenceTitle; row: Row; start: number; end: number };
 
 function top(line: OcrLine): number {
   return Math.min(...line.box.map((point) => point[1] ?? 0));
@@ -45,56 +61,64 @@ function left(line: OcrLine): number {
   return Math.min(...line.box.map((point) => point[0] ?? 0));
 }
 
-function right(line: OcrLine): number {
-  return Math.max(...line.box.map((point) => point[0] ?? 0));
+const middle = (line: OcrLine): number => (top(line) + bottom(line)) / 2;
+
+/**
+ * The printed rows, top to bottom, each its lines' texts left to right: the engine may give a
+ * value its own box beside its title, split a title over two boxes, or list a slightly rotated
+ * row's right half first.
+ */
+function rowsOf(lines: readonly OcrLine[]): Row[] {
+  const rows: OcrLine[][] = [];
+  for (const line of [...lines].sort((a, b) => middle(a) - middle(b))) {
+    const row = rows.find((members) =>
+      members.some((other) => {
+        const reach = Math.min(bottom(other) - top(other), bottom(line) - top(line)) / 2;
+        return Math.abs(middle(other) - middle(line)) <= reach;
+      }),
+    );
+    if (row) row.push(line);
+    else rows.push([line]);
+  }
+  return rows.map((members) => ({
+    text: members
+      .sort((a, b) => left(a) - left(b))
+      .map((line) => line.text)
+      .join(' '),
+  }));
 }
 
 /** Where each title first appears, in reading order. */
-function findTitles(lines: readonly OcrLine[]): Found[] {
+function findTitles(rows: readonly Row[]): Found[] {
   const found: Found[] = [];
   const seen = new Set<LicenceTitle>();
-  for (const line of lines) {
-    for (const title of LICENCE_TITLES) {
+  for (const row of rows) {
+    for (const [title, pattern] of TITLE_PATTERNS) {
       if (seen.has(title)) continue;
-      const start = line.text.indexOf(title);
-      if (start < 0) continue;
+      const match = pattern.exec(row.text);
+      if (!match) continue;
       seen.add(title);
-      found.push({ title, line, start, end: start + title.length });
+      found.push({ title, row, start: match.index, end: match.index + match[0].length });
     }
   }
   return found;
 }
 
-function textBeforeAnyTitle(text: string): string {
-  let end = text.length;
-  for (const title of LICENCE_TITLES) {
-    const at = text.indexOf(title);
-    if (at >= 0 && at < end) end = at;
+/** The value without what the engine read twice of its title: "号" of "车辆识别代号号LLF…". */
+function withoutTitleRemnant(value: string, title: LicenceTitle): string {
+  for (let from = 0; from < title.length; from += 1) {
+    const tail = title.slice(from);
+    if (value.startsWith(tail)) return value.slice(tail.length).replace(LEADING_MARKS, '');
   }
-  return text.slice(0, end);
+  return value;
 }
 
-/** The nearest line to the right of `line` on the same row: where a value printed apart lies. */
-function lineToTheRight(line: OcrLine, lines: readonly OcrLine[]): OcrLine | undefined {
-  const middle = (top(line) + bottom(line)) / 2;
-  let best: OcrLine | undefined;
-  for (const other of lines) {
-    if (other === line || left(other) < right(line) - 2) continue;
-    if (middle < top(other) || middle > bottom(other)) continue;
-    if (best === undefined || left(other) < left(best)) best = other;
-  }
-  return best;
-}
-
-function valueOf(found: Found, all: readonly Found[], lines: readonly OcrLine[]): string {
+function valueOf(found: Found, all: readonly Found[]): string {
   const next = all
-    .filter((other) => other.line === found.line && other.start >= found.end)
-    .reduce<number>((end, other) => Math.min(end, other.start), found.line.text.length);
-  let value = found.line.text.slice(found.end, next).replace(LEADING_MARKS, '').trim();
-  if (value === '' && next === found.line.text.length) {
-    const beside = lineToTheRight(found.line, lines);
-    if (beside) value = textBeforeAnyTitle(beside.text).replace(LEADING_MARKS, '').trim();
-  }
+    .filter((other) => other.row === found.row && other.start >= found.end)
+    .reduce<number>((end, other) => Math.min(end, other.start), found.row.text.length);
+  const printed = found.row.text.slice(found.end, next).replace(LEADING_MARKS, '').trim();
+  const value = withoutTitleRemnant(printed, found.title).trim();
   return CODE_TITLES.has(found.title) ? value.replace(/\s+/g, '') : value;
 }
 
@@ -108,14 +132,16 @@ export function printedDay(text: string): string | undefined {
 
 /**
  * The eleven fields of a licence from the lines the engine read, each found by its printed title;
- * nothing unless every one has a value (and the dates are real days): a field is never guessed.
+ * nothing unless every one has a value of its shape (and the dates are real days): a field is
+ * never guessed.
  */
 export function licenceFieldsOf(lines: readonly OcrLine[]): LicenceFields | undefined {
-  const found = findTitles(lines);
+  const found = findTitles(rowsOf(lines));
   const fields: Partial<LicenceFields> = {};
   for (const item of found) {
-    let value = valueOf(item, found, lines);
+    let value = valueOf(item, found);
     if (DATE_TITLES.has(item.title)) value = printedDay(value) ?? '';
+    if (value !== '' && SHAPES[item.title]?.test(value) === false) return undefined;
     if (value !== '') fields[item.title] = { words: value };
   }
   return LICENCE_TITLES.every((title) => fields[title] !== undefined)

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Kysely, sql } from 'kysely';
 
-import { isPostgres } from '../db/schema.ts';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database } from '../db/tables.ts';
 import type { Limiter } from '../http/limiter.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -68,6 +68,11 @@ export type UploadStore = {
    * files older than a grace period go, so a write under way in another process is left alone.
    */
   cleanUp(): Promise<{ removed: string[] }>;
+  /**
+   * Removes the uploads kept longer than the keeping time, rows and files, so that the quota
+   * counts what is kept. Processes sweeping at once each remove what they took out of the table.
+   */
+  sweep(): Promise<{ removed: string[] }>;
 };
 
 export type UploadLimits = {
@@ -75,6 +80,8 @@ export type UploadLimits = {
   quotaBytes: number;
   /** Uploads per user and minute. */
   rate: Limiter;
+  /** How long an upload is kept. */
+  keepMs: number;
 };
 
 /** A file of the uploads folder younger than this may still be being written. */
@@ -209,6 +216,39 @@ export function createUploadStore(
       return bytes ? { bytes, mime: row.mime } : undefined;
     },
 
+    async sweep() {
+      // No record keeps an upload's link: a licence photo is read once for its fields, and a
+      // ticket photo travels inside its order. So every upload goes once it is old enough.
+      const cutOff = formatDateTime(Date.now() - limits.keepMs);
+      const removed: string[] = [];
+      for (;;) {
+        const due = await db
+          .selectFrom('uploads')
+          .select('id')
+          .where('created_at', '<', cutOff)
+          .orderBy('id')
+          .limit(NAMES_PER_QUERY)
+          .execute();
+        if (due.length === 0) break;
+        // The row goes first: a file left by a crash between the two is the start's to remove.
+        const taken = await db
+          .deleteFrom('uploads')
+          .where(
+            'id',
+            'in',
+            due.map((row) => row.id),
+          )
+          .returning('name')
+          .execute();
+        for (const { name } of taken) {
+          await rm(path.join(dir, name), { force: true });
+          removed.push(name);
+        }
+        if (due.length < NAMES_PER_QUERY) break;
+      }
+      return { removed };
+    },
+
     async cleanUp() {
       const entries = await readdir(dir).catch(() => [] as string[]);
       const oldEnough = Date.now() - CLEAN_UP_GRACE_MS;
@@ -223,6 +263,43 @@ export function createUploadStore(
       const removed = settled.filter((entry) => !known.has(entry));
       for (const entry of removed) await rm(path.join(dir, entry), { force: true });
       return { removed };
+    },
+  };
+}
+
+/** Upload sweeps at most this far apart, however long uploads are kept. */
+export const UPLOAD_SWEEP_MAX_INTERVAL_MS = 3600 * 1000;
+/** Sweeps come this many times within the keeping time, so none stays much longer. */
+const SWEEPS_PER_KEEPING_TIME = 4;
+
+export type UploadSweeps = {
+  /** Stops the sweeps, waiting for one under way. */
+  stop(): Promise<void>;
+};
+
+/** Sweeps the store now and then until stopped. */
+export function startUploadSweeps(
+  uploads: Pick<UploadStore, 'sweep'>,
+  keepMs: number,
+  report: { removed(count: number): void; failed(error: unknown): void },
+): UploadSweeps {
+  let running: Promise<void> = Promise.resolve();
+  const intervalMs = Math.min(UPLOAD_SWEEP_MAX_INTERVAL_MS, keepMs / SWEEPS_PER_KEEPING_TIME);
+  const timer = setInterval(() => {
+    running = running.then(() =>
+      uploads.sweep().then(
+        ({ removed }) => {
+          if (removed.length > 0) report.removed(removed.length);
+        },
+        (error: unknown) => report.failed(error),
+      ),
+    );
+  }, intervalMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Database, FineOrdersTable, FineTicketsTable } from '../db/tables.ts';
 import { formatDateTime, isDateText } from '../time_text.ts';
 
@@ -49,7 +50,7 @@ export const MAX_TICKET_PHOTO_BYTES = 10 * 1024 * 1024;
 /** "data:image/<type>;base64," stays within this. */
 const MAX_DATA_PREFIX_CHARS = 64;
 const BASE64_CHARS_PER_3_BYTES = 4;
-/** That photo as the app sends it: a data address with its Base64 text. */
+/** The longest data address that can hold that photo: its prefix and its Base64 text. */
 export const MAX_TICKET_IMAGE_CHARS =
   MAX_DATA_PREFIX_CHARS + Math.ceil(MAX_TICKET_PHOTO_BYTES / 3) * BASE64_CHARS_PER_3_BYTES;
 
@@ -141,13 +142,17 @@ function orderOf(form: FineForm): Order | undefined {
   if (fineName === '' || !MOBILE_PATTERN.test(mobile) || !isDateText(fineDate)) return undefined;
   if (fenOf(fineAmount) === undefined) return undefined;
   if (typeof orderAmount !== 'number' || !Number.isFinite(orderAmount)) return undefined;
-  if (
-    typeof ticketImage === 'string' &&
-    (ticketImage.length > MAX_TICKET_IMAGE_CHARS || !TICKET_IMAGE_PATTERN.test(ticketImage))
-  ) {
-    return undefined;
-  }
+  if (typeof ticketImage === 'string' && !isTicketImage(ticketImage)) return undefined;
   return { fineName, mobile, fineDate, plateNumber, orderAmount, ticketImage: ticketImage ?? null };
+}
+
+/** Whether a data address holds padded Base64 of a photo within the limit, counted decoded. */
+function isTicketImage(image: string): boolean {
+  if (image.length > MAX_TICKET_IMAGE_CHARS || !TICKET_IMAGE_PATTERN.test(image)) return false;
+  const base64Chars = image.length - image.indexOf(',') - 1;
+  if (base64Chars % BASE64_CHARS_PER_3_BYTES !== 0) return false;
+  const padding = image.endsWith('==') ? 2 : image.endsWith('=') ? 1 : 0;
+  return (base64Chars / BASE64_CHARS_PER_3_BYTES) * 3 - padding <= MAX_TICKET_PHOTO_BYTES;
 }
 
 function amountOf(ticket: Ticket): number {
@@ -168,6 +173,23 @@ async function placeOrder(
   // The amount is the service's own sum; the app's figure only has to agree with it.
   const amountFen = amountOf(ticket);
   if (Math.round(order.orderAmount * 100) !== amountFen) return answer('105');
+  try {
+    return await insertOrder(db, userId, ticket, order, amountFen);
+  } catch (error) {
+    // Orders sent at once all find the ticket open; the one-order-per-ticket index lets one in.
+    if (!isUniqueViolation(error)) throw error;
+    const placed = await findOrder(db, ticket.fine_code);
+    return answer(placed?.user_id === userId ? '108' : '110');
+  }
+}
+
+function insertOrder(
+  db: Kysely<Database>,
+  userId: number,
+  ticket: Ticket,
+  order: Order,
+  amountFen: number,
+): Promise<FineAnswer> {
   return db.transaction().execute(async (trx) => {
     const fresh = await findTicket(trx, ticket.fine_code);
     if (!fresh || fresh.paid_by_user_id !== null) {

@@ -15,6 +15,15 @@ export type Limits = {
   smsTotal: Limiter;
   /** Keyed by the user id. */
   uploadsPerUser: Limiter;
+  /** Keyed by the user id. */
+  licencesPerUser: Limiter;
+  /** Wrong device claims, keyed by the user id, the client address and the device id. */
+  claimsPerAccount: Limiter;
+  claimsPerAddress: Limiter;
+  claimsPerDevice: Limiter;
+  /** Keyed by the user id. */
+  largeOrdersPerUser: Limiter;
+  feedbackPerUser: Limiter;
 };
 
 export const ALL_KEY = 'all';
@@ -28,10 +37,18 @@ export function createLimits(
     | 'smsPerAddressPerHour'
     | 'smsPerHour'
     | 'uploadsPerUserPerMinute'
+    | 'licencesPerUserPerMinute'
+    | 'claimFailuresPerAccount'
+    | 'claimFailuresPerAddress'
+    | 'claimFailuresPerDevice'
+    | 'claimWindowSeconds'
+    | 'largeOrdersPerUserPerMinute'
+    | 'feedbackPerUserPerHour'
   >,
   store: CountStore = createMemoryCountStore(),
 ): Limits {
   const signInWindowMs = config.signInWindowSeconds * 1000;
+  const claimWindowMs = config.claimWindowSeconds * 1000;
   const limiter = (name: string, max: number, windowMs: number): Limiter =>
     createLimiter(store, { name, max, windowMs });
   return {
@@ -40,5 +57,11 @@ export function createLimits(
     smsPerAddress: limiter('sms-address', config.smsPerAddressPerHour, HOUR_MS),
     smsTotal: limiter('sms-total', config.smsPerHour, HOUR_MS),
     uploadsPerUser: limiter('uploads-user', config.uploadsPerUserPerMinute, MINUTE_MS),
+    licencesPerUser: limiter('licences-user', config.licencesPerUserPerMinute, MINUTE_MS),
+    claimsPerAccount: limiter('claim-account', config.claimFailuresPerAccount, claimWindowMs),
+    claimsPerAddress: limiter('claim-address', config.claimFailuresPerAddress, claimWindowMs),
+    claimsPerDevice: limiter('claim-device', config.claimFailuresPerDevice, claimWindowMs),
+    largeOrdersPerUser: limiter('large-orders-user', config.largeOrdersPerUserPerMinute, MINUTE_MS),
+    feedbackPerUser: limiter('feedback-user', config.feedbackPerUserPerHour, HOUR_MS),
   };
 }

@@ -3,7 +3,9 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { createRefusalLog } from '../live/refusal_log.ts';
 import { failure, sendFailure } from './envelope.ts';
+import { isOutage, SERVICE_UNAVAILABLE_MSG, SERVICE_UNAVAILABLE_STATUS } from './outage.ts';
 import { Refusal, SignInRequired } from './refusal.ts';
 import { describeValidation } from './schemas.ts';
 
@@ -109,9 +111,15 @@ const ERROR_TEXTS = new Map<string, { status: number; msg: string }>([
 /**
  * One answer for each kind of failure, on every route: a refusal as its envelope; a request
  * that fails its schema, or a body that cannot be read, with HTTP 400 (or the fitting 4xx) and
- * the envelope naming the field; a failed authentication with 401; anything else with 500.
+ * the envelope naming the field; a failed authentication with 401; the database or the broker
+ * away or too slow with 503; anything else with 500.
  */
 export function installErrorReplies(app: FastifyInstance): void {
+  const outages = createRefusalLog(
+    (line) => app.log.warn(line),
+    'Requests answered 503: the database or the broker cannot be reached in time',
+  );
+  app.addHook('onClose', async () => outages.stop());
   app.setErrorHandler((thrown: Error, request, reply) => {
     // Refused before its body was read (an upload over its rate): the connection ends with the
     // answer rather than reading the rest of the body only to throw it away.
@@ -127,6 +135,11 @@ export function installErrorReplies(app: FastifyInstance): void {
     }
     if (isCutOffForm(error) || isAbortedBody(error, request)) {
       return sendFailure(reply, 400, 400, CUT_OFF_FORM_MSG);
+    }
+    if (isOutage(error)) {
+      outages.note();
+      const status = SERVICE_UNAVAILABLE_STATUS;
+      return sendFailure(reply, status, status, SERVICE_UNAVAILABLE_MSG);
     }
     const known = ERROR_TEXTS.get(error.code);
     if (known) return sendFailure(reply, known.status, known.status, known.msg);

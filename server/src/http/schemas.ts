@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { isDateText, parseDateTime } from '../time_text.ts';
 
@@ -29,8 +30,10 @@ export function multiLineText(maxLength: number): {
 }
 
 /** The same schema, taking null as well ("leave as it is"). */
-export function nullable<T extends object>(schema: T): T & { type: ['string', 'null'] } {
-  return { ...schema, type: ['string', 'null'] };
+export function nullable<T extends object>(
+  schema: T,
+): Omit<T, 'type'> & { type: readonly ['string', 'null'] } {
+  return { ...schema, type: ['string', 'null'] } as const;
 }
 
 /** The empty text or a value of the schema: the app sends an unset query value as "". */
@@ -81,7 +84,7 @@ export const PAGE_QUERY_PROPERTIES = {
   current: emptyOr(integerText(1, MAX_PAGE_NUMBER)),
 } as const;
 
-export type PageQuery = { size?: string; current?: string };
+export type PageQuery = FromSchema<{ type: 'object'; properties: typeof PAGE_QUERY_PROPERTIES }>;
 
 export type PageRequest = { size: number; current: number };
 
@@ -157,22 +160,6 @@ export function describeValidation(
   }
   const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.') || (context ?? '请求');
   return `请求参数错误：${field} ${KEYWORD_TEXTS.get(first.keyword) ?? '不正确'}`;
-}
-
-/** The JSON type of each key of a reply object, in the order the keys are sent. */
-export type ReplyKeys = Record<string, 'string' | 'number' | 'boolean'>;
-
-type JsonTypeOf<T> = T extends 'string' ? string : T extends 'number' ? number : boolean;
-
-/** A reply object with exactly those keys, each of its type. */
-export type ReplyOf<K extends ReplyKeys> = { -readonly [P in keyof K]: JsonTypeOf<K[P]> };
-
-/** The response schema of an object with those keys: it is serialised in that order. */
-export function replyObjectSchema(keys: ReplyKeys): object {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(Object.entries(keys).map(([key, type]) => [key, { type }])),
-  };
 }
 
 /**

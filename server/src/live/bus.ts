@@ -11,7 +11,12 @@ export type BusMessage =
   /** These devices' trips were started or updated. */
   | { type: 'trips-changed'; deviceIds: string[] }
   /** These access tokens were removed before they expired: their live links end. */
-  | { type: 'tokens-removed'; tokenIds: number[] };
+  | { type: 'tokens-removed'; tokenIds: number[] }
+  /**
+   * The connection to the other processes was lost and is back: messages of that time may be
+   * missed, so whatever was kept on their word must be read again. Never sent between processes.
+   */
+  | { type: 'missed' };
 
 export type BusHandler = (message: BusMessage) => void;
 

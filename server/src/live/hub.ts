@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import type { ServerConfig } from '../config.ts';
+import { isOutage } from '../http/outage.ts';
 import type { TokenSession } from '../users/tokens.ts';
 import type { BusMessage, LiveBus } from './bus.ts';
 import type { LiveValues } from './frames.ts';
@@ -13,6 +14,8 @@ import { createRefusalLog } from './refusal_log.ts';
 export const LIVE_PATH = '/ws';
 /** A link that has not sent a valid first frame by then is closed. */
 export const FIRST_FRAME_TIMEOUT_MS = 3000;
+/** A first frame whose token could not be looked up (the database away) is tried again so often. */
+export const SIGN_IN_RETRY_MS = 1000;
 /** The phone's WebSocket sends no pings of its own, so the server keeps the link alive. */
 export const PING_INTERVAL_MS = 3000;
 const MAX_FRAME_BYTES = 4096;
@@ -219,9 +222,17 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
     socket.on('message', (data, isBinary) => {
       if (hasFirstFrame) return;
       hasFirstFrame = true;
-      signIn(link, data, isBinary).catch(() =>
-        drop(link, CLOSE_CODES.invalidFirstFrame, 'sign-in failed'),
-      );
+      const trySignIn = (): void => {
+        signIn(link, data, isBinary).catch((error: unknown) => {
+          if (!isOutage(error)) {
+            drop(link, CLOSE_CODES.invalidFirstFrame, 'sign-in failed');
+            return;
+          }
+          // The link stays open through an outage and is signed in once the database is back.
+          if (links.has(link)) link.firstFrameTimer = setTimeout(trySignIn, SIGN_IN_RETRY_MS);
+        });
+      };
+      trySignIn();
     });
     socket.on('pong', () => {
       link.isAlive = true;
@@ -299,6 +310,9 @@ export function createLiveHub(deps: LiveHubDeps): LiveHub {
         return undefined;
       case 'trips-changed':
         // The trip pages' concern, not the links'.
+        return undefined;
+      case 'missed':
+        owners.forgetAll();
         return undefined;
     }
   }

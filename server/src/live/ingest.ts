@@ -1,16 +1,19 @@
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
-import { compiledForRows, compiledOnce, MAX_ROWS_PER_STATEMENT } from '../db/compiled.ts';
-import {
-  ALERT_TYPES,
-  type AlarmsTable,
-  type Database,
-  type LastPositionsTable,
-  MESSAGE_STATES,
-  type TrackPointsTable,
-} from '../db/tables.ts';
+import { ALERT_TYPES, type Database, MESSAGE_STATES } from '../db/tables.ts';
 import { ownerOfDevice } from '../devices/ownership.ts';
+import { addMessage } from '../messages/messages.ts';
+import type { ServerLog } from '../server_log.ts';
 import { formatDateTime } from '../time_text.ts';
+import { type PositionRow, writePositionRows } from '../trips/positions.ts';
+import {
+  insertAlarms,
+  insertTrackPoints,
+  insertTrip,
+  type PointRow,
+  type TripProgress,
+  updateTrip,
+} from '../trips/trip_writes.ts';
 import type { LiveBus } from './bus.ts';
 import { type AlarmKind, alertTypeOf, type LiveReading, liveValues } from './frames.ts';
 
@@ -45,7 +48,7 @@ export type Ingest = (reading: DeviceReading) => Promise<void>;
 /** The ingest of a server process, with what it holds to be written later. */
 export type LiveIngest = Ingest & {
   /** The latest position of a device that this process holds and has not written yet. */
-  heldPosition(deviceId: string): Selectable<LastPositionsTable> | undefined;
+  heldPosition(deviceId: string): PositionRow | undefined;
   /** Writes the held positions now. */
   writePositions(): Promise<void>;
   /** Writes what it holds; readings handed over after are refused. */
@@ -73,21 +76,6 @@ type BatchRows = {
   tripUpdates: Map<number, { trip: OpenTrip; reading: DeviceReading; counters: TripCounters }>;
 };
 
-type PointRow = Insertable<TrackPointsTable> & Insertable<AlarmsTable>;
-
-const POINT_KEYS = [
-  'device_id',
-  'trip_id',
-  'latitude',
-  'longitude',
-  'alert_type',
-  'create_time',
-  'speed',
-  'r_speed',
-  'fuel',
-  'km',
-] as const satisfies readonly (keyof PointRow)[];
-
 function pointRow(reading: DeviceReading, tripId: number | null, alertType: number): PointRow {
   const { values } = reading;
   return {
@@ -104,141 +92,45 @@ function pointRow(reading: DeviceReading, tripId: number | null, alertType: numb
   };
 }
 
-const insertAlarms = compiledForRows(POINT_KEYS, (db: Kysely<Database>, rows: PointRow[]) =>
-  db.insertInto('alarms').values(rows),
-);
-
-const insertTrackPoints = compiledForRows(POINT_KEYS, (db: Kysely<Database>, rows: PointRow[]) =>
-  db.insertInto('track_points').values(rows),
-);
-
-const insertTrip = compiledOnce(
-  (
-    db: Kysely<Database>,
-    deviceId: string,
-    latitude: number,
-    longitude: number,
-    time: string,
-    placeName: string,
-  ) =>
-    db
-      .insertInto('trips')
-      .values({
-        device_id: deviceId,
-        latitude_on: latitude,
-        longitude_on: longitude,
-        time_on: time,
-        latitude_off: latitude,
-        longitude_off: longitude,
-        time_off: time,
-        trip_distance: 0,
-        trip_duration_total: 0,
-        trip_fuel_consum: 0,
-        trip_speed_average: 0,
-        trip_speed_max: 0,
-        trip_alert_count: 0,
-        address_text: placeName,
-      })
-      .returning('id'),
-);
-
-const insertStartMessage = compiledOnce(
-  (db: Kysely<Database>, userId: number, deviceId: string, content: string, time: string) =>
-    db.insertInto('messages').values({
-      user_id: userId,
-      device_id: deviceId,
-      state: MESSAGE_STATES.engineStartStop,
-      title: '车辆启动',
-      content,
-      create_time: time,
-    }),
-);
-
 async function startTrip(trx: Transaction<Database>, reading: DeviceReading): Promise<OpenTrip> {
   const time = formatDateTime(reading.atMs);
   const { deviceId, latitude, longitude, placeName } = reading;
-  const [row] = await insertTrip(trx, deviceId, latitude, longitude, time, placeName);
-  if (!row) throw new Error(`No trip stored for device ${deviceId}`);
+  const id = await insertTrip(trx, { deviceId, latitude, longitude, time, placeName });
   const owner = await ownerOfDevice(trx, deviceId);
   if (owner) {
-    const content = `您的车辆于 ${time.slice(11, 16)} 在${placeName}附近启动。`;
-    await insertStartMessage(trx, owner.userId, deviceId, content, time);
+    await addMessage(trx, {
+      user_id: owner.userId,
+      device_id: deviceId,
+      state: MESSAGE_STATES.engineStartStop,
+      title: '车辆启动',
+      content: `您的车辆于 ${time.slice(11, 16)} 在${placeName}附近启动。`,
+      create_time: time,
+    });
   }
-  return {
-    id: Number(row.id),
-    startedAtMs: reading.atMs,
-    startPlace: placeName,
-    alertCount: 0,
-  };
+  return { id, startedAtMs: reading.atMs, startPlace: placeName, alertCount: 0 };
 }
 
-const tripUpdate = compiledOnce(
-  (
-    db: Kysely<Database>,
-    id: number,
-    latitude: number,
-    longitude: number,
-    timeOff: string,
-    distance: number,
-    duration: number,
-    fuel: number,
-    speedAverage: number,
-    speedMax: number,
-    alertCount: number,
-    addressText: string,
-  ) =>
-    db
-      .updateTable('trips')
-      .set({
-        latitude_off: latitude,
-        longitude_off: longitude,
-        time_off: timeOff,
-        trip_distance: distance,
-        trip_duration_total: duration,
-        trip_fuel_consum: fuel,
-        trip_speed_average: speedAverage,
-        trip_speed_max: speedMax,
-        trip_alert_count: alertCount,
-        address_text: addressText,
-      })
-      .where('id', '=', id),
-);
-
-async function updateTrip(
-  trx: Transaction<Database>,
+/** The trip as the reading leaves it. */
+function tripProgress(
   trip: OpenTrip,
   reading: DeviceReading,
   counters: TripCounters,
-): Promise<void> {
-  await tripUpdate(
-    trx,
-    trip.id,
-    reading.latitude,
-    reading.longitude,
-    formatDateTime(reading.atMs),
-    Math.round(counters.distanceM),
-    Math.round((reading.atMs - trip.startedAtMs) / 1000),
-    Math.round(counters.fuelMl),
-    Math.round(counters.speedAverageKmh),
-    Math.round(counters.speedMaxKmh),
-    trip.alertCount,
-    `${trip.startPlace} → ${reading.placeName}`,
-  );
+): TripProgress {
+  return {
+    latitude: reading.latitude,
+    longitude: reading.longitude,
+    timeOff: formatDateTime(reading.atMs),
+    distanceM: Math.round(counters.distanceM),
+    durationS: Math.round((reading.atMs - trip.startedAtMs) / 1000),
+    fuelMl: Math.round(counters.fuelMl),
+    speedAverageKmh: Math.round(counters.speedAverageKmh),
+    speedMaxKmh: Math.round(counters.speedMaxKmh),
+    alertCount: trip.alertCount,
+    addressText: `${trip.startPlace} → ${reading.placeName}`,
+  };
 }
 
-const POSITION_KEYS = [
-  'device_id',
-  'latitude',
-  'longitude',
-  'create_time',
-  'speed',
-  'r_speed',
-  'fuel',
-  'km',
-  'on_line',
-] as const satisfies readonly (keyof LastPositionsTable)[];
-
-function positionRow(reading: DeviceReading): Selectable<LastPositionsTable> {
+function positionRow(reading: DeviceReading): PositionRow {
   const { values } = reading;
   return {
     device_id: reading.deviceId,
@@ -290,12 +182,6 @@ function take(
   return { readings: before.readings + 1, trip };
 }
 
-function inSlices<T>(items: readonly T[], size: number): T[][] {
-  const slices: T[][] = [];
-  for (let i = 0; i < items.length; i += size) slices.push(items.slice(i, i + size));
-  return slices;
-}
-
 /** What a stored batch changed: the states of its devices and the devices whose trips changed. */
 type Stored = { after: Map<string, DeviceState>; tripDevices: Set<string> };
 
@@ -318,41 +204,10 @@ async function storeBatch(
   await insertAlarms(trx, rows.alarms);
   await insertTrackPoints(trx, rows.trackPoints);
   for (const { trip, reading, counters } of rows.tripUpdates.values()) {
-    await updateTrip(trx, trip, reading, counters);
+    await updateTrip(trx, trip.id, tripProgress(trip, reading, counters));
     tripDevices.add(reading.deviceId);
   }
   return { after, tripDevices };
-}
-
-const upsertPositions = compiledForRows(
-  POSITION_KEYS,
-  (db: Kysely<Database>, rows: Selectable<LastPositionsTable>[]) =>
-    db
-      .insertInto('last_positions')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.column('device_id').doUpdateSet((eb) => ({
-          latitude: eb.ref('excluded.latitude'),
-          longitude: eb.ref('excluded.longitude'),
-          create_time: eb.ref('excluded.create_time'),
-          speed: eb.ref('excluded.speed'),
-          r_speed: eb.ref('excluded.r_speed'),
-          fuel: eb.ref('excluded.fuel'),
-          km: eb.ref('excluded.km'),
-          on_line: eb.ref('excluded.on_line'),
-        })),
-      ),
-);
-
-async function writePositionRows(
-  db: Kysely<Database>,
-  positions: readonly Selectable<LastPositionsTable>[],
-): Promise<void> {
-  for (const slice of inSlices(positions, MAX_ROWS_PER_STATEMENT)) {
-    await upsertPositions(db, slice);
-    // Other work goes on between the slices.
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 export const INGEST_CLOSED_MSG = 'The ingest is closed';
@@ -366,15 +221,16 @@ export const INGEST_CLOSED_MSG = 'The ingest is closed';
 export function createIngest(deps: {
   db: Kysely<Database>;
   bus: LiveBus;
+  log: Pick<ServerLog, 'error'>;
   positionWriteIntervalMs?: number;
 }): LiveIngest {
-  const { db, bus } = deps;
+  const { db, bus, log } = deps;
   const states = new Map<string, DeviceState>();
   const waiting: Waiting[] = [];
   let draining: Promise<void> | undefined;
   let isClosed = false;
   // Positions not written yet; a map keeps each device's latest once.
-  let heldPositions = new Map<string, Selectable<LastPositionsTable>>();
+  let heldPositions = new Map<string, PositionRow>();
   let writing: Promise<void> = Promise.resolve();
 
   /** Stores the batch; answers the devices whose trips it changed. */
@@ -393,7 +249,7 @@ export function createIngest(deps: {
       await bus.tripsChanged([...deviceIds]);
     } catch (error) {
       // The readings are stored: pages kept elsewhere only live a short while.
-      console.error(`Trip changes not announced: ${String(error)}`);
+      log.error(`Trip changes not announced: ${String(error)}`);
     }
   }
 
@@ -454,7 +310,7 @@ export function createIngest(deps: {
 
   const timer = setInterval(() => {
     writePositions().catch((error: unknown) =>
-      console.error(`Device positions not written yet: ${String(error)}`),
+      log.error(`Device positions not written yet: ${String(error)}`),
     );
   }, deps.positionWriteIntervalMs ?? POSITION_WRITE_INTERVAL_MS);
   timer.unref();

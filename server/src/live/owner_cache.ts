@@ -7,6 +7,7 @@ export type OwnerCache = {
   /** The owner as kept (null: none), or undefined when it is not kept: no look-up. */
   known(deviceId: string): DeviceOwner | null | undefined;
   forget(deviceIds: readonly string[]): void;
+  forgetAll(): void;
 };
 
 // Above the devices one process serves: a cache smaller than the devices that report in turn
@@ -36,6 +37,10 @@ export function createOwnerCache(
     forget(deviceIds) {
       forgets += 1;
       for (const deviceId of deviceIds) owners.delete(deviceId);
+    },
+    forgetAll() {
+      forgets += 1;
+      owners.clear();
     },
   };
 }

@@ -9,6 +9,9 @@ export type RedisBusDeps = {
   onHandlerError(error: unknown): void;
 };
 
+/** A subscribe the broker refused or did not answer is tried again after this long. */
+export const RESUBSCRIBE_DELAY_MS = 1000;
+
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
@@ -50,7 +53,9 @@ export function busMessageOf(text: string): BusMessage | undefined {
  * removed tokens go on one channel every process listens to. A process hears the messages of one
  * connection in the order the broker took them, so a frame published after an owner change is
  * judged by the new owner, as on the bus of one process. A trip change reaches this process's
- * subscribers before it goes out, and again when the broker sends it back.
+ * subscribers before it goes out, and again when the broker sends it back. Every channel this
+ * process needs is subscribed again whenever the connection comes back, and a failed subscribe
+ * is tried again until it holds; what was missed meanwhile is told as a 'missed' message.
  */
 export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
   const { commands, subscriber, prefix } = deps.broker;
@@ -78,6 +83,31 @@ export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
     if (message.type === 'owners-changed') owners.forget(message.deviceIds);
     deliver(message);
   });
+
+  // The channels this process needs; the broker's own list is lost with its connection.
+  const wanted = new Set<string>([controlChannel]);
+  let retryTimer: NodeJS.Timeout | undefined;
+
+  function retryLater(): void {
+    if (retryTimer !== undefined || subscriber.status === 'end') return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      subscribeTo([...wanted]);
+    }, RESUBSCRIBE_DELAY_MS);
+    retryTimer.unref();
+  }
+
+  function subscribeTo(channels: string[]): void {
+    if (channels.length === 0) return;
+    subscriber.subscribe(...channels).catch(retryLater);
+  }
+
+  // The connection was made before this bus; every 'ready' from now on is a reconnect.
+  subscriber.on('ready', () => {
+    owners.forgetAll();
+    deliver({ type: 'missed' });
+    subscribeTo([...wanted]);
+  });
   await subscriber.subscribe(controlChannel);
 
   async function publishControl(message: BusMessage): Promise<void> {
@@ -85,7 +115,9 @@ export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
   }
 
   function follow(userId: number): void {
-    subscriber.subscribe(userChannel(userId)).catch(deps.onHandlerError);
+    const channel = userChannel(userId);
+    wanted.add(channel);
+    subscribeTo([channel]);
   }
 
   return {
@@ -117,7 +149,10 @@ export async function createRedisBus(deps: RedisBusDeps): Promise<LiveBus> {
     },
     follow,
     unfollow(userId) {
-      subscriber.unsubscribe(userChannel(userId)).catch(deps.onHandlerError);
+      const channel = userChannel(userId);
+      wanted.delete(channel);
+      // Refused while the broker is away: the new connection does not hold the channel anyway.
+      subscriber.unsubscribe(channel).catch(() => undefined);
     },
   };
 }

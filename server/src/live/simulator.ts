@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/tables.ts';
 import { reportingDeviceIds } from '../devices/ownership.ts';
+import type { ServerLog } from '../server_log.ts';
+import { lastOdometers } from '../trips/positions.ts';
 import { type AlarmKind, type LiveReading, SPEED_LIMIT_KMH, SPEED_MAX_KMH } from './frames.ts';
 import type { DeviceReading, Ingest, TripCounters } from './ingest.ts';
 import { createPrng, type Prng } from './prng.ts';
@@ -26,6 +28,7 @@ export type SimulatorDeps = {
   /** Read only: which devices report, and where their odometer stood. */
   db: Kysely<Database>;
   ingest: Ingest;
+  log: Pick<ServerLog, 'error'>;
 };
 
 const TRIP_STEPS_MIN = 300;
@@ -79,7 +82,7 @@ function hashText(text: string): number {
 }
 
 export function createSimulator(deps: SimulatorDeps): Simulator {
-  const { db, config, ingest } = deps;
+  const { db, config, ingest, log } = deps;
   const route = createRouteLoop();
   const stepSeconds = Math.max(config.simulatorIntervalMs, 1) / 1000;
   const vehicles = new Map<string, Vehicle>();
@@ -119,11 +122,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     const added = ids.filter((id) => !vehicles.has(id));
     for (let i = 0; i < added.length; i += VEHICLES_PER_BATCH) {
       const slice = added.slice(i, i + VEHICLES_PER_BATCH);
-      const rows = await db
-        .selectFrom('last_positions')
-        .select(['device_id', 'km', 'fuel'])
-        .where('device_id', 'in', slice)
-        .execute();
+      const rows = await lastOdometers(db, slice);
       const last = new Map(rows.map((row) => [row.device_id, row]));
       for (const id of slice) vehicles.set(id, newVehicle(id, last.get(id)));
     }
@@ -250,7 +249,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
         isStepping = true;
         serialised(runStep)
           .catch((error: unknown) => {
-            if (timer) console.error(`Simulator step failed: ${String(error)}`);
+            if (timer) log.error(`Simulator step failed: ${String(error)}`);
           })
           .finally(() => {
             isStepping = false;

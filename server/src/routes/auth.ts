@@ -1,11 +1,11 @@
 import multipart from '@fastify/multipart';
 
-import type { RouteModule } from '../context.ts';
+import type { RouteApp, RouteModule } from '../context.ts';
 import { isKnownClient } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { DEVICE_ID_SCHEMA, DEVICE_SN_SCHEMA } from '../http/schemas.ts';
-import { register, type Registration, sendRegistrationCode, signIn } from '../users/accounts.ts';
+import { DEVICE_ID_SCHEMA, DEVICE_SN_SCHEMA, okReplySchemas } from '../http/schemas.ts';
+import { register, sendRegistrationCode, signIn } from '../users/accounts.ts';
 import { maskPhone } from '../users/secrets.ts';
 import { checkCodeById } from '../users/sms_codes.ts';
 
@@ -32,10 +32,6 @@ export function signInThrottled(retryAfterMs: number): {
   };
 }
 
-type LoginQuery = { username?: string; password?: string };
-type SendValidateBody = { phone: string };
-type ValidateMessageBody = { id?: string; phone: string; value: string };
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const loginQuerySchema = {
@@ -52,6 +48,8 @@ const sendValidateSchema = {
   additionalProperties: false,
   properties: { phone: text(ACCOUNT_MAX_LENGTH) },
 } as const;
+
+const captchaReply = okReplySchemas({ type: 'object', properties: { id: { type: 'string' } } });
 
 const validateMessageSchema = {
   type: 'object',
@@ -83,7 +81,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
 
   // A failed sign-in is an ordinary reply with "error_code", never an error status: the route
   // checks the client credentials itself, to answer in that shape.
-  app.post<{ Querystring: LoginQuery }>(
+  app.post(
     '/obd-app/login',
     {
       config: { auth: 'none' },
@@ -114,7 +112,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
   );
 
   // Registration's forms are multipart; the app's client credentials are all they need.
-  await app.register(async (forms) => {
+  await app.register(async (forms: RouteApp) => {
     await forms.register(multipart, {
       attachFieldsToBody: 'keyValues',
       limits: {
@@ -125,9 +123,9 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       },
     });
 
-    forms.post<{ Body: SendValidateBody }>(
+    forms.post(
       '/obd-app/send-validate',
-      { config: { auth: 'client' }, schema: { body: sendValidateSchema } },
+      { config: { auth: 'client' }, schema: { body: sendValidateSchema, response: captchaReply } },
       async (request) => {
         const phone = request.body.phone.trim();
         const captchaId = await sendRegistrationCode(ctx, phone, request.ip);
@@ -136,7 +134,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       },
     );
 
-    forms.post<{ Body: ValidateMessageBody }>(
+    forms.post(
       '/obd-app/validate-message',
       { config: { auth: 'client' }, schema: { body: validateMessageSchema } },
       async (request) => {
@@ -148,7 +146,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       },
     );
 
-    forms.post<{ Body: Registration }>(
+    forms.post(
       '/obd-app/register',
       { config: { auth: 'client' }, schema: { body: registerSchema } },
       async (request) => {
@@ -160,6 +158,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
           sn: sn.trim(),
           password: password.trim(),
           confirm: confirm.trim(),
+          clientAddress: request.ip,
         });
         request.log.info('account registered');
         return ok(null, '注册成功');

@@ -6,46 +6,57 @@ import {
   brands,
   type ModelRow,
   seriesOf,
+  SUITABLE_MODEL_FIELDS,
 } from '../catalogue/models.ts';
-import { newestVersion } from '../catalogue/versions.ts';
+import { newestVersion, VERSION_FIELDS } from '../catalogue/versions.ts';
 import type { RouteModule } from '../context.ts';
-import { SUITABLE_MODEL_KEYS } from '../db/tables.ts';
 import { ok } from '../http/envelope.ts';
+import { type RecordOf, recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
-import { absoluteUrl } from '../urls.ts';
+import { okReplySchemas } from '../http/schemas.ts';
+import { linksFor } from '../urls.ts';
 import { sameText } from '../users/secrets.ts';
 
 const NAME_MAX_LENGTH = 64;
 export const VIN_FOUND_CODE = 0;
 export const VIN_NOT_FOUND_CODE = 1;
 
-/** All forty keys, always texts: the app's reader refuses anything else. */
-function suitableModelJson(request: FastifyRequest, row: ModelRow): Record<string, string> {
-  const json: Record<string, string> = {};
-  for (const key of SUITABLE_MODEL_KEYS) json[key] = String(row[key] ?? '');
-  if (json.newLogoImgUrl) json.newLogoImgUrl = absoluteUrl(request, json.newLogoImgUrl);
-  return json;
+const suitableModelJson = recordMapper(SUITABLE_MODEL_FIELDS);
+
+const suitableModelsReply = okReplySchemas({
+  type: 'array',
+  items: recordSchema(SUITABLE_MODEL_FIELDS),
+});
+
+/** The rows as the app's model list reads them. */
+function suitableModelsJson(
+  request: FastifyRequest,
+  rows: ModelRow[],
+): RecordOf<typeof SUITABLE_MODEL_FIELDS>[] {
+  const linkOf = linksFor(request);
+  return rows.map((row) => suitableModelJson(row, linkOf));
 }
 
 // Catalogue names come from the catalogue itself (the app sends back a name it was given), so
 // they are held to the marks the catalogue uses.
 const CATALOGUE_NAME_PATTERN = '^[\\p{L}\\p{M}\\p{N} ·.,，、()（）#\\-]*$';
 
-const nameQuery = (name: string) =>
-  ({
+const CATALOGUE_NAME_SCHEMA = {
+  type: 'string',
+  minLength: 1,
+  maxLength: NAME_MAX_LENGTH,
+  pattern: CATALOGUE_NAME_PATTERN,
+} as const;
+
+/** A query of one required catalogue name under that key. */
+function nameQuery<N extends string>(name: N) {
+  return {
     type: 'object',
     required: [name],
-    properties: {
-      [name]: {
-        type: 'string',
-        minLength: 1,
-        maxLength: NAME_MAX_LENGTH,
-        pattern: CATALOGUE_NAME_PATTERN,
-      },
-    },
-  }) as const;
-
-type VersionQuery = { packageName: string; platform: string };
+    // A computed key is typed as any text; it is exactly N.
+    properties: { [name]: CATALOGUE_NAME_SCHEMA } as { [K in N]: typeof CATALOGUE_NAME_SCHEMA },
+  } as const;
+}
 
 const versionQuerySchema = {
   type: 'object',
@@ -56,8 +67,6 @@ const versionQuerySchema = {
   },
 } as const;
 
-type VinQuery = { ak: string; vinCode: string };
-
 const vinQuerySchema = {
   type: 'object',
   required: ['ak', 'vinCode'],
@@ -67,60 +76,54 @@ const vinQuerySchema = {
   },
 } as const;
 
+const versionJson = recordMapper(VERSION_FIELDS);
+
+const versionReply = okReplySchemas(recordSchema(VERSION_FIELDS));
+
 export const catalogueRoutes: RouteModule = async (app, ctx) => {
   const { db, config } = ctx;
 
   // The supported models are public: registration (before any sign-in) opens them. Only the
   // app's own client credentials are required.
-  app.get('/adaptation/car_obd/getBrand', { config: { auth: 'client' } }, async (request) =>
-    ok((await brands(db)).map((row) => suitableModelJson(request, row))),
+  app.get(
+    '/adaptation/car_obd/getBrand',
+    { config: { auth: 'client' }, schema: { response: suitableModelsReply } },
+    async (request) => ok(suitableModelsJson(request, await brands(db))),
   );
 
-  app.get<{ Querystring: { newLogoName: string } }>(
+  app.get(
     '/adaptation/car_obd/getCarSeries',
-    { config: { auth: 'client' }, schema: { querystring: nameQuery('newLogoName') } },
-    async (request) => {
-      const rows = await seriesOf(db, request.query.newLogoName.trim());
-      return ok(rows.map((row) => suitableModelJson(request, row)));
+    {
+      config: { auth: 'client' },
+      schema: { querystring: nameQuery('newLogoName'), response: suitableModelsReply },
     },
+    async (request) =>
+      ok(suitableModelsJson(request, await seriesOf(db, request.query.newLogoName.trim()))),
   );
 
-  app.get<{ Querystring: { modelName: string } }>(
+  app.get(
     '/adaptation/car_obd/getModelName',
-    { config: { auth: 'client' }, schema: { querystring: nameQuery('modelName') } },
-    async (request) => {
-      const rows = await configurationsOf(db, request.query.modelName.trim());
-      return ok(rows.map((row) => suitableModelJson(request, row)));
+    {
+      config: { auth: 'client' },
+      schema: { querystring: nameQuery('modelName'), response: suitableModelsReply },
     },
+    async (request) =>
+      ok(suitableModelsJson(request, await configurationsOf(db, request.query.modelName.trim()))),
   );
 
   // Asked at start-up, signed in or not.
-  app.route<{ Querystring: VersionQuery }>({
+  app.route({
     method: ['GET', 'POST'],
     url: '/app_info/appinfo/find_newest_Version',
     config: { auth: 'client' },
-    schema: { querystring: versionQuerySchema },
-    handler: async (request) => {
-      const row = await newestVersion(db, request.query.packageName, request.query.platform);
-      return ok({
-        id: Number(row.id),
-        versionName: row.version_name,
-        versionCode: row.version_code,
-        packageName: row.package_name,
-        platform: row.platform,
-        title: row.title,
-        contents: row.contents,
-        isForce: row.is_force,
-        url: row.url,
-        iosAppid: row.ios_appid,
-        createTime: row.create_time,
-      });
-    },
+    schema: { querystring: versionQuerySchema, response: versionReply },
+    handler: async (request) =>
+      ok(versionJson(await newestVersion(db, request.query.packageName, request.query.platform))),
   });
 
   // Stand-in for the separate VIN provider: it knows its callers by the access key alone and
   // takes neither the app's client credentials nor a user's token.
-  app.get<{ Querystring: VinQuery }>(
+  app.get(
     '/vetrun/vinCode',
     { config: { auth: 'none' }, schema: { querystring: vinQuerySchema } },
     async (request) => {

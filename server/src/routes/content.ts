@@ -1,18 +1,20 @@
 import { articleCover } from '../content/article_images.ts';
-import { articlePage, messagesOf, readArticle } from '../content/articles.ts';
+import { ARTICLE_FIELDS, articlePage, readArticle } from '../content/articles.ts';
 import { escapeHtml, htmlPage, notFoundPage, paragraphs, sendHtml } from '../content/html.ts';
 import { TERMS_PAGES, termsHtml } from '../content/terms.ts';
 import type { RouteModule } from '../context.ts';
-import { ok, pageBody } from '../http/envelope.ts';
+import { ok, pageBody, pageBodySchema } from '../http/envelope.ts';
+import { recordMapper, recordSchema } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import {
   emptyOr,
   integerText,
+  okReplySchemas,
   PAGE_QUERY_PROPERTIES,
-  type PageQuery,
   pageOf,
 } from '../http/schemas.ts';
-import { absoluteUrl } from '../urls.ts';
+import { MESSAGE_FIELDS, messagesOf } from '../messages/messages.ts';
+import { absoluteUrl, linksFor } from '../urls.ts';
 
 export const ARTICLE_PAGE_PATH = '/news/article/';
 export const ARTICLE_IMAGE_PATH = '/news/images/';
@@ -21,57 +23,59 @@ const MESSAGE_STATE_MAX = 3;
 const MAX_ARTICLE_ID = 2_147_483_647;
 const IMAGE_CACHE_SECONDS = 86_400;
 
-const pageQuery = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
+const pageQuerySchema = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
 
-const messageQuery = {
+const messageQuerySchema = {
   type: 'object',
   properties: { state: emptyOr(integerText(MESSAGE_STATE_MIN, MESSAGE_STATE_MAX)) },
 } as const;
 
+/** A path's last part: anything, told apart by the handler (an unknown one is a missing page). */
+function pathPartSchema<N extends string>(name: N) {
+  return {
+    type: 'object',
+    required: [name],
+    properties: { [name]: { type: 'string' } } as { [K in N]: { readonly type: 'string' } },
+  } as const;
+}
+
+const articleJson = recordMapper(ARTICLE_FIELDS);
+
+const articlePageReply = okReplySchemas(pageBodySchema(recordSchema(ARTICLE_FIELDS)));
+
+const messageJson = recordMapper(MESSAGE_FIELDS);
+
+const messageListReply = okReplySchemas({ type: 'array', items: recordSchema(MESSAGE_FIELDS) });
+
 export const contentRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/zelk_article/article/list',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuerySchema, response: articlePageReply } },
     async (request) => {
       const page = pageOf(request.query);
       const { articles, total } = await articlePage(db, ctx.articleViews, page);
-      const records = articles.map((row) => ({
-        id: row.id,
-        articleImg: absoluteUrl(request, row.article_img),
-        articleTitle: row.article_title,
-        articleVisitorNum: row.article_visitor_num,
-        articleContent: row.article_content,
-        createTime: row.create_time,
-      }));
+      const linkOf = linksFor(request);
+      const records = articles.map((row) => articleJson(row, linkOf));
       return ok(pageBody(records, total, page));
     },
   );
 
-  app.get<{ Querystring: { state?: string } }>(
+  app.get(
     '/zelk_obd_message/obdmessage/messageList',
-    { schema: { querystring: messageQuery } },
+    { schema: { querystring: messageQuerySchema, response: messageListReply } },
     async (request) => {
       const { state } = request.query;
       const rows = await messagesOf(db, request.user.id, state ? Number(state) : undefined);
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          deviceId: row.device_id,
-          state: row.state,
-          title: row.title,
-          content: row.content,
-          createTime: row.create_time,
-        })),
-      );
+      return ok(rows.map((row) => messageJson(row)));
     },
   );
 
   // The article page opens in the app's web view, which sends no credentials: it is public.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     `${ARTICLE_PAGE_PATH}:id`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('id') } },
     async (request, reply) => {
       const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       if (!Number.isInteger(id) || id > MAX_ARTICLE_ID) return notFoundPage(reply);
@@ -87,9 +91,9 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     `${ARTICLE_IMAGE_PATH}:name`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('name') } },
     async (request, reply) => {
       const match = /^cover-(\d{1,2})\.png$/.exec(request.params.name);
       const png = match ? articleCover(Number(match[1])) : undefined;
@@ -101,9 +105,9 @@ export const contentRoutes: RouteModule = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { page: string } }>(
+  app.get(
     '/qzw/:page',
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: pathPartSchema('page') } },
     async (request, reply) => {
       const page = TERMS_PAGES.get(request.params.page);
       return page ? sendHtml(reply, 200, termsHtml(page)) : notFoundPage(reply);

@@ -7,8 +7,6 @@ export const FEEDBACK_PATH = '/zelk_feedback/feedback/submit';
 /** The app's text area stops at the same length. */
 export const FEEDBACK_MAX_LENGTH = 1000;
 
-type FeedbackBody = { content: string };
-
 const feedbackSchema = {
   type: 'object',
   required: ['content'],
@@ -17,13 +15,11 @@ const feedbackSchema = {
 } as const;
 
 export const feedbackRoutes: RouteModule = async (app, ctx) => {
-  const { db } = ctx;
-
-  app.post<{ Body: FeedbackBody }>(
+  app.post(
     FEEDBACK_PATH,
     { config: { auth: 'user' }, schema: { body: feedbackSchema } },
     async (request) => {
-      await storeFeedback(db, request.user.id, request.body.content);
+      await storeFeedback(ctx, request.user.id, request.body.content);
       return ok(null, '反馈成功');
     },
   );

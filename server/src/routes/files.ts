@@ -1,14 +1,38 @@
 import multipart from '@fastify/multipart';
 
 import type { RouteModule } from '../context.ts';
-import { brandLogo } from '../files/logos.ts';
+import { brandLogo } from '../demo/logos.ts';
 import { FILES_ROUTE_PREFIX, MAX_UPLOAD_BYTES } from '../files/store.ts';
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
+import { okReplySchemas } from '../http/schemas.ts';
 import { absoluteUrl } from '../urls.ts';
 
 const UPLOAD_FIELD = 'file';
 const LOGO_CACHE_SECONDS = 24 * 3600;
+
+// The one part, named UPLOAD_FIELD, is read by the handler once the upload is counted.
+const uploadRoute = {
+  schema: {
+    response: okReplySchemas({
+      type: 'object',
+      properties: { link: { type: 'string' }, name: { type: 'string' } },
+    }),
+  },
+};
+
+// A name of no known shape is simply a missing file.
+const storedFileParams = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string' } },
+} as const;
+
+const logoParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string' } },
+} as const;
 
 export const fileRoutes: RouteModule = async (app, ctx) => {
   const { uploads } = ctx;
@@ -20,7 +44,7 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
     });
 
     // Refusals go out with an error status: the app's upload reads "data"."link" alone.
-    scope.post('/qim-resource/oss/endpoint/put-file-attach', async (request) => {
+    scope.post('/qim-resource/oss/endpoint/put-file-attach', uploadRoute, async (request) => {
       if (!request.isMultipart()) throw Refusal.withStatus(415, '请以表单上传图片');
       // Counted before the body is read: a refused upload costs no disk and little reading.
       await uploads.admit(request.user.id);
@@ -34,15 +58,22 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
     });
   });
 
-  app.get<{ Params: { name: string } }>(`${FILES_ROUTE_PREFIX}:name`, async (request, reply) => {
-    const stored = await uploads.readOwned(request.user.id, request.params.name);
-    if (!stored) throw Refusal.withStatus(404, '文件不存在');
-    return reply.type(stored.mime).header('Cache-Control', 'private, no-store').send(stored.bytes);
-  });
+  app.get(
+    `${FILES_ROUTE_PREFIX}:name`,
+    { schema: { params: storedFileParams } },
+    async (request, reply) => {
+      const stored = await uploads.readOwned(request.user.id, request.params.name);
+      if (!stored) throw Refusal.withStatus(404, '文件不存在');
+      return reply
+        .type(stored.mime)
+        .header('Cache-Control', 'private, no-store')
+        .send(stored.bytes);
+    },
+  );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/static/logos/:file',
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: logoParams } },
     async (request, reply) => {
       const match = /^([a-z]{1,32})\.png$/.exec(request.params.file);
       const png = match?.[1] ? brandLogo(match[1]) : undefined;

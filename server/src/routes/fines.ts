@@ -1,12 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import {
   checkTicket,
-  type FineForm,
   MAX_FINE_TEXT_LENGTH,
   MAX_PLATE_LENGTH,
   MAX_TICKET_IMAGE_CHARS,
   submitOrder,
 } from '../fines/fines.ts';
+import { createOrderBodyGate } from '../fines/order_bodies.ts';
 import { ok } from '../http/envelope.ts';
 
 /** The largest photo and the form's texts around it. */
@@ -33,15 +33,19 @@ const fineFormSchema = {
 export const fineRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.post<{ Body: FineForm }>(
+  app.post(
     '/third-party/violation_ticket_check',
     { schema: { body: fineFormSchema } },
     async (request) => ok(await checkTicket(db, request.user.id, request.body)),
   );
 
-  app.post<{ Body: FineForm }>(
+  app.post(
     '/third-party/violation_ticket_order_submit',
-    { bodyLimit: ORDER_BODY_LIMIT_BYTES, schema: { body: fineFormSchema } },
+    {
+      bodyLimit: ORDER_BODY_LIMIT_BYTES,
+      onRequest: createOrderBodyGate(ctx.limits.largeOrdersPerUser),
+      schema: { body: fineFormSchema },
+    },
     async (request) => ok(await submitOrder(db, request.user.id, request.body)),
   );
 };

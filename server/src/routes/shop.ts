@@ -8,21 +8,13 @@ export const SHOP_PAGE_PATH = '/news/official_website_kavro/';
 
 const MOMENT_TEXT_MAX_LENGTH = 19;
 
-const slotsQuery = {
+const slotsQuerySchema = {
   type: 'object',
   required: ['tenantId'],
   properties: { tenantId: REQUIRED_ID_SCHEMA },
 } as const;
 
 const momentText = { type: 'string', maxLength: MOMENT_TEXT_MAX_LENGTH, pattern: '\\S' } as const;
-
-type BookingBody = {
-  deviceId: string;
-  tenantId: string;
-  type?: number | string | null;
-  startTime: string;
-  endTime: string;
-};
 
 const bookingSchema = {
   type: 'object',
@@ -36,36 +28,39 @@ const bookingSchema = {
   },
 } as const;
 
+// Any id: one of no known shape is a missing page.
+const shopPageParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
 /** The shop service's stand-in: time slots, bookings and the shop's page. */
 export const shopStandInRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: { tenantId: string } }>(
+  app.get(
     '/mufa/kavro/appointmentTime',
-    { schema: { querystring: slotsQuery } },
+    { schema: { querystring: slotsQuerySchema } },
     async (request) => ok(await slotsOf(db, request.query.tenantId.trim())),
   );
 
-  app.post<{ Body: BookingBody }>(
-    '/mufa/kavro/saveAppointment',
-    { schema: { body: bookingSchema } },
-    async (request) => {
-      const { body } = request;
-      const id = await book(db, request.user.id, {
-        deviceId: body.deviceId.trim(),
-        shopId: body.tenantId.trim(),
-        type: body.type,
-        startTime: body.startTime.trim(),
-        endTime: body.endTime.trim(),
-      });
-      return ok({ id }, '预约成功');
-    },
-  );
+  app.post('/mufa/kavro/saveAppointment', { schema: { body: bookingSchema } }, async (request) => {
+    const { body } = request;
+    const id = await book(ctx, request.user.id, {
+      deviceId: body.deviceId.trim(),
+      shopId: body.tenantId.trim(),
+      type: body.type,
+      startTime: body.startTime.trim(),
+      endTime: body.endTime.trim(),
+    });
+    return ok({ id }, '预约成功');
+  });
 
   // The shop's page opens in the app's web view, which sends no credentials: it is public.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     `${SHOP_PAGE_PATH}:id`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: shopPageParams } },
     async (request, reply) => {
       if (request.params.id.length > MAX_LOOKUP_ID_LENGTH) return notFoundPage(reply);
       const shop = await shopById(db, request.params.id);

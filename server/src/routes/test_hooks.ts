@@ -10,12 +10,17 @@ import { LOOKUP_ID_SCHEMA } from '../http/schemas.ts';
 import { isAlarmKind } from '../live/frames.ts';
 import { SMS_CODE_DIGITS, latestCaptchaId } from '../users/sms_codes.ts';
 
-type AlarmBody = { kind?: unknown; deviceId?: string | null };
-
 const alarmSchema = {
   type: ['object', 'null'],
   properties: { deviceId: { ...LOOKUP_ID_SCHEMA, type: ['string', 'null'] } },
 } as const;
+
+const fineOrderQuerySchema = {
+  type: 'object',
+  properties: { fineCode: { type: 'string' } },
+} as const;
+
+const smsCodeQuerySchema = { type: 'object', properties: { phone: { type: 'string' } } } as const;
 
 const EVENT_LOOP_RESOLUTION_MS = 5;
 
@@ -36,7 +41,7 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
     return ok(null);
   });
 
-  app.post<{ Body: AlarmBody | null }>(
+  app.post(
     '/__test/simulator/alarm',
     { ...open, schema: { body: alarmSchema } },
     async (request) => {
@@ -61,26 +66,30 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
   app.get('/__test/simulator', open, async () => ok({ isRunning: ctx.simulatorTurn.isRunning() }));
 
   // The order the fine service took for a ticket, with the amount it charged.
-  app.get<{ Querystring: { fineCode?: string } }>('/__test/fine-order', open, async (request) => {
-    const order = await findOrder(db, request.query.fineCode ?? '');
-    if (!order) throw new Refusal(404, 'no order');
-    const image = order.ticket_image;
-    const comma = image === null ? -1 : image.indexOf(',');
-    return ok({
-      fineCode: order.fine_code,
-      userId: order.user_id,
-      fineName: order.fine_name,
-      mobile: order.mobile,
-      fineDate: order.fine_date,
-      plateNumber: order.plate_number,
-      orderAmountFen: order.order_amount_fen,
-      orderAmount: yuanText(order.order_amount_fen),
-      ticketImagePrefix: image === null ? null : image.slice(0, comma + 1),
-      // The start of the picture's Base64: "/9j/" for a JPEG.
-      ticketImageHead: image === null ? null : image.slice(comma + 1, comma + 1 + 8),
-      ticketImageChars: image === null ? 0 : image.length,
-    });
-  });
+  app.get(
+    '/__test/fine-order',
+    { ...open, schema: { querystring: fineOrderQuerySchema } },
+    async (request) => {
+      const order = await findOrder(db, request.query.fineCode ?? '');
+      if (!order) throw new Refusal(404, 'no order');
+      const image = order.ticket_image;
+      const comma = image === null ? -1 : image.indexOf(',');
+      return ok({
+        fineCode: order.fine_code,
+        userId: order.user_id,
+        fineName: order.fine_name,
+        mobile: order.mobile,
+        fineDate: order.fine_date,
+        plateNumber: order.plate_number,
+        orderAmountFen: order.order_amount_fen,
+        orderAmount: yuanText(order.order_amount_fen),
+        ticketImagePrefix: image === null ? null : image.slice(0, comma + 1),
+        // The start of the picture's Base64: "/9j/" for a JPEG.
+        ticketImageHead: image === null ? null : image.slice(comma + 1, comma + 1 + 8),
+        ticketImageChars: image === null ? 0 : image.length,
+      });
+    },
+  );
   // What the drivers sent as feedback, oldest first.
   app.get('/__test/feedback', open, async () =>
     ok(
@@ -108,13 +117,23 @@ export const testHookRoutes: RouteModule = async (app, ctx) => {
     return ok(null);
   });
 
-  // The code of the newest SMS to a phone, read from the text as the phone would show it.
-  app.get<{ Querystring: { phone?: string } }>('/__test/sms-code', open, async (request) => {
-    const phone = request.query.phone ?? '';
-    const message = ctx.smsOutbox?.lastTo(phone);
-    const code = message ? CODE_IN_TEXT.exec(message.text)?.[0] : undefined;
-    const captchaId = await latestCaptchaId(db, phone);
-    if (code === undefined || captchaId === undefined) throw new Refusal(404, 'no code');
-    return ok({ id: captchaId, code });
+  // A request that leaves a promise rejected with no one to catch it, as a faulty library might.
+  app.post('/__test/unhandled-rejection', open, async () => {
+    void Promise.reject(new Error('left unhandled by a request'));
+    return ok(null);
   });
+
+  // The code of the newest SMS to a phone, read from the text as the phone would show it.
+  app.get(
+    '/__test/sms-code',
+    { ...open, schema: { querystring: smsCodeQuerySchema } },
+    async (request) => {
+      const phone = request.query.phone ?? '';
+      const message = ctx.smsOutbox?.lastTo(phone);
+      const code = message ? CODE_IN_TEXT.exec(message.text)?.[0] : undefined;
+      const captchaId = await latestCaptchaId(db, phone);
+      if (code === undefined || captchaId === undefined) throw new Refusal(404, 'no code');
+      return ok({ id: captchaId, code });
+    },
+  );
 };

@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 
 import type { RouteModule } from '../context.ts';
 import type { VehiclesTable } from '../db/tables.ts';
 import { recogniseStoredLicence } from '../files/licence.ts';
 import { ok } from '../http/envelope.ts';
+import { columnName, recordMapper, recordSchema } from '../http/record_fields.ts';
 import {
   DEVICE_ID_SCHEMA,
   DEVICE_SN_SCHEMA,
@@ -14,89 +14,49 @@ import {
   RECORD_ID_SCHEMA,
   RECORD_ID_TEXT_SCHEMA,
   recordId,
-  type ReplyKeys,
-  replyObjectSchema,
-  type ReplyOf,
 } from '../http/schemas.ts';
-import { absoluteUrl, publicHost } from '../urls.ts';
+import { linksFor, publicHost } from '../urls.ts';
+import {
+  VEHICLE_DETAIL_FIELDS,
+  VEHICLE_FIELDS,
+  VIOLATION_FIELDS,
+} from '../vehicles/vehicle_fields.ts';
 import {
   bindDevice,
   changeVehicle,
-  ownVehicle,
-  type ListedVehicle,
+  vehicleDetailOf,
   vehiclesOf,
   violationsOf,
 } from '../vehicles/vehicles.ts';
 
 const LICENCE_URL_MAX_LENGTH = 512;
 
-/** A vehicle record's keys in the order they are sent, each of the type its reader wants. */
-const DEVICE_MODEL_KEYS = {
-  id: 'string',
-  userId: 'string',
-  vin: 'string',
-  mendianId: 'string',
-  state: 'number',
-  brandName: 'string',
-  vehicleAlias: 'string',
-  engineModel: 'string',
-  engineDesc: 'string',
-  yearPattern: 'string',
-  powerType: 'string',
-  icon: 'string',
-  vehicleId: 'string',
-  isSelect: 'number',
-  deviceId: 'string',
-  deviceName: 'string',
-  deviceType: 'string',
-  carNo: 'string',
-  imei: 'string',
-  iccid: 'string',
-  name: 'string',
-  phone: 'string',
-  startTime: 'string',
-  insuranceEndTime: 'string',
-  maintenanceMileage: 'string',
-} as const satisfies ReplyKeys;
-
 const vehicleListReply = okReplySchemas({
   type: 'array',
-  items: replyObjectSchema(DEVICE_MODEL_KEYS),
+  items: recordSchema(VEHICLE_FIELDS),
 });
 
-/** A vehicle record under the app's keys, every value of the type its reader wants. */
-export function deviceModelJson(
-  request: FastifyRequest,
-  row: ListedVehicle,
-): ReplyOf<typeof DEVICE_MODEL_KEYS> {
-  return {
-    id: String(row.id),
-    userId: String(row.user_id),
-    vin: row.vin,
-    mendianId: row.mendian_id,
-    state: Number(row.state),
-    brandName: row.brand_name,
-    vehicleAlias: row.vehicle_alias,
-    engineModel: row.engine_model,
-    engineDesc: row.engine_desc,
-    yearPattern: row.year_pattern,
-    powerType: row.power_type,
-    icon: row.icon === '' ? '' : absoluteUrl(request, row.icon),
-    vehicleId: row.vehicle_id,
-    isSelect: Number(row.is_select),
-    deviceId: row.device_id,
-    deviceName: row.device_name,
-    deviceType: row.device_type,
-    carNo: row.car_no,
-    imei: row.imei,
-    iccid: row.iccid,
-    name: row.contact_name,
-    phone: row.contact_phone,
-    startTime: row.start_time,
-    insuranceEndTime: row.insurance_end_time,
-    maintenanceMileage: row.maintenance_mileage,
-  };
-}
+const vehicleDetailReply = okReplySchemas(recordSchema(VEHICLE_DETAIL_FIELDS));
+
+const vehicleJson = recordMapper(VEHICLE_FIELDS);
+
+const vehicleDetailJson = recordMapper(VEHICLE_DETAIL_FIELDS);
+
+const violationJson = recordMapper(VIOLATION_FIELDS);
+
+const violationsReply = okReplySchemas({
+  type: 'object',
+  properties: {
+    code: { type: 'number' },
+    msg: { type: 'string' },
+    cph: { type: 'string' },
+    wzts: { type: 'number' },
+    wzfkhj: { type: 'number' },
+    wzjfhj: { type: 'number' },
+    data: { type: 'array', items: recordSchema(VIOLATION_FIELDS) },
+    key: { type: 'string' },
+  },
+});
 
 /** "YYYY-MM-DD" or "YYYY-MM-DD 00:00:00" of a real day, or ""; stored in the second form. */
 const DAY_FIELD_SCHEMA = { type: 'string', format: 'optional-day' } as const;
@@ -106,37 +66,41 @@ function dayColumn(value: string): string {
 }
 
 type TextField = {
-  column: keyof VehiclesTable;
   schema: { type: 'string'; pattern?: string; maxLength?: number; format?: string };
   /** How the trimmed value is stored, when not as it stands. */
   stored?: (value: string) => string;
 };
 
-/** Keys the app sends in a change; each maps onto one column. */
+/** Keys of the vehicle record the app sends in a change; each is stored in its record column. */
 const TEXT_FIELDS = {
-  carNo: {
-    column: 'car_no',
-    schema: { type: 'string', pattern: '^[\\p{Script=Han}A-Za-z0-9]{0,10}$' },
-  },
-  name: { column: 'contact_name', schema: freeText(32) },
-  phone: { column: 'contact_phone', schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
+  carNo: { schema: { type: 'string', pattern: '^[\\p{Script=Han}A-Za-z0-9]{0,10}$' } },
+  name: { schema: freeText(32) },
+  phone: { schema: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' } },
   // The app's VIN keyboard has no I and no O, but it has Q.
-  vin: { column: 'vin', schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
-  carRegisterTime: { column: 'car_register_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
-  engineNumber: {
-    column: 'engine_number',
-    schema: { type: 'string', pattern: '^[A-Za-z0-9\\-]{0,32}$' },
-  },
-  address: { column: 'licence_address', schema: freeText(128) },
-  issuingCompany: { column: 'issuing_company', schema: freeText(64) },
-  issuingTime: { column: 'issuing_time', schema: DAY_FIELD_SCHEMA, stored: dayColumn },
-  brandModel: { column: 'brand_model', schema: freeText(64) },
-  carType: { column: 'car_type', schema: freeText(32) },
-  owner: { column: 'licence_owner', schema: freeText(32) },
-  useNature: { column: 'use_nature', schema: freeText(32) },
-} as const satisfies Record<string, TextField>;
+  vin: { schema: { type: 'string', pattern: '^([A-HJ-NP-Za-hj-np-z0-9]{17})?$' } },
+  carRegisterTime: { schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  engineNumber: { schema: { type: 'string', pattern: '^[A-Za-z0-9\\-]{0,32}$' } },
+  address: { schema: freeText(128) },
+  issuingCompany: { schema: freeText(64) },
+  issuingTime: { schema: DAY_FIELD_SCHEMA, stored: dayColumn },
+  brandModel: { schema: freeText(64) },
+  carType: { schema: freeText(32) },
+  owner: { schema: freeText(32) },
+  useNature: { schema: freeText(32) },
+} as const satisfies Partial<Record<keyof typeof VEHICLE_DETAIL_FIELDS, TextField>>;
 
 type TextFieldKey = keyof typeof TEXT_FIELDS;
+
+/** The schema of each text field, taking null as well ("leave as it is"). */
+function nullableTextFields<T extends Record<string, TextField>>(
+  fields: T,
+): { [K in keyof T]: ReturnType<typeof nullable<T[K]['schema']>> } {
+  const entries = Object.entries(fields).map(([key, field]) => [key, nullable(field.schema)]);
+  // Object.fromEntries types its keys as any text; they are exactly the fields' keys.
+  return Object.fromEntries(entries) as {
+    [K in keyof T]: ReturnType<typeof nullable<T[K]['schema']>>;
+  };
+}
 
 const submitSchema = {
   type: 'object',
@@ -147,29 +111,23 @@ const submitSchema = {
     isSelect: { type: 'integer', enum: [0, 1] },
     deviceId: DEVICE_ID_SCHEMA,
     deviceName: nullable(freeText(32)),
-    vehicleId: nullable({ type: 'string', pattern: '^[A-Za-z0-9_\\-]{0,64}$' }),
-    ...Object.fromEntries(
-      Object.entries(TEXT_FIELDS).map(([key, field]) => [key, nullable(field.schema)]),
-    ),
+    vehicleId: nullable({ type: 'string', pattern: '^[A-Za-z0-9_\\-]{0,64}$' } as const),
+    ...nullableTextFields(TEXT_FIELDS),
   },
 } as const;
 
-type SubmitBody = {
-  id: string | number;
-  isSelect?: 0 | 1;
-  deviceId?: string;
-  deviceName?: string | null;
-  vehicleId?: string | null;
-} & Partial<Record<TextFieldKey, string | null>>;
+type SubmitFields = Partial<Record<TextFieldKey, string | null>>;
 
 /** The columns a change sets: an absent or null value leaves the stored one as it is. */
-function columnsOf(body: SubmitBody): Updateable<VehiclesTable> {
+function columnsOf(body: SubmitFields): Updateable<VehiclesTable> {
   const columns: Record<string, string> = {};
   for (const [key, field] of Object.entries(TEXT_FIELDS) as [TextFieldKey, TextField][]) {
     const value = body[key];
     if (typeof value !== 'string') continue;
     const trimmed = value.trim();
-    columns[field.column] = field.stored ? field.stored(trimmed) : trimmed;
+    columns[columnName(VEHICLE_DETAIL_FIELDS[key].column)] = field.stored
+      ? field.stored(trimmed)
+      : trimmed;
   }
   return columns;
 }
@@ -201,60 +159,43 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
     { schema: { response: vehicleListReply } },
     async (request) => {
       const rows = await vehiclesOf(db, request.user.id);
-      return ok(rows.map((row) => deviceModelJson(request, row)));
+      const linkOf = linksFor(request);
+      return ok(rows.map((row) => vehicleJson(row, linkOf)));
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/zelk-car-info/carinfo/detailId',
-    { schema: { querystring: idQuerySchema } },
+    { schema: { querystring: idQuerySchema, response: vehicleDetailReply } },
     async (request) => {
-      const row = await ownVehicle(db, request.user.id, recordId(request.query.id));
-      return ok({
-        ...deviceModelJson(request, row),
-        carRegisterTime: row.car_register_time,
-        engineNumber: row.engine_number,
-        address: row.licence_address,
-        issuingCompany: row.issuing_company,
-        issuingTime: row.issuing_time,
-        brandModel: row.brand_model,
-        carType: row.car_type,
-        owner: row.licence_owner,
-        useNature: row.use_nature,
-      });
+      const row = await vehicleDetailOf(db, request.user.id, recordId(request.query.id));
+      return ok(vehicleDetailJson(row, linksFor(request)));
     },
   );
 
-  app.post<{ Body: SubmitBody }>(
-    '/zelk-car-info/carinfo/submit',
-    { schema: { body: submitSchema } },
-    async (request) => {
-      const { body } = request;
-      await changeVehicle(ctx, request.user.id, {
-        id: recordId(body.id),
-        ...(body.isSelect !== undefined ? { isSelect: body.isSelect } : {}),
-        ...(body.deviceId !== undefined ? { deviceId: body.deviceId } : {}),
-        ...(typeof body.deviceName === 'string' ? { deviceName: body.deviceName.trim() } : {}),
-        ...(body.vehicleId ? { modelId: body.vehicleId } : {}),
-        columns: columnsOf(body),
-      });
-      return ok(null);
-    },
-  );
+  app.post('/zelk-car-info/carinfo/submit', { schema: { body: submitSchema } }, async (request) => {
+    const { body } = request;
+    await changeVehicle(ctx, request.user.id, {
+      id: recordId(body.id),
+      ...(body.isSelect !== undefined ? { isSelect: body.isSelect } : {}),
+      ...(body.deviceId !== undefined ? { deviceId: body.deviceId } : {}),
+      ...(typeof body.deviceName === 'string' ? { deviceName: body.deviceName.trim() } : {}),
+      ...(body.vehicleId ? { modelId: body.vehicleId } : {}),
+      columns: columnsOf(body),
+    });
+    return ok(null);
+  });
 
-  app.post<{ Body: { deviceId: string; sn: string } }>(
-    '/zelk-car-info/carinfo/save',
-    { schema: { body: saveSchema } },
-    async (request) => {
-      const { deviceId, sn } = request.body;
-      await bindDevice(ctx, request.user.id, { deviceId: deviceId.trim(), sn: sn.trim() });
-      return ok(null, '绑定成功');
-    },
-  );
+  app.post('/zelk-car-info/carinfo/save', { schema: { body: saveSchema } }, async (request) => {
+    const { deviceId, sn } = request.body;
+    const claim = { deviceId: deviceId.trim(), sn: sn.trim() };
+    await bindDevice(ctx, request.user.id, claim, request.ip);
+    return ok(null, '绑定成功');
+  });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/zelk-car-info/carinfo/violationDetails',
-    { schema: { querystring: idQuerySchema } },
+    { schema: { querystring: idQuerySchema, response: violationsReply } },
     async (request) => {
       const { vehicle, violations } = await violationsOf(
         db,
@@ -268,25 +209,13 @@ export const vehicleRoutes: RouteModule = async (app, ctx) => {
         wzts: violations.length,
         wzfkhj: violations.reduce((sum, row) => sum + Number(row.wzfk), 0),
         wzjfhj: violations.reduce((sum, row) => sum + Number(row.wzjf), 0),
-        data: violations.map((row) => ({
-          wzsj: row.wzsj,
-          wzdd: row.wzdd,
-          wzxw: row.wzxw,
-          wzfk: Number(row.wzfk),
-          wzjf: Number(row.wzjf),
-          csmc: row.csmc,
-          csdm: row.csdm,
-          wfdm: row.wfdm,
-          cjjg: row.cjjg,
-          clbh: row.clbh,
-          zxcl: Number(row.zxcl),
-        })),
+        data: violations.map((row) => violationJson(row)),
         key: `wz${vehicle.id}`,
       });
     },
   );
 
-  app.post<{ Querystring: { url?: string } }>(
+  app.post(
     '/zelk-car-info/carinfo/vehicle_license_url',
     { schema: { querystring: licenceQuerySchema } },
     async (request) => {

@@ -12,6 +12,8 @@ export type TripPageCache<T> = {
   pageFor(deviceId: string, pageKey: string, read: () => Promise<T>): Promise<T>;
   /** These devices' trips changed. */
   forget(deviceIds: readonly string[]): void;
+  /** Any device's trips may have changed unannounced. */
+  forgetAll(): void;
 };
 
 type Entry<T> = { deviceId: string; page: T; keptUntilMs: number };
@@ -69,6 +71,11 @@ export function createTripPageCache<T>(
           if (entry) drop(key, entry);
         }
       }
+    },
+    forgetAll() {
+      changes += 1;
+      entries.clear();
+      keysOfDevice.clear();
     },
   };
 }

@@ -1,17 +1,13 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiled.ts';
-import type {
-  AlarmsTable,
-  Database,
-  LastPositionsTable,
-  TrackPointsTable,
-  TripsTable,
-} from '../db/tables.ts';
+import type { AlarmsTable, Database, LastPositionsTable, TrackPointsTable } from '../db/tables.ts';
 import { deviceToRead } from '../devices/ownership.ts';
+import { type RowOf, selectList } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { PageRequest } from '../http/schemas.ts';
 import type { TripPageCache } from './page_cache.ts';
+import { POINT_FIELDS, TRIP_FIELDS } from './trip_fields.ts';
 
 const MAX_TRACK_POINTS = 10_000;
 const MAX_ALARM_POINTS = 500;
@@ -79,14 +75,14 @@ const tripCount = compiledOnce((db: Kysely<Database>, deviceId: string, from: st
 const tripsNewestFirst = compiledOnce(
   (db: Kysely<Database>, deviceId: string, from: string, to: string, size: number, skip: number) =>
     tripsStartingIn(db, { deviceId, from, to })
-      .selectAll()
+      .select(selectList(TRIP_FIELDS))
       .orderBy('time_on', 'desc')
       .orderBy('id', 'desc')
       .limit(size)
       .offset(skip),
 );
 
-export type TripPageRows = { trips: Selectable<TripsTable>[]; total: number };
+export type TripPageRows = { trips: RowOf<typeof TRIP_FIELDS>[]; total: number };
 
 /**
  * One page of the trips that start inside the range, newest first, and their count. The device
@@ -108,6 +104,9 @@ export async function tripPage(
   });
 }
 
+/** A track point as a track read answers it: the point's fields and the id its paging goes by. */
+export type TrackPoint = Omit<Selectable<TrackPointsTable>, 'trip_id'>;
+
 /** Rows read per query of a track: one query never holds the process for long. */
 export const TRACK_CHUNK_ROWS = 500;
 
@@ -120,7 +119,7 @@ export async function trackPointChunks(
   userId: number,
   query: DeviceQuery,
   chunkRows = TRACK_CHUNK_ROWS,
-): Promise<AsyncIterable<Selectable<TrackPointsTable>[]>> {
+): Promise<AsyncIterable<TrackPoint[]>> {
   const range = await rangeOf(db, userId, query);
   return {
     async *[Symbol.asyncIterator]() {
@@ -139,7 +138,7 @@ export async function trackPointChunks(
                 ]),
               ),
           )
-          .selectAll()
+          .select([...selectList(POINT_FIELDS), 'id'])
           .orderBy('create_time')
           .orderBy('id')
           .limit(Math.min(chunkRows, left))
@@ -178,7 +177,7 @@ export async function lastPosition(
 export type AlarmSummary = {
   countOf(alertType: number): number;
   /** The newest alarms, in time order. */
-  points: Selectable<AlarmsTable>[];
+  points: Omit<Selectable<AlarmsTable>, 'id' | 'trip_id'>[];
 };
 
 /** The alarms inside the range: a count per kind and the newest points. */
@@ -193,7 +192,7 @@ export async function alarmSummary(
     .groupBy('alert_type')
     .execute();
   const points = await base
-    .selectAll()
+    .select(selectList(POINT_FIELDS))
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(MAX_ALARM_POINTS)

@@ -2,7 +2,12 @@ import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/tables.ts';
-import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
+import {
+  type ClaimLimits,
+  claimDevice,
+  type DeviceClaim,
+  withinClaimLimits,
+} from '../devices/claim.ts';
 import { ALL_KEY, type Limits } from '../http/limits.ts';
 import { Refusal } from '../http/refusal.ts';
 import { PHONE_PATTERN } from '../http/schemas.ts';
@@ -113,11 +118,11 @@ export type Registration = DeviceClaim & {
 
 /** Creates the account with the device bound as its current vehicle, using the code up. */
 export async function register(
-  deps: { db: Kysely<Database>; bus: LiveBus },
-  form: Registration,
+  deps: { db: Kysely<Database>; bus: LiveBus; limits: ClaimLimits },
+  form: Registration & { clientAddress: string },
 ): Promise<void> {
   const { db, bus } = deps;
-  const { account, password, deviceId, sn } = form;
+  const { account, password, deviceId, sn, clientAddress } = form;
   if (!PHONE_PATTERN.test(account)) throw new Refusal(400, BAD_PHONE_MSG);
   if (password.length < PASSWORD_MIN_LENGTH) {
     throw new Refusal(400, `密码至少 ${PASSWORD_MIN_LENGTH} 位`);
@@ -127,16 +132,18 @@ export async function register(
   const checked = await checkLatestCode(db, account, form.code);
   if (await accountExists(db, account)) throw new Refusal(409, ACCOUNT_TAKEN_MSG);
   const passwordHash = await hashPassword(password);
-  await db.transaction().execute(async (trx) => {
-    await consumeCode(trx, checked);
-    const user = await trx
-      .insertInto('users')
-      .values({ account, password_hash: passwordHash, created_at: formatDateTime(Date.now()) })
-      .onConflict((oc) => oc.column('account').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!user) throw new Refusal(409, ACCOUNT_TAKEN_MSG);
-    await claimDevice(trx, user.id, { deviceId, sn });
-  });
+  await withinClaimLimits(deps.limits, { clientAddress }, deviceId, () =>
+    db.transaction().execute(async (trx) => {
+      await consumeCode(trx, checked);
+      const user = await trx
+        .insertInto('users')
+        .values({ account, password_hash: passwordHash, created_at: formatDateTime(Date.now()) })
+        .onConflict((oc) => oc.column('account').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!user) throw new Refusal(409, ACCOUNT_TAKEN_MSG);
+      await claimDevice(trx, user.id, { deviceId, sn });
+    }),
+  );
   await bus.ownersChanged([deviceId]);
 }

@@ -16,6 +16,8 @@ export type TokenCache = {
   sessionFor(token: string): Promise<TokenSession | undefined>;
   /** These tokens were removed. */
   forget(tokenIds: readonly number[]): void;
+  /** Any token may have been removed unannounced. */
+  forgetAll(): void;
 };
 
 type Entry = { session: TokenSession; keptUntilMs: number };
@@ -80,6 +82,11 @@ export function createTokenCache(
         const entry = key === undefined ? undefined : entries.get(key);
         if (key !== undefined && entry) drop(key, entry);
       }
+    },
+    forgetAll() {
+      removals += 1;
+      entries.clear();
+      keyOfToken.clear();
     },
   };
 }

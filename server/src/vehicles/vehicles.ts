@@ -3,10 +3,17 @@ import type { Kysely, Selectable, Updateable } from 'kysely';
 import { modelColumns } from '../catalogue/models.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Database, VehicleRow, VehiclesTable, ViolationsTable } from '../db/tables.ts';
-import { claimDevice, type DeviceClaim } from '../devices/claim.ts';
+import {
+  type ClaimLimits,
+  claimDevice,
+  type DeviceClaim,
+  withinClaimLimits,
+} from '../devices/claim.ts';
 import { deviceIdsOf } from '../devices/ownership.ts';
+import { type RowOf, selectList } from '../http/record_fields.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { LiveBus } from '../live/bus.ts';
+import { VEHICLE_DETAIL_FIELDS, VEHICLE_FIELDS } from './vehicle_fields.ts';
 
 const NOT_YOURS_MSG = '无权操作该车辆';
 
@@ -37,47 +44,36 @@ function vehiclesWithDevices(db: Kysely<Database>) {
   return vehiclesJoinedToDevices(db).selectAll('vehicles').select(DEVICE_COLUMNS);
 }
 
-/** The columns of a vehicle record that the garage's list shows: the row is read as a whole. */
-const LISTED_VEHICLE_COLUMNS = [
-  'vehicles.id',
-  'vehicles.user_id',
-  'vehicles.vin',
-  'vehicles.mendian_id',
-  'vehicles.state',
-  'vehicles.brand_name',
-  'vehicles.vehicle_alias',
-  'vehicles.engine_model',
-  'vehicles.engine_desc',
-  'vehicles.year_pattern',
-  'vehicles.power_type',
-  'vehicles.icon',
-  'vehicles.vehicle_id',
-  'vehicles.is_select',
-  'vehicles.device_id',
-  'vehicles.car_no',
-  'vehicles.contact_name',
-  'vehicles.contact_phone',
-  'vehicles.insurance_end_time',
-  'vehicles.maintenance_mileage',
-] as const;
-
-type Unqualified<T extends string> = T extends `${string}.${infer C}` ? C : never;
-
 /** A vehicle record as the garage's list shows it. */
-export type ListedVehicle = Pick<
-  VehicleWithDevice,
-  Unqualified<(typeof LISTED_VEHICLE_COLUMNS)[number] | (typeof DEVICE_COLUMNS)[number]>
->;
+export type ListedVehicle = RowOf<typeof VEHICLE_FIELDS>;
 
 const vehiclesOfUser = compiledOnce((db: Kysely<Database>, userId: number) =>
   vehiclesJoinedToDevices(db)
-    .select([...LISTED_VEHICLE_COLUMNS, ...DEVICE_COLUMNS])
+    .select(selectList(VEHICLE_FIELDS))
     .where('vehicles.user_id', '=', userId)
     .orderBy('vehicles.id'),
 );
 
 export function vehiclesOf(db: Kysely<Database>, userId: number): Promise<ListedVehicle[]> {
   return vehiclesOfUser(db, userId);
+}
+
+/** A vehicle record as its page shows it. */
+export type VehicleDetail = RowOf<typeof VEHICLE_DETAIL_FIELDS>;
+
+/** The user's vehicle record of that id with its licence fields; refuses another's. */
+export async function vehicleDetailOf(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<VehicleDetail> {
+  const row = await vehiclesJoinedToDevices(db)
+    .select(selectList(VEHICLE_DETAIL_FIELDS))
+    .where('vehicles.id', '=', id)
+    .where('vehicles.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(403, NOT_YOURS_MSG);
+  return row;
 }
 
 /** The user's vehicle record of that id; refuses another's. */
@@ -154,8 +150,15 @@ export async function changeVehicle(
 }
 
 /** Binds an unbound device to the user as a new vehicle record. */
-export async function bindDevice(deps: Deps, userId: number, claim: DeviceClaim): Promise<void> {
-  await deps.db.transaction().execute((trx) => claimDevice(trx, userId, claim));
+export async function bindDevice(
+  deps: Deps & { limits: ClaimLimits },
+  userId: number,
+  claim: DeviceClaim,
+  clientAddress: string,
+): Promise<void> {
+  await withinClaimLimits(deps.limits, { userId, clientAddress }, claim.deviceId, () =>
+    deps.db.transaction().execute((trx) => claimDevice(trx, userId, claim)),
+  );
   await deps.bus.ownersChanged([claim.deviceId]);
 }
 

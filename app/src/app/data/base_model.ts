@@ -113,6 +113,16 @@ export class SingleModel<T = unknown> extends Envelope<T> {
       isAbsent(data) ? undefined : EntityFactory.generateOBJ(data, type),
     );
   }
+
+  /** The envelope with "data" read by the given reader (which sees no absent value). */
+  static fromJsonWith<T>(
+    json: unknown,
+    readData: (data: unknown) => T | undefined,
+  ): SingleModel<T> {
+    return readEnvelope(new SingleModel<T>(), json, (data) =>
+      isAbsent(data) ? undefined : readData(data),
+    );
+  }
 }
 
 /** A list of records; an element that yields nothing stays as an empty entry. */

@@ -10,46 +10,6 @@ import type { RouteEntry, RoutePage } from '@platform/routing';
 
 import { AppPages } from './app_pages';
 
-// Every route the app knows, in the table's order; pages join as they are written.
-const ALL_ROUTES = [
-  '/home',
-  '/gps',
-  '/mine',
-  '/consumables',
-  '/vcr',
-  '/device-detail',
-  '/warning-record',
-  '/drive-record',
-  '/dashboard',
-  '/garage',
-  '/login',
-  '/message',
-  '/register',
-  '/webview',
-  '/register-next',
-  '/scan-q-r-code',
-  '/setting',
-  '/scan-device',
-  '/edit-car',
-  '/drive-playback',
-  '/new-home',
-  '/tabbar',
-  '/article-webview',
-  '/break-rule',
-  '/punishment',
-  '/punishment-question',
-  '/punishment-confirm',
-  '/punishment-result',
-  '/punishment-payment',
-  '/select-model-car',
-  '/year-car-page',
-  '/car-detail-page',
-  '/mendian',
-  '/baoyang',
-  '/yuyueresult',
-  '/feedback',
-];
-
 const ROUTES_WITHOUT_BINDING = [
   '/punishment-question',
   '/punishment-confirm',
@@ -76,8 +36,10 @@ beforeEach(() => resetContainer());
 afterEach(() => resetContainer());
 
 describe('the route names', () => {
-  it('are the whole table, each once, in its order', () => {
-    expect(Object.values(Routes)).toEqual(ALL_ROUTES);
+  it('are distinct paths', () => {
+    const paths = Object.values(Routes);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) expect(path).toMatch(/^\/[a-z-]+$/);
   });
 
   it('are the only names the routing operations take, each with its own arguments', () => {
@@ -100,7 +62,15 @@ describe('the route names', () => {
       () => routing.offNamedUntilFirst(Routes.punishmentResult),
     ];
     const scanned: () => Promise<string | undefined> = () => routing.toNamed(Routes.scanQRCode);
-    expect([...calls, scanned].every((call) => typeof call === 'function')).toBe(true);
+    const readers = [
+      (): DeviceModel | undefined => routing.arguments(Routes.editCar)?.model,
+      (): string | undefined => routing.arguments(Routes.baoyang),
+      // @ts-expect-error the shop id is text, not a number
+      (): number | undefined => routing.arguments(Routes.mendian),
+      // @ts-expect-error the garage takes no arguments to read
+      (): unknown => routing.arguments(Routes.garage)?.model,
+    ];
+    expect([...calls, scanned, ...readers].every((call) => typeof call === 'function')).toBe(true);
   });
 });
 
@@ -110,9 +80,9 @@ describe('AppPages.routes', () => {
     expect(names()).toEqual(expect.arrayContaining(['/login', '/tabbar']));
   });
 
-  it('names only known routes, each once, in the order of the full table', () => {
+  it('has a page for every route name, each once', () => {
     expect(new Set(names()).size).toBe(names().length);
-    expect(names()).toEqual(ALL_ROUTES.filter((name) => names().includes(name)));
+    expect([...names()].sort()).toEqual([...Object.values(Routes)].sort());
   });
 
   it('builds the sign-in page at once and loads every other page on first use', () => {

@@ -77,12 +77,11 @@ import { di } from '@platform/di';
 import type { RoutePage } from '@platform/routing';
 
 /**
- * The controller a page builder hands to its page. Such a route is opened only from a page
- * under which the controller is registered; should that ever fail, the page finds its own
- * instead of the whole app stopping on a missing registration.
+ * The controller of another route that a page builder hands to its page. Such a route is opened
+ * only from a page under which that controller is registered.
  */
 function registered<T extends object>(cls: Class<T>): T | undefined {
-  return di.isRegistered(cls) ? di.find(cls) : undefined;
+  return di.maybeFind(cls);
 }
 
 let editCarKey = 0;
@@ -108,8 +107,7 @@ export function buildSignedInPages(): Record<SignedInRoute, RoutePage> {
       binding: new VcrBinding(),
     },
     [Routes.deviceDetail]: {
-      page: () =>
-        React.createElement(DeviceDetailView, { mainController: registered(MainController) }),
+      page: () => React.createElement(DeviceDetailView),
       binding: new DeviceDetailBinding(),
     },
     [Routes.warningRecord]: {

@@ -5,6 +5,9 @@ import { Http } from '@common/utils/http_util';
 import { buildTextForm } from '@platform/http';
 import { devLog } from '@platform/logger';
 
+import { callApi } from './api_result';
+import type { ApiResult } from './api_result';
+
 /**
  * The sign-in reply: the user's token record, or a refusal with the server's description
  * (none when the server gave none or the reply could not be read).
@@ -38,26 +41,40 @@ export function readLoginReply(body: unknown): LoginReply {
 }
 
 /** Account and password travel in the query, without a body; the reply is no envelope. */
-export async function login(username: string, password: string): Promise<LoginReply> {
-  const body = await Http.instance.post('/obd-app/login', { parameters: { username, password } });
-  return readLoginReply(body);
+export function login(username: string, password: string): Promise<ApiResult<LoginReply>> {
+  return callApi(
+    'login',
+    () => Http.instance.post('/obd-app/login', { parameters: { username, password } }),
+    readLoginReply,
+  );
 }
 
-/** Sends the SMS code; "data"."id" is the code's id, sent back with the code. */
-export async function sendValidate(phone: string): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/obd-app/send-validate', { data: buildTextForm({ phone }) }),
+/** The id of a sent SMS code, sent back with the code. */
+export type SentCode = { id: string };
+
+function readSentCode(data: unknown): SentCode | undefined {
+  return isJsonObject(data) && typeof data.id === 'string' ? { id: data.id } : undefined;
+}
+
+/** Sends the SMS code; "data" holds the code's id (nothing when it holds no text id). */
+export function sendValidate(phone: string): Promise<ApiResult<SingleModel<SentCode>>> {
+  return callApi(
+    'send code',
+    () => Http.instance.post('/obd-app/send-validate', { data: buildTextForm({ phone }) }),
+    (body) => SingleModel.fromJsonWith(body, readSentCode),
   );
 }
 
 /** Checks the code the user typed ("value") against the code's id. */
-export async function validateMessage(code: {
+export function validateMessage(code: {
   id: string;
   phone: string;
   value: string;
-}): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/obd-app/validate-message', { data: buildTextForm(code) }),
+}): Promise<ApiResult<SingleModel>> {
+  return callApi(
+    'check code',
+    () => Http.instance.post('/obd-app/validate-message', { data: buildTextForm(code) }),
+    (body) => SingleModel.fromJson(body),
   );
 }
 
@@ -65,8 +82,12 @@ export async function validateMessage(code: {
  * The registration rows as form fields: account, code, deviceId, sn, password, confirm. The S/N
  * proves that the registering person holds the device.
  */
-export async function register(values: Readonly<Record<string, string>>): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/obd-app/register', { data: buildTextForm(values) }),
+export function register(
+  values: Readonly<Record<string, string>>,
+): Promise<ApiResult<SingleModel>> {
+  return callApi(
+    'register',
+    () => Http.instance.post('/obd-app/register', { data: buildTextForm(values) }),
+    (body) => SingleModel.fromJson(body),
   );
 }

@@ -61,6 +61,9 @@ describe('a booking', () => {
     ['no JSON object', false, { body: 'OK' }],
   ])('answered with %s is booked: %s', async (_what, isBooked, reply) => {
     memoryHttp.on('POST', BOOK, reply);
-    await expect(saveAppointment(APPOINTMENT)).resolves.toMatchObject({ isBooked });
+    await expect(saveAppointment(APPOINTMENT)).resolves.toMatchObject({
+      kind: 'ok',
+      data: { isBooked },
+    });
   });
 });

@@ -1,6 +1,11 @@
 import { isJsonObject } from '@app/data/json_convert';
+import { readTimeSlots } from '@app/data/time_slot_model';
+import type { TimeSlot } from '@app/data/time_slot_model';
 import { Http } from '@common/utils/http_util';
 import { settings } from '@platform/config';
+
+import { callApi } from './api_result';
+import type { ApiResult } from './api_result';
 
 // The shop service is a REST service of its own, at its own base address.
 
@@ -18,12 +23,18 @@ export function appointmentTimesUrl(shopId: string): string {
 }
 
 /**
- * The shop's time slots: the reply's "data" list (objects with "startTime" and "endTime"), taken
- * without a test of its code; nothing when the reply holds no list.
+ * The shop's time slots: the reply's "data" list, taken without a test of its code; nothing when
+ * the reply holds no list.
  */
-export async function fetchAppointmentTimes(shopId: string): Promise<unknown[] | undefined> {
-  const body = await Http.instance.get(appointmentTimesUrl(shopId));
-  return isJsonObject(body) && Array.isArray(body.data) ? (body.data as unknown[]) : undefined;
+export function fetchAppointmentTimes(shopId: string): Promise<ApiResult<TimeSlot[] | undefined>> {
+  return callApi(
+    'time slots',
+    () => Http.instance.get(appointmentTimesUrl(shopId)),
+    (body) =>
+      isJsonObject(body) && Array.isArray(body.data)
+        ? readTimeSlots(body.data as unknown[])
+        : undefined,
+  );
 }
 
 /** "type" 3 is a repair, 1 a maintenance; the times are "YYYY-MM-DD HH:MM:SS". */
@@ -42,10 +53,18 @@ export type BookingAnswer = { isBooked: boolean; msg: string | undefined };
  * A JSON body. Only "code" as the number 200 means booked; any other reply that arrives
  * (another code, the text "200", no JSON object) is a refusal, not an error.
  */
-export async function saveAppointment(appointment: Appointment): Promise<BookingAnswer> {
-  const body = await Http.instance.post(`${settings.mendainBase}mufa/kavro/saveAppointment`, {
-    data: appointment,
-  });
+export function saveAppointment(appointment: Appointment): Promise<ApiResult<BookingAnswer>> {
+  return callApi(
+    'booking',
+    () =>
+      Http.instance.post(`${settings.mendainBase}mufa/kavro/saveAppointment`, {
+        data: appointment,
+      }),
+    readBookingAnswer,
+  );
+}
+
+function readBookingAnswer(body: unknown): BookingAnswer {
   if (!isJsonObject(body)) return { isBooked: false, msg: undefined };
   return {
     isBooked: body.code === BOOKED_CODE,

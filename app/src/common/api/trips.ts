@@ -6,6 +6,9 @@ import { WarningRecordModel } from '@app/data/warning_record_model';
 import { formatDay, MS_PER_SECOND } from '@common/utils/dates';
 import { Http } from '@common/utils/http_util';
 
+import { callApi } from './api_result';
+import type { ApiResult } from './api_result';
+
 export const TRIPS_PER_PAGE = 20;
 
 /**
@@ -18,53 +21,64 @@ function getByQuery(path: string, query: TripQuery): Promise<unknown> {
   return Http.instance.get(path, { parameters: { ...query } });
 }
 
-export async function fetchTripCount(
+export function fetchTripCount(
   query: TripQuery,
-): Promise<SingleModel<DriveRecordSummaryModel>> {
-  return SingleModel.fromJson(
-    await getByQuery('/device_trip/devicetrip/count', query),
-    DriveRecordSummaryModel,
+): Promise<ApiResult<SingleModel<DriveRecordSummaryModel>>> {
+  return callApi(
+    'trip totals',
+    () => getByQuery('/device_trip/devicetrip/count', query),
+    (body) => SingleModel.fromJson(body, DriveRecordSummaryModel),
   );
 }
 
 /** Page `current` (from 1) of the period's trips. */
-export async function fetchTripPage(
+export function fetchTripPage(
   query: TripQuery,
   current: number,
-): Promise<PageModel<DriveRecordModel>> {
+): Promise<ApiResult<PageModel<DriveRecordModel>>> {
   const { deviceId, timeOn, timeOff } = query;
-  return PageModel.fromJson(
-    await Http.instance.get('/device_trip/devicetrip/page', {
-      parameters: { deviceId, size: TRIPS_PER_PAGE, current, timeOn, timeOff },
-    }),
-    DriveRecordModel,
+  return callApi(
+    'trip page',
+    () =>
+      Http.instance.get('/device_trip/devicetrip/page', {
+        parameters: { deviceId, size: TRIPS_PER_PAGE, current, timeOn, timeOff },
+      }),
+    (body) => PageModel.fromJson(body, DriveRecordModel),
   );
 }
 
 /** The track points of one trip. */
-export async function fetchTripTrack(query: TripQuery): Promise<ListModel<DrivePlaybackModel>> {
-  return ListModel.fromJson(
-    await getByQuery('/device_trip_detail/devicetripdetail/listTripDetail', query),
-    DrivePlaybackModel,
+export function fetchTripTrack(
+  query: TripQuery,
+): Promise<ApiResult<ListModel<DrivePlaybackModel>>> {
+  return callApi(
+    'trip track',
+    () => getByQuery('/device_trip_detail/devicetripdetail/listTripDetail', query),
+    (body) => ListModel.fromJson(body, DrivePlaybackModel),
   );
 }
 
-export async function fetchLastPosition(
+export function fetchLastPosition(
   deviceId: string | undefined,
-): Promise<SingleModel<DrivePlaybackModel>> {
-  return SingleModel.fromJson(
-    await Http.instance.get('/device_trip_detail/devicetripdetail/endLocal', {
-      parameters: { deviceId },
-    }),
-    DrivePlaybackModel,
+): Promise<ApiResult<SingleModel<DrivePlaybackModel>>> {
+  return callApi(
+    'last position',
+    () =>
+      Http.instance.get('/device_trip_detail/devicetripdetail/endLocal', {
+        parameters: { deviceId },
+      }),
+    (body) => SingleModel.fromJson(body, DrivePlaybackModel),
   );
 }
 
 /** The period's alarm counts and alarm points. */
-export async function fetchAlarmCount(query: TripQuery): Promise<SingleModel<WarningRecordModel>> {
-  return SingleModel.fromJson(
-    await getByQuery('/device_trip_detail/devicetripdetail/alarmCount', query),
-    WarningRecordModel,
+export function fetchAlarmCount(
+  query: TripQuery,
+): Promise<ApiResult<SingleModel<WarningRecordModel>>> {
+  return callApi(
+    'alarm count',
+    () => getByQuery('/device_trip_detail/devicetripdetail/alarmCount', query),
+    (body) => SingleModel.fromJson(body, WarningRecordModel),
   );
 }
 

@@ -5,16 +5,25 @@ import { asJsonObject, isJsonObject } from '@app/data/json_convert';
 import type { JsonObject } from '@app/data/json_convert';
 import { ParseVinModel } from '@app/data/parse_vin_model';
 import { SuitableModel } from '@app/data/SuitableModel';
+import { readLicenceWords, readVehicleDetail } from '@app/data/vehicle_detail_model';
+import type { LicenceWords, VehicleDetail } from '@app/data/vehicle_detail_model';
 import { Http } from '@common/utils/http_util';
 import { settings } from '@platform/config';
+
+import { callApi } from './api_result';
+import type { ApiResult } from './api_result';
 
 /** The VIN service's "code" of a found vehicle. */
 export const VIN_FOUND_CODE = 0;
 /** The value of "isSelect" that marks the current vehicle. */
 export const SELECTED = 1;
 
-export async function fetchVehicles(): Promise<ListModel<DeviceModel>> {
-  return ListModel.fromJson(await Http.instance.get('/zelk-car-info/carinfo/list'), DeviceModel);
+export function fetchVehicles(): Promise<ApiResult<ListModel<DeviceModel>>> {
+  return callApi(
+    'vehicle list',
+    () => Http.instance.get('/zelk-car-info/carinfo/list'),
+    (body) => ListModel.fromJson(body, DeviceModel),
+  );
 }
 
 /** The current vehicle of a list: its first record whose "isSelect" is 1. */
@@ -26,23 +35,31 @@ export function selectedVehicle(list: ListModel<DeviceModel>): DeviceModel | und
 export type VehicleChange = { id: string | undefined } & JsonObject;
 
 /** The record's id and the changed fields, as JSON. */
-export async function submitVehicle(change: VehicleChange): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/zelk-car-info/carinfo/submit', { data: change }),
+export function submitVehicle(change: VehicleChange): Promise<ApiResult<SingleModel>> {
+  return callApi(
+    'vehicle submit',
+    () => Http.instance.post('/zelk-car-info/carinfo/submit', { data: change }),
+    (body) => SingleModel.fromJson(body),
   );
 }
 
 /** Binds the device to the user's account; its S/N proves that the user holds it. */
-export async function bindDevice(deviceId: string, sn: string): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId, sn } }),
+export function bindDevice(deviceId: string, sn: string): Promise<ApiResult<SingleModel>> {
+  return callApi(
+    'bind device',
+    () => Http.instance.post('/zelk-car-info/carinfo/save', { data: { deviceId, sn } }),
+    (body) => SingleModel.fromJson(body),
   );
 }
 
 /** The record's registration fields (VIN, plate, engine number, date) under "data". */
-export async function fetchVehicleDetail(id: string | undefined): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.get('/zelk-car-info/carinfo/detailId', { parameters: { id } }),
+export function fetchVehicleDetail(
+  id: string | undefined,
+): Promise<ApiResult<SingleModel<VehicleDetail>>> {
+  return callApi(
+    'car detail',
+    () => Http.instance.get('/zelk-car-info/carinfo/detailId', { parameters: { id } }),
+    (body) => SingleModel.fromJsonWith(body, readVehicleDetail),
   );
 }
 
@@ -50,46 +67,59 @@ export async function fetchVehicleDetail(id: string | undefined): Promise<Single
  * Recognises the uploaded licence photo (its address in the query, no body): under "code" 200,
  * "data" holds each printed field title with {"words": the text}.
  */
-export async function recognizeLicence(url: string | undefined): Promise<SingleModel> {
-  return SingleModel.fromJson(
-    await Http.instance.post('/zelk-car-info/carinfo/vehicle_license_url', { parameters: { url } }),
+export function recognizeLicence(
+  url: string | undefined,
+): Promise<ApiResult<SingleModel<LicenceWords>>> {
+  return callApi(
+    'licence recognition',
+    () => Http.instance.post('/zelk-car-info/carinfo/vehicle_license_url', { parameters: { url } }),
+    (body) => SingleModel.fromJsonWith(body, readLicenceWords),
   );
 }
 
-export async function fetchViolations(
+export function fetchViolations(
   id: string | undefined,
-): Promise<SingleModel<BreakRuleModel>> {
-  return SingleModel.fromJson(
-    await Http.instance.get('/zelk-car-info/carinfo/violationDetails', { parameters: { id } }),
-    BreakRuleModel,
+): Promise<ApiResult<SingleModel<BreakRuleModel>>> {
+  return callApi(
+    'violations',
+    () => Http.instance.get('/zelk-car-info/carinfo/violationDetails', { parameters: { id } }),
+    (body) => SingleModel.fromJson(body, BreakRuleModel),
   );
 }
 
 /** One entry for every supported brand. */
-export async function fetchBrands(): Promise<ListModel<SuitableModel>> {
-  return ListModel.fromJson(await Http.instance.get('/adaptation/car_obd/getBrand'), SuitableModel);
+export function fetchBrands(): Promise<ApiResult<ListModel<SuitableModel>>> {
+  return callApi(
+    'brands',
+    () => Http.instance.get('/adaptation/car_obd/getBrand'),
+    (body) => ListModel.fromJson(body, SuitableModel),
+  );
 }
 
 // Catalogue names hold blanks, "#", "&" and Chinese: they travel URL-encoded, so the server
 // reads the name that was shown.
 
 /** The supported models of one brand. */
-export async function fetchCarSeries(newLogoName: string): Promise<ListModel<SuitableModel>> {
-  return ListModel.fromJson(
-    await Http.instance.get(
-      `/adaptation/car_obd/getCarSeries?newLogoName=${encodeURIComponent(newLogoName)}`,
-    ),
-    SuitableModel,
+export function fetchCarSeries(newLogoName: string): Promise<ApiResult<ListModel<SuitableModel>>> {
+  return callApi(
+    'car series',
+    () =>
+      Http.instance.get(
+        `/adaptation/car_obd/getCarSeries?newLogoName=${encodeURIComponent(newLogoName)}`,
+      ),
+    (body) => ListModel.fromJson(body, SuitableModel),
   );
 }
 
 /** The model years of one model. */
-export async function fetchModelNames(modelName: string): Promise<ListModel<SuitableModel>> {
-  return ListModel.fromJson(
-    await Http.instance.get(
-      `/adaptation/car_obd/getModelName?modelName=${encodeURIComponent(modelName)}`,
-    ),
-    SuitableModel,
+export function fetchModelNames(modelName: string): Promise<ApiResult<ListModel<SuitableModel>>> {
+  return callApi(
+    'model names',
+    () =>
+      Http.instance.get(
+        `/adaptation/car_obd/getModelName?modelName=${encodeURIComponent(modelName)}`,
+      ),
+    (body) => ListModel.fromJson(body, SuitableModel),
   );
 }
 
@@ -101,10 +131,18 @@ export type VinLookUp =
   { kind: 'found'; vehicle: ParseVinModel } | { kind: 'none' } | { kind: 'unanswered' };
 
 /** Asks the VIN service (with its own access key) for the vehicle of a VIN. */
-export async function lookUpVin(vin: string): Promise<VinLookUp> {
-  const body = await Http.instance.get(
-    `${settings.vinServiceBase}/vetrun/vinCode?ak=${encodeURIComponent(settings.vinAccessKey)}&vinCode=${encodeURIComponent(vin)}`,
+export function lookUpVin(vin: string): Promise<ApiResult<VinLookUp>> {
+  return callApi(
+    'VIN look-up',
+    () =>
+      Http.instance.get(
+        `${settings.vinServiceBase}/vetrun/vinCode?ak=${encodeURIComponent(settings.vinAccessKey)}&vinCode=${encodeURIComponent(vin)}`,
+      ),
+    readVinLookUp,
   );
+}
+
+function readVinLookUp(body: unknown): VinLookUp {
   if (!isJsonObject(body) || body.code !== VIN_FOUND_CODE) return { kind: 'none' };
   const vehicles = body.vehicleList;
   if (!Array.isArray(vehicles)) return { kind: 'unanswered' };

@@ -6,16 +6,12 @@ import { createElement } from 'react';
 import type * as WsModule from 'ws';
 
 import { WarningView } from '@app/modules/warning/views/warning_view';
-import { UserInfo, UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
+import { UserService } from '@common/services/user_service';
 import { settings } from '@platform/config';
-import { di, resetContainer } from '@platform/di';
-import { setHttpAdapter } from '@platform/http';
-import { nodeHttpAdapter } from '@platform/http/node_adapter';
-import { setLogSink } from '@platform/logger';
+import { di } from '@platform/di';
+import { signInDemo, setUpRealServer } from '@test/real_server';
+import type { RealServer } from '@test/real_server';
 
-import { createRealServer } from '../../../test/real_server';
-import type { RealServer } from '../../../test/real_server';
 import { MainController } from './main_controller';
 
 // Jest has no WebSocket of its own: the `ws` package stands in for the phone's.
@@ -33,7 +29,6 @@ const reactActEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
 
 const POLL_MS = 100;
 const RELINK_WITHIN_MS = 10_000;
-const DEMO = { phone: '13800138000', password: 'kavro123' };
 
 type Reply = { status: number; body: unknown };
 
@@ -86,11 +81,10 @@ async function until<T>(
 }
 
 describe('MainController against the live-data server', () => {
-  let server: RealServer;
   let userId: number;
   let user: UserService;
 
-  const base = (): string => server.baseUrl;
+  const base = (): string => server().baseUrl;
 
   async function linksOfUser(): Promise<number> {
     const reply = await request('GET', `${base()}/__test/live-links`);
@@ -98,39 +92,20 @@ describe('MainController against the live-data server', () => {
     return links.find((link) => link.userId === userId)?.count ?? 0;
   }
 
-  beforeAll(async () => {
-    server = await createRealServer({
-      env: {
-        KAVRO_TEST_HOOKS: '1',
-        KAVRO_CLIENT_CREDENTIALS: settings.clientCredentials,
-        // Frames come when the test steps the simulator.
-        KAVRO_SIM_INTERVAL_MS: '600000',
-      },
-    });
-    // The build settings point at the local server; these ports are this test's own.
-    Object.assign(settings, { ip: '127.0.0.1', restPort: server.restPort, wsPort: server.wsPort });
-    await server.start();
-  });
-
-  afterAll(async () => {
+  afterAll(() => {
     reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-    resetContainer();
-    await server.dispose();
   });
 
-  beforeEach(() => {
-    setLogSink(() => {});
-    setHttpAdapter(nodeHttpAdapter);
+  const real = setUpRealServer({
+    // Frames come when the test steps the simulator.
+    env: { KAVRO_TEST_HOOKS: '1', KAVRO_SIM_INTERVAL_MS: '600000' },
   });
+  const server = (): RealServer => real.server;
 
   it('receives frames, raises alarms, relinks once after a restart and closes on sign-out', async () => {
     user = di.put(new UserService());
-    const login = await Http.instance.post('/obd-app/login', {
-      parameters: { username: DEMO.phone, password: DEMO.password },
-    });
-    const info = UserInfo.fromJson(login);
+    const { info } = await signInDemo();
     userId = Number(info.userId);
-    await user.updateUserInfo(info, false);
     render(createElement(WarningView));
     // From here the overlay is updated by socket frames, which no act() can wrap.
     reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
@@ -150,10 +125,10 @@ describe('MainController against the live-data server', () => {
     await waitFor(() => expect(screen.getByText('急转弯')).toBeTruthy());
     expect(screen.getByText('您已急转弯。 \n请安全驾驶。')).toBeTruthy();
 
-    await server.stop();
+    await server().stop();
     await waitFor(() => expect(controller.channel).toBeUndefined(), { timeout: 5000 });
     await sleep(3000);
-    await server.start();
+    await server().start();
     await until(
       'the link to come back',
       async () => ((await linksOfUser()) >= 1 ? true : undefined),

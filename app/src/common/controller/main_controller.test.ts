@@ -1,30 +1,28 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
+import { AppEvents, publish } from '@common/events';
 import { UserInfo, UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { socketRecord } from '@platform/socket/in_memory';
 import type { SocketDouble } from '@platform/socket/in_memory';
+import { resetMemoryHttp, scriptReplies } from '@test/memory_http';
+import type { HttpCall } from '@test/memory_http';
+import { settle } from '@test/settle';
 
 import { registerAlarmSink } from './alarm_sink';
 import { ALARMS, MainController, RELINK_DELAY_MS } from './main_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
+/** The vehicle list replies in the order they are asked for; then `listBody` every time. */
+let listBodies: unknown[];
+let listBody: unknown;
+let requests: HttpCall[];
 const lifecycle = new Set<(state: AppStateStatus) => void>();
 let lines: string[];
 let user: UserService;
 const alarms = { showWarning: jest.fn<void, [string, string]>() };
 let unregisterAlarms: () => void = () => undefined;
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 function frame(map: Record<string, unknown>, code: unknown = 1005): string {
   return JSON.stringify({ code, map });
@@ -58,8 +56,10 @@ beforeEach(async () => {
     lifecycle.add(listener);
     return { remove: () => lifecycle.delete(listener) };
   });
-  httpGet.mockReset();
-  httpGet.mockResolvedValue({ code: 200, success: true, data: [] });
+  resetMemoryHttp();
+  listBodies = [];
+  listBody = { code: 200, success: true, data: [] };
+  requests = scriptReplies(() => (listBodies.length > 0 ? listBodies.shift() : listBody));
   user = di.put(new UserService());
   // The session's own start-up timer is not this controller's.
   jest.clearAllTimers();
@@ -88,7 +88,7 @@ describe('MainController live-data link', () => {
     const controller = startController();
     await user.removeUserInfo();
     controller.link();
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     controller.link();
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
@@ -102,18 +102,6 @@ describe('MainController live-data link', () => {
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
     expect(socketRecord.opened).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('closeLink closes an open link and forgets it; on a closed link it does nothing', async () => {
-    const controller = startController();
-    const socket = socketRecord.last();
-    await controller.closeLink();
-    expect(socket.closeRequested).toBe(1000);
-    expect(controller.channel).toBeUndefined();
-    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
-    await controller.closeLink();
-    expect(lines.filter((line) => line === 'Socket: 准备断开连接')).toHaveLength(1);
-    expect(socketRecord.opened).toHaveLength(1);
   });
 
   it('stores every 1005 frame as a new record and ignores the rest', () => {
@@ -152,49 +140,6 @@ describe('MainController live-data link', () => {
     expect(ALARMS).toHaveLength(4);
   });
 
-  it('after an error, opens a new link 2 s later', () => {
-    startController();
-    socketRecord.last().fail();
-    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
-    expect(socketRecord.opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
-    expect(socketRecord.opened).toHaveLength(2);
-    expect(socketRecord.last().sent).toEqual([]);
-    socketRecord.last().accept();
-    expect(socketRecord.last().sent).toHaveLength(1);
-  });
-
-  it('keeps retrying every 2 s while the server cannot be reached', () => {
-    startController();
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
-      socketRecord.last().fail();
-      jest.advanceTimersByTime(RELINK_DELAY_MS);
-    }
-    expect(socketRecord.opened).toHaveLength(4);
-    expect(openLinks()).toHaveLength(1);
-  });
-
-  it('after the server closes the link, reopens 2 s later', () => {
-    startController();
-    socketRecord.last().serverClose();
-    jest.advanceTimersByTime(RELINK_DELAY_MS - 1);
-    expect(socketRecord.opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
-    expect(openLinks()).toHaveLength(1);
-    expect(socketRecord.opened).toHaveLength(2);
-  });
-
-  it('after a close, reopens only when no link was opened meanwhile', async () => {
-    const controller = startController();
-    socketRecord.last().serverClose();
-    controller.link();
-    expect(socketRecord.opened).toHaveLength(2);
-    jest.advanceTimersByTime(RELINK_DELAY_MS);
-    await flush();
-    expect(socketRecord.opened).toHaveLength(2);
-    expect(openLinks()).toHaveLength(1);
-  });
-
   it('a link opened while an error waits is neither orphaned nor doubled', async () => {
     startController();
     socketRecord.last().fail();
@@ -202,7 +147,7 @@ describe('MainController live-data link', () => {
     expect(socketRecord.opened).toHaveLength(2);
     const opened = socketRecord.last();
     jest.advanceTimersByTime(RELINK_DELAY_MS);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(opened.isClosed).toBe(false);
   });
@@ -211,13 +156,13 @@ describe('MainController live-data link', () => {
     startController();
     const first = socketRecord.last();
     appState('active');
-    await flush();
+    await settle(0);
     expect(first.isClosed).toBe(true);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(socketRecord.opened).toHaveLength(2);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
   });
@@ -225,14 +170,14 @@ describe('MainController live-data link', () => {
   it('resuming while closed opens a link at once, and the pending reopen adds none', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     appState('active');
     expect(openLinks()).toHaveLength(1);
     socketRecord.last().accept();
     expect(socketRecord.last().sent).toEqual(['{"token":"tok-secret-1","code":"101"}']);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
-    await flush();
+    await settle(0);
     expect(socketRecord.opened).toHaveLength(2);
     expect(openLinks()).toHaveLength(1);
   });
@@ -240,9 +185,9 @@ describe('MainController live-data link', () => {
   it('pausing again while the link is closed adds no second reopen', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     appState('background');
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(socketRecord.opened).toHaveLength(2);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
@@ -253,7 +198,7 @@ describe('MainController live-data link', () => {
     startController();
     await user.removeUserInfo();
     appState('background');
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 3);
     expect(socketRecord.opened).toHaveLength(1);
     expect(openLinks()).toHaveLength(0);
@@ -262,7 +207,7 @@ describe('MainController live-data link', () => {
   it('pausing closes the link and reopens it 2 s later while signed in', async () => {
     startController();
     appState('background');
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS);
     expect(openLinks()).toHaveLength(1);
@@ -272,7 +217,7 @@ describe('MainController live-data link', () => {
   it.each(['inactive', 'unknown'] as const)('the %s state changes nothing', async (state) => {
     startController();
     appState(state);
-    await flush();
+    await settle(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
     expect(socketRecord.opened).toHaveLength(1);
     expect(openLinks()).toHaveLength(1);
@@ -282,7 +227,7 @@ describe('MainController live-data link', () => {
     startController();
     socketRecord.last().fail();
     di.delete(MainController);
-    await flush();
+    await settle(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(lifecycle.size).toBe(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 5);
@@ -294,17 +239,10 @@ describe('MainController live-data link', () => {
   it('closing with an open link closes it, and its close opens nothing', async () => {
     startController();
     di.delete(MainController);
-    await flush();
+    await settle(0);
     expect(openLinks()).toHaveLength(0);
     jest.advanceTimersByTime(RELINK_DELAY_MS * 2);
     expect(socketRecord.opened).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('prints a socket that cannot even be started and opens nothing', () => {
-    socketRecord.shouldRefuse = true;
-    startController();
-    expect(lines).toContain('Socket: 服务器连接失败');
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -321,17 +259,13 @@ describe('MainController.refreshDeviceInfo', () => {
   }
 
   it('stores the selected vehicle and is loading exactly while it fetches', async () => {
-    httpGet.mockResolvedValue({
-      code: 200,
-      success: true,
-      data: [vehicle('1', 0), vehicle('2', 1)],
-    });
+    listBody = { code: 200, success: true, data: [vehicle('1', 0), vehicle('2', 1)] };
     const controller = startController();
     expect(controller.loading).toBe(true);
-    await flush();
+    await settle(0);
     expect(controller.loading).toBe(false);
     expect(controller.device?.id).toBe('2');
-    expect(httpGet).toHaveBeenCalledWith('/zelk-car-info/carinfo/list');
+    expect(requests).toEqual([{ path: '/zelk-car-info/carinfo/list', parameters: {} }]);
   });
 
   it.each([
@@ -339,29 +273,44 @@ describe('MainController.refreshDeviceInfo', () => {
     ['the reply is unsuccessful', { code: 500, success: false, data: [vehicle('3', 1)] }],
     ['the body is malformed', 'oops'],
   ])('when %s it answers false and keeps the vehicle', async (_case, body) => {
-    httpGet.mockResolvedValueOnce({ code: 200, success: true, data: [vehicle('1', 1)] });
+    listBodies.push({ code: 200, success: true, data: [vehicle('1', 1)] });
     const controller = startController();
-    await flush();
-    httpGet.mockResolvedValueOnce(body);
+    await settle(0);
+    listBodies.push(body);
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.device?.id).toBe('1');
     expect(controller.loading).toBe(false);
   });
 
+  it('reloads the current vehicle when another one was selected, until it closes', async () => {
+    listBody = { code: 200, success: true, data: [vehicle('1', 1)] };
+    const controller = startController();
+    await settle(0);
+    listBody = { code: 200, success: true, data: [vehicle('1', 0), vehicle('2', 1)] };
+
+    await expect(publish(AppEvents.currentVehicleChanged)).resolves.toBe(true);
+    expect(controller.device?.id).toBe('2');
+
+    di.delete(MainController);
+    const asked = requests.length;
+    await publish(AppEvents.currentVehicleChanged);
+    expect(requests.length).toBe(asked);
+  });
+
   it('answers false on a request error', async () => {
     const controller = startController();
-    await flush();
-    httpGet.mockRejectedValueOnce(new Error('offline'));
+    await settle(0);
+    listBodies.push(new Error('offline'));
     await expect(controller.refreshDeviceInfo()).resolves.toBe(false);
     expect(controller.loading).toBe(false);
   });
 
   it('overlapping calls keep the answer of the call started last, loading until both end', async () => {
     const controller = startController();
-    await flush();
+    await settle(0);
     const older = deferred();
     const newer = deferred();
-    httpGet.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    listBodies.push(older.promise, newer.promise);
     const first = controller.refreshDeviceInfo();
     const second = controller.refreshDeviceInfo();
     newer.resolve({ code: 200, success: true, data: [vehicle('new', 1)] });

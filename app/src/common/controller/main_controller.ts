@@ -4,19 +4,23 @@ import { AppState } from 'react-native';
 import type { DeviceModel } from '@app/data/device_model';
 import { isJsonObject } from '@app/data/json_convert';
 import { fetchVehicles, selectedVehicle } from '@common/api/vehicles';
+import { AppEvents, subscribe } from '@common/events';
 import { UserService } from '@common/services/user_service';
+import { LatestCall } from '@common/utils/latest_call';
+import { runRequest } from '@common/utils/run_request';
+import type { DroppedResult } from '@common/utils/run_request';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
-import { devLog, maskedText } from '@platform/logger';
-import { openChannel, socket } from '@platform/socket';
-import type { ChannelSubscription, LiveChannel, SocketError } from '@platform/socket';
+import { devLog } from '@platform/logger';
+import { socket } from '@platform/socket';
+import type { LiveChannel } from '@platform/socket';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
 import { alarmSink } from './alarm_sink';
+import { LiveLink } from './live_link';
 import { RealTimeData } from './real_time_data';
 
-/** Wait after an error or a close before the link is opened again. */
-export const RELINK_DELAY_MS = 2000;
+export { RELINK_DELAY_MS } from './live_link';
 export const LIVE_FRAME_CODE = 1005;
 export const FIRST_FRAME_CODE = '101';
 
@@ -46,16 +50,22 @@ export class MainController extends Controller {
 
   private static wsUrlCache: string | undefined;
   private readonly userService: UserService;
-  private storedChannel: LiveChannel | undefined;
-  private subscription: ChannelSubscription | undefined;
+  private readonly live: LiveLink;
   private lifecycle: NativeEventSubscription | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private refreshGeneration = 0;
+  private stopListening: (() => void) | undefined;
+  private readonly refreshes = new LatestCall();
   private refreshesInFlight = 0;
 
   constructor() {
     super();
     this.userService = di.find(UserService);
+    this.live = new LiveLink({
+      socket,
+      url: () => MainController._wsUrl,
+      canConnect: () => this.userService.isLogin,
+      firstFrame: () => this.sendFirst(),
+    });
+    this.live.setEventCallback((data) => this.onFrame(data));
     makeObservable(this, { realTime: observable.ref, device: observable.ref, loading: observable });
   }
 
@@ -66,63 +76,37 @@ export class MainController extends Controller {
 
   /** The open or opening link; nothing once it has closed. */
   get channel(): LiveChannel | undefined {
-    const channel = this.storedChannel;
-    return channel && channel.closeCode === undefined ? channel : undefined;
+    return this.live.channel;
   }
 
   setChannel(channel: LiveChannel | undefined): void {
-    this.storedChannel = channel;
+    this.live.setChannel(channel);
   }
 
   override onInit(): void {
     this.lifecycle = AppState.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this.stopListening = subscribe(AppEvents.currentVehicleChanged, () => this.refreshDeviceInfo());
     this.link();
     void this.refreshDeviceInfo();
   }
 
   override onClose(): void {
+    this.stopListening?.();
     this.lifecycle?.remove();
     this.lifecycle = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.subscription?.cancel();
-    this.subscription = undefined;
-    void this.closeLink();
+    void this.live.stop();
   }
 
   /** Opens the link when none is open and a user is signed in; otherwise closes the open one. */
   link(): void {
-    if (this.channel === undefined && this.userService.isLogin && !this.closed) {
-      let channel: LiveChannel;
-      try {
-        channel = openChannel(socket, MainController._wsUrl);
-      } catch {
-        devLog('Socket: 服务器连接失败');
-        return;
-      }
-      this.setChannel(channel);
-      const first = this.sendFirst();
-      devLog(`Socket: ${maskedText(first)}`);
-      channel.send(first);
-      this.subscription = channel.listen({
-        onFrame: (data) => this.onFrame(data),
-        onError: (error) => this.onError(channel, error),
-        onDone: () => this.onDone(),
-      });
-      return;
-    }
-    void this.closeLink();
+    this.live.link();
   }
 
   /** Closes the open link, if any. (Not `close`: that name ends the controller itself.) */
-  async closeLink(): Promise<void> {
-    const channel = this.channel;
-    if (channel === undefined) return;
-    devLog('Socket: 准备断开连接');
-    await channel.close();
-    if (this.storedChannel === channel) this.setChannel(undefined);
+  closeLink(): Promise<void> {
+    return this.live.closeLink();
   }
 
   sendFirst(): string {
@@ -151,26 +135,25 @@ export class MainController extends Controller {
 
   /** True when a current vehicle was found and stored; an older call never overwrites a newer one. */
   async refreshDeviceInfo(): Promise<boolean> {
-    this.refreshGeneration += 1;
-    const generation = this.refreshGeneration;
     this.refreshesInFlight += 1;
     this.setLoading(true);
+    let result: Awaited<ReturnType<typeof fetchVehicles>> | DroppedResult;
     try {
-      const reply = await fetchVehicles();
-      if (reply.success !== true) return false;
-      const selected = selectedVehicle(reply);
-      if (!selected || generation !== this.refreshGeneration || this.closed) return false;
-      runInAction(() => {
-        this.device = selected;
+      result = await runRequest(this, fetchVehicles, {
+        latest: this.refreshes,
+        reportsUnreadable: false,
       });
-      return true;
-    } catch (error) {
-      devLog(`refreshDeviceInfo: ${String(error)}`);
-      return false;
     } finally {
       this.refreshesInFlight -= 1;
       this.setLoading(this.refreshesInFlight > 0);
     }
+    if (result.kind !== 'ok' || result.data.success !== true) return false;
+    const selected = selectedVehicle(result.data);
+    if (!selected) return false;
+    runInAction(() => {
+      this.device = selected;
+    });
+    return true;
   }
 
   private setLoading(isLoading: boolean): void {
@@ -195,35 +178,5 @@ export class MainController extends Controller {
     });
     const alarm = ALARMS.find((item) => item.isRaised(realTime));
     if (alarm) alarmSink()?.showWarning(alarm.message, alarm.title);
-  }
-
-  private onError(channel: LiveChannel, error: SocketError): void {
-    devLog('onError');
-    devLog(`${error.kind}: ${error.message}`);
-    this.subscription = undefined;
-    this.after(RELINK_DELAY_MS, () => {
-      // A link opened during the wait stays; only the failed one is forgotten.
-      if (this.storedChannel !== channel && this.storedChannel !== undefined) return;
-      this.setChannel(undefined);
-      void channel.close();
-      this.link();
-    });
-  }
-
-  private onDone(): void {
-    devLog('onDone');
-    this.subscription = undefined;
-    this.after(RELINK_DELAY_MS, () => {
-      if (this.channel === undefined) this.link();
-    });
-  }
-
-  private after(delayMs: number, task: () => void): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) task();
-    }, delayMs);
-    this.timers.add(timer);
   }
 }

@@ -5,6 +5,7 @@ import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { observable } from '@platform/state';
+import { settle } from '@test/settle';
 
 import { CUSTOM_FIELD_SYNC_DELAY_MS, CustomFrom, CustomTextField } from './custom_form';
 import type { CustomFormValues, InputType } from './custom_form';
@@ -42,13 +43,6 @@ const tapField = (key: string): void => {
 const wait = (ms: number): void => {
   act(() => jest.advanceTimersByTime(ms));
 };
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-  act(() => jest.advanceTimersByTime(0));
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2021, 2, 5, 15, 0, 0) });
   setLogSink(() => undefined);
@@ -141,7 +135,7 @@ describe('CustomTextField taps', () => {
     expect(values.get('carNo')).toBe('京A');
     expect(field('carNo').props.value).toBe('京A');
     fireEvent.press(screen.getByTestId('key-hide'));
-    await flush();
+    await settle(0);
     expect(overlayTesting.openModalCount()).toBe(0);
     expect(values.get('carNo')).toBe('京A');
   });
@@ -162,7 +156,7 @@ describe('CustomTextField taps', () => {
     tapField('carRegisterTime');
     fireEvent.press(screen.getByTestId('date-wheel-year-2019年'));
     fireEvent.press(screen.getByText('完成'));
-    await flush();
+    await settle(0);
     expect(values.get('carRegisterTime')).toBe('2019-03-05');
     expect(field('carRegisterTime').props.value).toBe('2019-03-05');
   });
@@ -173,7 +167,7 @@ describe('CustomTextField taps', () => {
     render(<Page values={values} />);
     tapField('carRegisterTime');
     fireEvent.press(screen.getByText('完成'));
-    await flush();
+    await settle(0);
     expect(values.get('carRegisterTime')).toBe('2021-02-28');
   });
 
@@ -187,7 +181,7 @@ describe('CustomTextField taps', () => {
     tapField('carRegisterTime');
     fireEvent.press(screen.getByTestId('date-wheel-year-2019年'));
     closeIt();
-    await flush();
+    await settle(0);
     expect(values.get('carRegisterTime')).toBe('2020-01-01');
     expect(field('carRegisterTime').props.value).toBe('2020-01-01');
   });

@@ -4,6 +4,7 @@ import type * as PushModule from '@platform/push';
 import type { RecordingPush } from '@platform/push';
 import type * as StoreModule from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { settle } from '@test/settle';
 
 import type * as UserServiceModule from './user_service';
 
@@ -38,11 +39,6 @@ async function startSession(
   const service = new UserService();
   service.onInit();
   return { service, UserInfo, store, push };
-}
-
-/** Lets the background writes and push calls settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
 beforeEach(() => {

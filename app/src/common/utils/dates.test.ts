@@ -1,12 +1,9 @@
 import {
-  addDays,
   compareDays,
   daysInMonth,
-  formatCompactDay,
   formatDay,
-  formatDuration,
   formatHm,
-  formatMoment,
+  formatHms,
   formatShortDay,
   isSameDay,
   pad2,
@@ -103,9 +100,7 @@ describe('formatting', () => {
 
   it.each([
     [formatDay, '2021-03-05'],
-    [formatCompactDay, '20210305'],
     [formatHm, '09:05'],
-    [formatMoment, '2021-03-05 09:05:07'],
     [formatShortDay, '21/03/05'],
   ])('%p pads to two digits', (format, expected) => {
     expect(format(date)).toBe(expected);
@@ -124,18 +119,9 @@ describe('formatting', () => {
     expect(pad2(n)).toBe(expected);
   });
 
-  it.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3661, '01:01:01'],
-    [360000, '100:00:00'],
-    [-5, '00:00:00'],
-  ])('formatDuration(%p) is %p', (seconds, expected) => {
-    expect(formatDuration(seconds)).toBe(expected);
-  });
-
   it('round-trips every form', () => {
-    expect(formatMoment(parseMoment('2021-12-31 23:59:59') as Date)).toBe('2021-12-31 23:59:59');
+    const moment = parseMoment('2021-12-31 23:59:59') as Date;
+    expect(`${formatDay(moment)} ${formatHms(moment)}`).toBe('2021-12-31 23:59:59');
     expect(formatDay(parseCompactDay('20200229') as Date)).toBe('2020-02-29');
   });
 });
@@ -156,11 +142,6 @@ describe('day arithmetic', () => {
     expect(compareDays(morning, night)).toBe(0);
     expect(compareDays(new Date(2021, 2, 4, 23, 59), morning)).toBeLessThan(0);
     expect(startOfDay(night).getTime()).toBe(new Date(2021, 2, 5).getTime());
-  });
-
-  it('adds calendar days across month and year ends', () => {
-    expect(formatDay(addDays(new Date(2021, 11, 31, 10), 1))).toBe('2022-01-01');
-    expect(formatMoment(addDays(new Date(2021, 2, 1, 10), -7))).toBe('2021-02-22 10:00:00');
   });
 
   it.each([

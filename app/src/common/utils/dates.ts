@@ -80,11 +80,6 @@ export function formatDay(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** "YYYYMMDD". */
-export function formatCompactDay(date: Date): string {
-  return formatDay(date).replace(/-/g, '');
-}
-
 /** "HH:MM". */
 export function formatHm(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
@@ -95,21 +90,9 @@ export function formatHms(date: Date): string {
   return `${formatHm(date)}:${pad2(date.getSeconds())}`;
 }
 
-/** "YYYY-MM-DD HH:MM:SS". */
-export function formatMoment(date: Date): string {
-  return `${formatDay(date)} ${formatHms(date)}`;
-}
-
 /** "YY/MM/DD", the year taken modulo 100 ("21/03/05"). */
 export function formatShortDay(date: Date): string {
   return `${pad2(date.getFullYear() % 100)}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}`;
-}
-
-/** Whole seconds as "HH:MM:SS"; hours grow past 99 rather than wrap. */
-export function formatDuration(totalSeconds: number): string {
-  const seconds = Math.max(0, Math.trunc(totalSeconds));
-  const hours = Math.trunc(seconds / 3600);
-  return `${pad2(hours)}:${pad2(Math.trunc(seconds / 60) % 60)}:${pad2(seconds % 60)}`;
 }
 
 /** 1 (Monday) to 7 (Sunday). */
@@ -121,13 +104,6 @@ export function weekday(date: Date): Weekday {
 /** Local midnight of the date's day. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The same time of day, `days` calendar days later (earlier when negative), across clock changes. */
-export function addDays(date: Date, days: number): Date {
-  const next = new Date(date.getTime());
-  next.setDate(next.getDate() + days);
-  return next;
 }
 
 /** Same year, month and day; the time of day is ignored. */

@@ -13,26 +13,17 @@ import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
 import { ParseVinModel } from '@app/data/parse_vin_model';
 import { SuitableModel } from '@app/data/SuitableModel';
 import { WarningRecordModel } from '@app/data/warning_record_model';
-import { UserInfo, UserService } from '@common/services/user_service';
+import type { UserInfo } from '@common/services/user_service';
+import { UserService } from '@common/services/user_service';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
-import { setHttpAdapter } from '@platform/http';
-import { memoryHttp } from '@platform/http/in_memory';
-import { nodeHttpAdapter } from '@platform/http/node_adapter';
-import { setLogSink } from '@platform/logger';
+import { DEMO_USER, signInDemo, setUpRealServer } from '@test/real_server';
 
-import { createRealServer } from '../../../test/real_server';
-import type { RealServer } from '../../../test/real_server';
 import { Http } from './http_util';
 
-const DEMO = { phone: '13800138000', password: 'kavro123' };
-const SERVER_START_TIMEOUT_MS = 60_000;
 const WHOLE_HISTORY = { timeOn: '2000-01-01 00:00:00', timeOff: '2099-12-31 23:59:59' };
 const MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const HOUR_MINUTE = /^\d{2}:\d{2}$/;
-
-let server: RealServer;
-const configuredPort = settings.restPort;
 
 function asObject(value: unknown): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -60,12 +51,8 @@ function expectSuccess(envelope: { code?: number; success?: boolean }): void {
 }
 
 async function signIn(): Promise<UserInfo> {
-  const reply = await Http.instance.post('/obd-app/login', {
-    parameters: { username: DEMO.phone, password: DEMO.password },
-  });
-  const info = UserInfo.fromJson(reply);
+  const { reply, info } = await signInDemo();
   expectSentAsRead(reply, info.toJson());
-  await di.find(UserService).updateUserInfo(info, false);
   return info;
 }
 
@@ -78,42 +65,19 @@ async function currentVehicle(): Promise<{ raw: unknown; record: DeviceModel }> 
   return { raw: asList(asObject(body).data)[index], record };
 }
 
-beforeAll(async () => {
-  server = await createRealServer({
-    env: {
-      KAVRO_SIM: '0',
-      KAVRO_CLIENT_CREDENTIALS: settings.clientCredentials,
-      KAVRO_VIN_KEY: settings.vinAccessKey,
-    },
-  });
-  await server.start();
-  settings.restPort = server.restPort;
-}, SERVER_START_TIMEOUT_MS + 5_000);
-
-afterAll(async () => {
-  settings.restPort = configuredPort;
-  setHttpAdapter(memoryHttp.adapter);
-  resetContainer();
-  await server.dispose();
-});
+const real = setUpRealServer({ env: { KAVRO_SIM: '0', KAVRO_VIN_KEY: settings.vinAccessKey } });
 
 beforeEach(() => {
   resetContainer();
   Http.reset();
   di.put(new UserService());
-  setHttpAdapter(nodeHttpAdapter);
-  setLogSink(() => {});
-});
-
-afterEach(() => {
-  setLogSink((line) => console.log(line));
 });
 
 describe('Http against the operator’s server', () => {
   it('signs in with the demo account and lists its vehicles, one of them selected', async () => {
     const info = await signIn();
     expect(info.accessToken).toEqual(expect.any(String));
-    expect(info.account).toBe(DEMO.phone);
+    expect(info.account).toBe(DEMO_USER.phone);
 
     const body = await Http.instance.get('/zelk-car-info/carinfo/list');
     const list = ListModel.fromJson(body, DeviceModel);
@@ -129,7 +93,7 @@ describe('Http against the operator’s server', () => {
 
   it('answers a wrong password with "error_code" and "error_description"', async () => {
     const reply = await Http.instance.post('/obd-app/login', {
-      parameters: { username: DEMO.phone, password: 'not-the-password' },
+      parameters: { username: DEMO_USER.phone, password: 'not-the-password' },
     });
     expect(reply).toEqual(
       expect.objectContaining({
@@ -295,7 +259,7 @@ describe('every reply reads through the app’s records as the server sent it', 
 
     const { record } = await currentVehicle();
     const body = asObject(
-      await Http.instance.get(`${server.baseUrl}/vetrun/vinCode`, {
+      await Http.instance.get(`${real.server.baseUrl}/vetrun/vinCode`, {
         parameters: { ak: settings.vinAccessKey, vinCode: record.vin },
       }),
     );
@@ -309,7 +273,7 @@ describe('every reply reads through the app’s records as the server sent it', 
   it('the shop’s time slots and a booking answered with the number 200', async () => {
     const { record } = await currentVehicle();
     const slots = asObject(
-      await Http.instance.get(`${server.baseUrl}/mufa/kavro/appointmentTime`, {
+      await Http.instance.get(`${real.server.baseUrl}/mufa/kavro/appointmentTime`, {
         parameters: { tenantId: record.mendianId },
       }),
     );
@@ -319,7 +283,7 @@ describe('every reply reads through the app’s records as the server sent it', 
 
     const day = '2099-01-02';
     const booked = asObject(
-      await Http.instance.post(`${server.baseUrl}/mufa/kavro/saveAppointment`, {
+      await Http.instance.post(`${real.server.baseUrl}/mufa/kavro/saveAppointment`, {
         data: {
           deviceId: record.deviceId,
           tenantId: record.mendianId,

@@ -12,6 +12,7 @@ import { loading } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { settle } from '@test/settle';
 
 import { Http, NETWORK_ERROR_TOAST, normalizeAddress } from './http_util';
 
@@ -29,13 +30,6 @@ const routes: RouteEntry[] = [
 
 let logLines: string[] = [];
 let userService: UserService;
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-    await Promise.resolve();
-  });
-}
 
 /** Runs a request while the navigator may be reset by it. */
 async function outcome<T>(request: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {

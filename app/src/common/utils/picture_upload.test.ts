@@ -105,12 +105,12 @@ describe('picture upload', () => {
     expect(overlayTesting.loadingCount()).toBe(0);
   });
 
-  it.each<[string, () => Promise<string | undefined>]>([
-    ['the REST client', () => Http.instance.assetEntity(photo)],
-    ['the API layer', () => uploadPhoto(photo)],
-  ])('is what %s does for a photo', async (_name, send) => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the REST client', () => Http.instance.assetEntity(photo), 'http://h/2.jpg'],
+    ['the API layer', () => uploadPhoto(photo), { kind: 'ok', data: 'http://h/2.jpg' }],
+  ])('is what %s does for a photo', async (_name, send, answer) => {
     memoryHttp.on('POST', UPLOAD_PATH, { body: { data: { link: 'http://h/2.jpg' } } });
-    await expect(send()).resolves.toBe('http://h/2.jpg');
+    await expect(send()).resolves.toEqual(answer);
     expect(memoryImage.compressCalls).toHaveLength(1);
     expect(lastRequest().method).toBe('POST');
   });

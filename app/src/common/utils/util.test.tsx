@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
-import { formatDay, formatMoment } from './dates';
+import { formatDay, formatHms } from './dates';
 import { Utils, fromYmd, util } from './util';
 
 describe('util.fromYmd', () => {
@@ -76,7 +76,7 @@ describe('Utils.showDatePicker', () => {
     });
     expect(screen.getByTestId('date-wheel-day').props.accessibilityValue).toEqual({ text: '5日' });
     const answer = await close(done, result);
-    expect(answer && formatMoment(answer)).toBe('2021-03-05 14:50:00');
+    expect(answer && `${formatDay(answer)} ${formatHms(answer)}`).toBe('2021-03-05 14:50:00');
   });
 
   it('starts on the previous day in the first 10 minutes after midnight', async () => {

@@ -1,10 +1,10 @@
 import type React from 'react';
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { BLACK, BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { DialogButtons } from './dialog_buttons';
 import { KeyboardDismiss } from './keyboard_dismiss';
@@ -171,7 +171,7 @@ async function input(initialText: string, title: string): Promise<string | undef
 /** The centred dialog card, with its three openers. */
 export const ConfirmAlert = Object.assign(ConfirmAlertCard, { show, done, input });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   card: {
     marginHorizontal: CARD_MARGIN,
     backgroundColor: WHITE,
@@ -191,4 +191,4 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
   },
   message: { color: DIALOG_TEXT, fontSize: sp(15), fontWeight: '400', textAlign: 'left' },
-});
+}));

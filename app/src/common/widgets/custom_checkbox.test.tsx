@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CHECKBOX_THEME, paintCheckbox } from './checkbox_painter';
-import { CHECKBOX_TOGGLE_MS, CustomCheckbox } from './custom_checkbox';
+import { CHECKBOX_MIN_TOUCH_EDGE, CHECKBOX_TOGGLE_MS, CustomCheckbox } from './custom_checkbox';
 import { OldCustomCheckbox } from './custom_checkbox2';
 
 const COLORS = { active: 0xffeb5534, inactive: 0x8a000000, check: 0xffffffff };
@@ -75,13 +75,55 @@ describe('paintCheckbox', () => {
 });
 
 describe('CustomCheckbox', () => {
-  it('has a touch area exactly its edge', () => {
-    render(<CustomCheckbox size={20} value={false} onChanged={() => undefined} />);
-    const style = StyleSheet.flatten(screen.getByTestId('checkbox').props.style) as {
+  // A small box keeps its look and its place in the row; only the area that takes taps grows.
+  it.each<[string, number, boolean, number]>([
+    ['an 18 box', 18, false, CHECKBOX_MIN_TOUCH_EDGE],
+    ['a box larger than the smallest touch area', 40, false, 40],
+    ['a box that only pictures its row', 18, true, 18],
+  ])('%s takes taps on its touch area and keeps its place', (_case, size, isDecorative, touch) => {
+    render(
+      <CustomCheckbox
+        size={size}
+        value={false}
+        onChanged={() => undefined}
+        isDecorative={isDecorative}
+      />,
+    );
+    const box = screen.getByTestId('checkbox', { includeHiddenElements: true });
+    const style = StyleSheet.flatten(box.props.style) as {
       width?: number;
       height?: number;
+      padding?: number;
+      margin?: number;
     };
-    expect([style.width, style.height]).toEqual([20, 20]);
+    const padding = (touch - size) / 2;
+    expect(style).toEqual(
+      expect.objectContaining({ width: touch, height: touch, padding, margin: -padding }),
+    );
+    expect(screen.getByTestId('checkbox-outline', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each<[string, boolean | undefined, object]>([
+    ['a ticked box', true, { checked: true, disabled: false }],
+    ['an unticked box', false, { checked: false, disabled: false }],
+  ])('reports %s to screen readers with its row text as its name', (_case, value, state) => {
+    render(
+      <CustomCheckbox
+        size={18}
+        value={value}
+        onChanged={() => undefined}
+        accessibilityLabel="记住我"
+      />,
+    );
+    const box = screen.getByRole('checkbox', { name: '记住我' });
+    expect(box.props.accessibilityState).toEqual(expect.objectContaining(state));
+  });
+
+  it('hides a box that only pictures its row from screen readers', () => {
+    render(<CustomCheckbox size={18} value onChanged={() => undefined} isDecorative />);
+    expect(screen.queryByRole('checkbox', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('checkbox')).toBeNull();
+    expect(screen.getByTestId('checkbox', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[boolean, boolean]>([

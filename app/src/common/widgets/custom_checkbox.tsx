@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable } from 'react-native';
+import { Animated, Easing, Platform, Pressable } from 'react-native';
 
 import { Svg, Path, Polyline } from '@platform/graphics';
 import { color as argbColor } from '@platform/screen';
@@ -12,9 +12,11 @@ import type { CornerRadius } from './popover';
 export type { CheckboxSide };
 
 export const CHECKBOX_TOGGLE_MS = 200;
+/** The smallest touch area around a box; a smaller box keeps its look and its place in the row. */
+export const CHECKBOX_MIN_TOUCH_EDGE = 32;
 
 export type CustomCheckboxProps = {
-  /** Edge length of the box, and the size of its touch area. */
+  /** Edge length of the box as drawn; its touch area is at least CHECKBOX_MIN_TOUCH_EDGE. */
   size: number;
   /** Ticked or not; undefined draws a dash. */
   value: boolean | undefined;
@@ -28,7 +30,27 @@ export type CustomCheckboxProps = {
   testID?: string;
   /** What assistive technology reads as checked. */
   accessibilityChecked?: boolean | 'mixed';
+  /** What a screen reader calls the box: the text of its row. */
+  accessibilityLabel?: string;
+  /** Only a picture of the flag: the row around it is the control. */
+  isDecorative?: boolean;
 };
+
+/**
+ * Space ticks a box on the web, as on a native checkbox; the web's press handling answers Space
+ * only on buttons. Phones' screen readers toggle through the press itself.
+ */
+export function spaceToggles(onToggle: (() => void) | undefined): object {
+  if (Platform.OS !== 'web' || onToggle === undefined) return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      onToggle();
+    },
+  };
+}
 
 function radiusOf(shape: CustomCheckboxProps['shape']): Required<CornerRadius> {
   const radius = shape?.borderRadius;
@@ -112,7 +134,7 @@ function toggled(value: boolean | undefined): boolean {
   return value === false;
 }
 
-/** A checkbox whose touch area is exactly its given edge. */
+/** A checkbox drawn at its given edge, with a touch area of at least the smallest one. */
 export function CustomCheckbox(props: CustomCheckboxProps): React.ReactElement {
   const { size, value, onChanged } = props;
   const isEnabled = onChanged !== undefined;
@@ -165,17 +187,31 @@ export function CustomCheckbox(props: CustomCheckboxProps): React.ReactElement {
     side: props.side,
   });
 
+  const onPress = isEnabled ? () => onChanged(toggled(value)) : undefined;
+  const touchPadding = props.isDecorative ? 0 : Math.max(0, (CHECKBOX_MIN_TOUCH_EDGE - size) / 2);
+  const accessibility = props.isDecorative
+    ? { accessible: false, tabIndex: -1 as const, 'aria-hidden': true }
+    : {
+        accessibilityRole: 'checkbox' as const,
+        accessibilityLabel: props.accessibilityLabel,
+        'aria-checked': props.accessibilityChecked ?? value === true,
+        'aria-disabled': !isEnabled,
+        ...spaceToggles(onPress),
+      };
+
   return (
     <Pressable
       testID={props.testID ?? 'checkbox'}
-      accessibilityRole="checkbox"
-      accessibilityState={{
-        checked: props.accessibilityChecked ?? value === true,
-        disabled: !isEnabled,
-      }}
+      {...accessibility}
       disabled={!isEnabled}
-      onPress={isEnabled ? () => onChanged(toggled(value)) : undefined}
-      style={{ width: size, height: size, cursor: isEnabled ? 'pointer' : 'auto' }}
+      onPress={onPress}
+      style={{
+        width: size + touchPadding * 2,
+        height: size + touchPadding * 2,
+        padding: touchPadding,
+        margin: -touchPadding,
+        cursor: isEnabled ? 'pointer' : 'auto',
+      }}
     >
       <Svg width={size} height={size}>
         {shapes.map((shape, index) => drawShape(shape, index, radius))}

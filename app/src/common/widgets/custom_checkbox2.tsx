@@ -13,6 +13,8 @@ export type OldCustomCheckboxProps = {
   value: boolean | undefined;
   size: number;
   testID?: string;
+  /** What a screen reader calls the box: the text of its row. */
+  accessibilityLabel?: string;
 };
 
 /** The older member of the checkbox family: one corner radius and a border colour. */
@@ -26,6 +28,7 @@ export function OldCustomCheckbox(props: OldCustomCheckboxProps): React.ReactEle
       shape={{ borderRadius: props.radius }}
       side={{ color: props.borderColor, width: 1 }}
       accessibilityChecked={props.value ?? 'mixed'}
+      accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
     />
   );

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { settle } from '@test/settle';
 
 import { DataRangePicker } from './data_range_picker';
 
@@ -18,12 +19,6 @@ function open(end?: Date, start?: Date): Opened {
   });
   void result.then(settled);
   return { settled, result };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 const press = (testID: string): void => {
@@ -138,7 +133,7 @@ describe('DataRangePicker answers', () => {
     expect(text('range-start-label')).toBe('开始时间  21/03/20');
     expect(text('range-end-label')).toBe('结束时间');
     press('range-confirm');
-    await flush();
+    await settle(0);
     expect(overlayTesting.toastText()).toBe('请选择结束日期');
     expect(settled).not.toHaveBeenCalled();
     expect(overlayTesting.openModalCount()).toBe(1);
@@ -164,7 +159,7 @@ describe('DataRangePicker answers', () => {
     const { settled } = open(day(2021, 3, 8), undefined);
     expect(text('range-start-label')).toBe('开始时间');
     press('range-confirm');
-    await flush();
+    await settle(0);
     expect(overlayTesting.toastText()).toBe('请选择开始日期');
     expect(settled).not.toHaveBeenCalled();
   });

@@ -1,10 +1,10 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BLUE, WHITE } from '@common/theme';
 import { showModal, toast } from '@platform/overlay';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 import { DARK_DIGIT_COLOR, MonthCalendar } from './data_range_picker_calendar';
@@ -160,7 +160,7 @@ export const DataRangePicker = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   sheet: {
     alignSelf: 'stretch',
     backgroundColor: WHITE,
@@ -182,4 +182,4 @@ const styles = StyleSheet.create({
   labels: { flex: 1, paddingLeft: w(24) },
   label: { color: color(DARK_DIGIT_COLOR), fontSize: sp(14) },
   buttons: { flexDirection: 'row', paddingRight: w(11) },
-});
+}));

@@ -1,12 +1,12 @@
 // The range picker's month view: weekday labels and the day grid, paged by a horizontal swipe.
 import type React from 'react';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 import { BLUE_ARGB, WHITE } from '@common/theme';
 import { formatDay } from '@common/utils/dates';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import {
   DAYS_PER_WEEK,
@@ -168,7 +168,7 @@ export function MonthCalendar(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   week: { flexDirection: 'row' },
   weekdayCell: { height: WEEKDAY_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   weekday: { color: color(DARK_DIGIT_COLOR), fontSize: sp(16) },
@@ -181,4 +181,4 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', backgroundColor: color(BAND_COLOR) },
   circle: { position: 'absolute', backgroundColor: color(SELECTED_COLOR) },
   digit: { fontSize: sp(16) },
-});
+}));

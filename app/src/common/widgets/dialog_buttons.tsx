@@ -1,8 +1,8 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BLUE, CANCEL_GREY, WHITE } from '@common/theme';
-import { color, sp } from '@platform/screen';
+import { color, scaledStyles, sp } from '@platform/screen';
 
 const BUTTON_BAR_HEIGHT = 50;
 
@@ -32,7 +32,7 @@ export function DialogButtons(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   bar: {
     height: BUTTON_BAR_HEIGHT,
     flexDirection: 'row',
@@ -44,4 +44,4 @@ const styles = StyleSheet.create({
   confirm: { backgroundColor: BLUE },
   cancelText: { color: WHITE, fontSize: sp(17) },
   confirmText: { color: WHITE, fontSize: sp(17), fontWeight: '700' },
-});
+}));

@@ -5,6 +5,7 @@ import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { closeModalsOnStackReset } from '@platform/overlay/modal';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { settle } from '@test/settle';
 
 import { ConfirmAlert } from './confirm_alert';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from './primary_sheet_menu';
@@ -22,13 +23,6 @@ function open<T>(call: () => Promise<T>): Outcome<T> {
     });
   });
   return outcome;
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
 }
 
 function drag(testID: string, fromY: number, toY: number, durationMs: number): void {
@@ -64,7 +58,7 @@ describe('ConfirmAlert.show', () => {
   ])('answers %s', async (_name, button, expected) => {
     const outcome = open(() => ConfirmAlert.show('删除这条记录?', { title: '提示' }));
     fireEvent.press(screen.getByText(button));
-    await flush();
+    await settle(0);
     expect(outcome).toEqual({ settled: true, value: expected });
     expect(overlayTesting.openModalCount()).toBe(0);
   });
@@ -74,7 +68,7 @@ describe('ConfirmAlert.show', () => {
     act(() => {
       overlayTesting.pressBack();
     });
-    await flush();
+    await settle(0);
     expect(outcome).toEqual({ settled: true, value: undefined });
   });
 
@@ -85,7 +79,7 @@ describe('ConfirmAlert.show', () => {
   ])('ConfirmAlert.%s stays open when the barrier is tapped', async (_name, call) => {
     const outcome = open(call);
     fireEvent.press(screen.getByTestId('overlay-modal-barrier'));
-    await flush();
+    await settle(0);
     expect(outcome.settled).toBe(false);
     expect(screen.getByTestId('confirm-alert')).toBeTruthy();
     expect(overlayTesting.openModalCount()).toBe(1);
@@ -108,7 +102,7 @@ describe('ConfirmAlert.done', () => {
     const first = open(() => ConfirmAlert.done({ title: '提示', text: '已提交' }));
     expect(screen.queryByText('取消')).toBeNull();
     fireEvent.press(screen.getByText('知道了'));
-    await flush();
+    await settle(0);
     expect(first).toEqual({ settled: true, value: true });
 
     const second = open(() => ConfirmAlert.done({ builder: () => <Text>自定义内容</Text> }));
@@ -117,7 +111,7 @@ describe('ConfirmAlert.done', () => {
     act(() => {
       overlayTesting.pressBack();
     });
-    await flush();
+    await settle(0);
     expect(second).toEqual({ settled: true, value: undefined });
   });
 });
@@ -142,7 +136,7 @@ describe('ConfirmAlert.input', () => {
     expect(screen.getByTestId('confirm-alert-input').props.value).toBe('粤A');
     fireEvent.changeText(screen.getByTestId('confirm-alert-input'), '粤B12345');
     closeIt();
-    await flush();
+    await settle(0);
     expect(outcome).toEqual({ settled: true, value: expected });
   });
 
@@ -156,7 +150,7 @@ describe('ConfirmAlert.input', () => {
     const outcome = open(() => ConfirmAlert.input('张三', '联系人'));
     fireEvent.changeText(screen.getByTestId('confirm-alert-input'), '');
     fireEvent.press(screen.getByText('确定'));
-    await flush();
+    await settle(0);
     expect(outcome).toEqual({ settled: true, value: '' });
   });
 
@@ -164,7 +158,7 @@ describe('ConfirmAlert.input', () => {
     const outcome = open(() => ConfirmAlert.input('', '设备名称'));
     fireEvent.changeText(screen.getByTestId('confirm-alert-input'), ' 我的车 ');
     fireEvent.press(screen.getByText('确定'));
-    await flush();
+    await settle(0);
     expect(outcome.value).toBe(' 我的车 ');
   });
 });
@@ -188,7 +182,7 @@ describe('PrimarySheetMenu.show', () => {
     const log: string[] = [];
     const outcome = open(() => PrimarySheetMenu.show(items(log)));
     fireEvent.press(screen.getByText('查看'));
-    await flush();
+    await settle(0);
     expect(log).toEqual(['查看 with 0 modals open']);
     expect(outcome.settled).toBe(true);
   });
@@ -202,7 +196,7 @@ describe('PrimarySheetMenu.show', () => {
     });
     const outcome = open(() => PrimarySheetMenu.show([failing]));
     fireEvent.press(screen.getByText('上传'));
-    await flush();
+    await settle(0);
     expect(outcome.settled).toBe(true);
     expect(lines).toEqual([expect.stringContaining('offline')]);
   });
@@ -216,7 +210,7 @@ describe('PrimarySheetMenu.show', () => {
     const log: string[] = [];
     const outcome = open(() => PrimarySheetMenu.show(items(log)));
     closeIt();
-    await flush();
+    await settle(0);
     expect(outcome.settled).toBe(true);
     expect(log).toEqual([]);
     expect(overlayTesting.openModalCount()).toBe(0);
@@ -225,7 +219,7 @@ describe('PrimarySheetMenu.show', () => {
   it('stays open after a short slow drag', async () => {
     const outcome = open(() => PrimarySheetMenu.show(items([])));
     drag('sheet-menu-frame', 100, 120, 500);
-    await flush();
+    await settle(0);
     expect(outcome.settled).toBe(false);
   });
 
@@ -253,14 +247,14 @@ describe('PrimarySheetSolt.show', () => {
     const outcome = open(() => PrimarySheetSolt.show(<Text>日期</Text>, <Text>选择日期</Text>));
     expect(screen.getByText('日期')).toBeTruthy();
     closeIt();
-    await flush();
+    await settle(0);
     expect(outcome).toEqual({ settled: true, value: expected });
   });
 
   it('cannot be dragged down', async () => {
     const outcome = open(() => PrimarySheetSolt.show(<Text>日期</Text>));
     drag('sheet-solt-frame', 100, 700, 100);
-    await flush();
+    await settle(0);
     expect(outcome.settled).toBe(false);
   });
 });

@@ -26,6 +26,8 @@ export function KeyboardDismiss(props: KeyboardDismissProps): React.ReactElement
   return (
     <Pressable
       accessible={false}
+      // The page around the controls is no stop for the keyboard's Tab.
+      tabIndex={-1}
       testID="keyboard-dismiss"
       style={props.style === undefined ? styles.fill : props.style}
       onPress={(event) => {

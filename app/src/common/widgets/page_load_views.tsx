@@ -1,9 +1,9 @@
 import type React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import type { PageLoadViews } from '@platform/routing';
-import { sp, w } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 
 import { PrimaryButton } from './primary_button';
 
@@ -40,7 +40,7 @@ function PageLoadFailed(props: { retry: () => void }): React.ReactElement {
 
 export const PAGE_LOAD_VIEWS: PageLoadViews = { Loading: PageLoading, Failed: PageLoadFailed };
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PAGE_COLOR },
   message: { color: WHITE, fontSize: sp(15), marginBottom: 24, textAlign: 'center' },
-});
+}));

@@ -17,6 +17,8 @@ export type PrimaryNetworkImageProps = {
   height: DimensionValue;
   width: DimensionValue;
   fit?: BoxFit;
+  /** What a screen reader says for the picture; "" for one that only decorates its row. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -25,6 +27,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 const FAILED_ICON_COLOR = color(0xff757575);
 const FAILED_ICON_MAX = 24;
 const MIN_ICON = 12;
+export const LOADING_LABEL = '加载中';
 
 function contentFitOf(fit: BoxFit | undefined): ImageContentFit | undefined {
   switch (fit) {
@@ -74,13 +77,18 @@ export function PrimaryNetworkImage(props: PrimaryNetworkImageProps): React.Reac
           style={StyleSheet.absoluteFill}
           contentFit={contentFitOf(props.fit)}
           cachePolicy="memory-disk"
+          accessibilityLabel={props.accessibilityLabel}
           onLoad={() => setState({ url, load: 'loaded' })}
           onError={() => setState({ url, load: 'failed' })}
         />
       )}
       {load === 'loading' && (
         <View style={styles.cover} pointerEvents="none">
-          <ActivityIndicator size="small" testID={`${testID}-loading`} />
+          <ActivityIndicator
+            size="small"
+            accessibilityLabel={LOADING_LABEL}
+            testID={`${testID}-loading`}
+          />
         </View>
       )}
       {load === 'failed' && (

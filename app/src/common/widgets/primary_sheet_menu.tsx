@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WHITE } from '@common/theme';
 import { devLog } from '@platform/logger';
 import { showModal } from '@platform/overlay';
-import { color, h, sp } from '@platform/screen';
+import { color, h, scaledStyles, sp } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 
@@ -94,7 +94,7 @@ async function show(items: readonly PrimarySheetMenuItem[]): Promise<void> {
 
 export const PrimarySheetMenu = Object.assign(PrimarySheetMenuView, { show });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   sheet: { alignSelf: 'stretch', backgroundColor: WHITE },
   scroll: { flexGrow: 0 },
   row: {
@@ -107,4 +107,4 @@ const styles = StyleSheet.create({
   destructive: { color: color(0xffff0000) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: color(0xffededed) },
   strip: { height: STRIP_HEIGHT, backgroundColor: color(0xfffafafa) },
-});
+}));

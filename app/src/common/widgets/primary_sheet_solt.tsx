@@ -1,9 +1,9 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { WHITE } from '@common/theme';
 import { showModal } from '@platform/overlay';
-import { color, sp } from '@platform/screen';
+import { color, scaledStyles, sp } from '@platform/screen';
 
 import { BottomSheetFrame } from './bottom_sheet';
 
@@ -52,11 +52,11 @@ function show(content: React.ReactNode, title?: React.ReactNode): Promise<boolea
 
 export const PrimarySheetSolt = Object.assign(PrimarySheetSoltView, { show });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   sheet: { alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE },
   title: { flex: 1, alignItems: 'center' },
   action: { fontSize: sp(15), paddingHorizontal: 19, paddingVertical: 10 },
   cancel: { color: color(0xff9e9e9e) },
   done: { color: color(0xff4ba1ff) },
-});
+}));

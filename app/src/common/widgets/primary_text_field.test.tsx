@@ -27,6 +27,28 @@ describe('PrimaryTextField', () => {
     expect(input().props.value).toBe('张三');
   });
 
+  it.each<[string, number | undefined, string[]]>([
+    ['a one-line field hands its text to onSubmitted', undefined, ['kavro123']],
+    ['a text area keeps Enter for new lines', 3, []],
+  ])('on the done key, %s', (_case, maxLines, submitted) => {
+    const onSubmitted = jest.fn();
+    render(<PrimaryTextField testID="field" maxLines={maxLines} onSubmitted={onSubmitted} />);
+    fireEvent.changeText(input(), 'kavro123');
+    fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'kavro123' } });
+    expect(onSubmitted.mock.calls.flat()).toEqual(submitted);
+  });
+
+  it('is named for screen readers by its row title when one is given', () => {
+    render(
+      <PrimaryTextField
+        testID="field"
+        accessibilityLabel="罚款金额"
+        hintText="输入有误将影响下单"
+      />,
+    );
+    expect(screen.getByLabelText('罚款金额')).toBe(input());
+  });
+
   it('calls onChangeFocus with true and then false', () => {
     const onChangeFocus = jest.fn();
     render(<PrimaryTextField testID="field" onChangeFocus={onChangeFocus} />);

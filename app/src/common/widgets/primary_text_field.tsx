@@ -59,6 +59,12 @@ export type PrimaryTextFieldProps = {
   onChanged?: (text: string) => void;
   onTap?: () => void;
   onChangeFocus?: (hasFocus: boolean) => void;
+  /** The keyboard's done key (Enter on the web) in a one-line field. */
+  onSubmitted?: (text: string) => void;
+  /** What a screen reader calls the field when no hint names it: its row's title. */
+  accessibilityLabel?: string;
+  /** The native id of the view whose text names the field (the web and Android read it). */
+  accessibilityLabelledBy?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
 };
@@ -180,6 +186,13 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
       secureTextEntry={props.obscureText === true}
       keyboardType={keyboardTypeOf(keyboardType)}
       returnKeyType="done"
+      onSubmitEditing={
+        props.onSubmitted === undefined || isMultiline
+          ? undefined
+          : () => props.onSubmitted?.(holder.text)
+      }
+      accessibilityLabel={props.accessibilityLabel}
+      aria-labelledby={props.accessibilityLabelledBy}
       multiline={isMultiline}
       // The starting height; the text area grows with its text up to maxLines.
       numberOfLines={isMultiline ? minLines : undefined}
@@ -206,6 +219,7 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
 
   return (
     <View
+      {...FOCUS_LOOK_MARK}
       style={[
         styles.box,
         {
@@ -236,6 +250,9 @@ export function PrimaryTextField(props: PrimaryTextFieldProps): React.ReactEleme
     </View>
   );
 }
+
+// The web build draws the field's keyboard focus on this box, in its own rounded shape.
+const FOCUS_LOOK_MARK = Platform.OS === 'web' ? { dataSet: { focusLook: 'field' } } : {};
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },

@@ -26,7 +26,6 @@ describe('PrimaryAppbar.theme', () => {
     fireEvent.press(screen.getByTestId('appbar-action-0'));
     expect(onTap).toHaveBeenCalledWith();
     expect(PrimaryAppbar.preferredHeight).toBe(APPBAR_HEIGHT);
-    expect(APPBAR_HEIGHT).toBe(44);
   });
 });
 

@@ -1,12 +1,12 @@
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BLUE, DIALOG_TEXT, WHITE } from '@common/theme';
 import type { AppInfoFacility, AppPlatform, DownloadProgress } from '@platform/appinfo';
 import { devLog } from '@platform/logger';
 import { showModal, toast } from '@platform/overlay';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { DialogButtons } from './dialog_buttons';
 
@@ -121,7 +121,7 @@ export async function showUpgradeDialog(
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   card: {
     marginHorizontal: w(44),
     backgroundColor: WHITE,
@@ -145,4 +145,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progressBar: { height: 4, backgroundColor: BLUE },
-});
+}));

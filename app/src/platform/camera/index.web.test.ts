@@ -1,3 +1,5 @@
+import { settle } from '@test/settle';
+
 import type { BrowserMedia } from './index.web';
 import { createWebCamera, videoFileName } from './index.web';
 
@@ -70,10 +72,6 @@ function media(overrides: Partial<BrowserMedia> = {}): BrowserMedia & {
   };
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 describe('the web camera', () => {
   it('lists the video inputs, and nothing in a browser without cameras', async () => {
     await expect(createWebCamera(media()).availableCameras()).resolves.toEqual([
@@ -118,7 +116,7 @@ describe('the web camera', () => {
     // Recording once the recorder says so.
     expect(controller.isRecordingVideo).toBe(false);
     await starting;
-    await flush();
+    await settle(0);
     expect(controller.isRecordingVideo).toBe(true);
 
     await expect(controller.stopVideoRecording()).resolves.toEqual({

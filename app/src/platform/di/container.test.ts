@@ -52,6 +52,13 @@ describe('di', () => {
     expect(di.find(First).label).toBe('one');
   });
 
+  it('answers nothing through maybeFind for a class that is not registered', () => {
+    expect(di.maybeFind(First)).toBeUndefined();
+    di.lazyPut(First, () => new First('lazy'));
+    expect(di.maybeFind(First)?.label).toBe('lazy');
+    expect(events).toEqual(['init lazy']);
+  });
+
   it('throws a clear error for a class that is not registered', () => {
     expect(() => di.find(First)).toThrow('First is not registered');
   });

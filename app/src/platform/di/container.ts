@@ -156,6 +156,11 @@ export const di = {
     return (entry.instance as T | undefined) ?? build(cls, entry);
   },
 
+  /** The instance (built now when registered lazily), or nothing when the class is not registered. */
+  maybeFind<T extends object>(cls: Class<T>): T | undefined {
+    return entries.has(cls) ? di.find(cls) : undefined;
+  },
+
   isRegistered(cls: Class<object>): boolean {
     return entries.has(cls);
   },

@@ -7,4 +7,4 @@ export {
   resetContainer,
   runInScope,
 } from './container';
-export { ScopeContext, useController } from './use_controller';
+export { ScopeContext, useController, useRouteController } from './use_controller';

@@ -28,6 +28,8 @@ export type MemoryHttp = {
   readonly requests: RecordedRequest[];
   /** Registers the answer for a method and a path (or a full address without its query). */
   on(method: 'GET' | 'POST', pathOrUrl: string, reply: MemoryReply | MemoryHandler): void;
+  /** Answers every request that no registered reply matches. */
+  otherwise(handler: MemoryHandler): void;
   reset(): void;
 };
 
@@ -81,13 +83,16 @@ function record(request: HttpRequest, fullUrl: string): RecordedRequest {
 export function createMemoryHttp(): MemoryHttp {
   const routes = new Map<string, MemoryReply | MemoryHandler>();
   const requests: RecordedRequest[] = [];
+  let fallback: MemoryHandler | undefined;
 
   const adapter: HttpAdapter = async (request) => {
     const recorded = record(request, axios.getUri(request));
     requests.push(recorded);
     const { base } = splitUrl(recorded.url);
     const route =
-      routes.get(`${recorded.method} ${base}`) ?? routes.get(`${recorded.method} ${recorded.path}`);
+      routes.get(`${recorded.method} ${base}`) ??
+      routes.get(`${recorded.method} ${recorded.path}`) ??
+      fallback;
     const reply: MemoryReply =
       route === undefined
         ? { status: NOT_FOUND_STATUS, body: `no reply for ${recorded.method} ${recorded.path}` }
@@ -130,7 +135,11 @@ export function createMemoryHttp(): MemoryHttp {
     on(method, pathOrUrl, reply) {
       routes.set(`${method} ${pathOrUrl}`, reply);
     },
+    otherwise(handler) {
+      fallback = handler;
+    },
     reset() {
+      fallback = undefined;
       routes.clear();
       requests.length = 0;
     },

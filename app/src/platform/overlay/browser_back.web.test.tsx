@@ -7,6 +7,7 @@ import { resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { settle } from '@test/settle';
 
 import { OverlayHost, showModal } from './index';
 import { overlayTesting } from './overlay.test-utils';
@@ -28,12 +29,6 @@ const routes: RouteEntry[] = [
 type Tab = { history: History; location: Location; window: JSDOM['window'] };
 let tab: Tab;
 const globals = globalThis as { window?: unknown; document?: unknown };
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 /** Presses the browser's Back and waits until the app has handled it. */
 async function pressBrowserBack(): Promise<void> {

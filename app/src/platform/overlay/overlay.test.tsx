@@ -3,9 +3,11 @@ import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { di, resetContainer, useController } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import type { RouteEntry } from '@platform/routing';
 import { AppNavigator, routing } from '@platform/routing';
 import { Controller } from '@platform/state';
+import { settle } from '@test/settle';
 
 import type { ModalOptions } from './index';
 import { loading, OverlayHost, showModal, toast, TOAST_DURATION_MS } from './index';
@@ -38,12 +40,6 @@ function openDialog<T>(
   });
   void result.then(settled);
   return { result, settled };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 beforeEach(() => {
@@ -119,7 +115,7 @@ describe('showModal', () => {
     renderHost();
     const { result, settled } = openDialog('confirmed');
     fireEvent.press(screen.getByText('answer'));
-    await flush();
+    await settle(0);
     await expect(result).resolves.toBe('confirmed');
     expect(settled).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('content body')).toBeNull();
@@ -133,7 +129,7 @@ describe('showModal', () => {
     renderHost();
     const { settled } = openDialog('x', { placement: 'bottom', barrierDismissible });
     fireEvent.press(screen.getByTestId('overlay-modal-barrier'));
-    await flush();
+    await settle(0);
     expect(settled.mock.calls).toEqual(expectedCalls);
     expect(overlayTesting.openModalCount()).toBe(expectedCalls.length === 0 ? 1 : 0);
   });
@@ -142,7 +138,7 @@ describe('showModal', () => {
     renderHost();
     const { settled } = openDialog('x', { placement: 'center' });
     fireEvent.press(screen.getByText('content body'));
-    await flush();
+    await settle(0);
     expect(settled.mock.calls).toEqual([['x']]);
   });
 
@@ -165,7 +161,7 @@ describe('showModal', () => {
       onBack: () => (shouldClose ? { close: true, value: 'typed text' } : { close: false }),
     });
     act(() => void overlayTesting.pressBack());
-    await flush();
+    await settle(0);
     expect(settled).not.toHaveBeenCalled();
     expect(overlayTesting.openModalCount()).toBe(1);
     shouldClose = true;
@@ -178,7 +174,7 @@ describe('showModal', () => {
     const lower = openDialog('lower');
     const upper = openDialog('upper');
     act(() => void overlayTesting.pressBack());
-    await flush();
+    await settle(0);
     expect(upper.settled).toHaveBeenCalledWith(undefined);
     expect(lower.settled).not.toHaveBeenCalled();
     expect(overlayTesting.openModalCount()).toBe(1);
@@ -224,8 +220,8 @@ describe('modal scope', () => {
     });
     const controller = di.find(SheetController);
     act(() => close(undefined));
-    await flush();
-    expect(di.isRegistered(SheetController)).toBe(false);
+    await settle(0);
+    expect(diTesting.isRegistered(SheetController)).toBe(false);
     expect(controller.closed).toBe(true);
   });
 });
@@ -244,19 +240,19 @@ describe('system back with the navigator', () => {
         <AppNavigator routes={routes} initialRoute="/home" onRouteChange={() => undefined} />
       </OverlayHost>,
     );
-    await flush();
+    await settle(0);
     let pageResult: Promise<unknown> = Promise.resolve('not asked');
     act(() => {
       pageResult = routing.toNamed('/setting');
     });
-    await flush();
+    await settle(0);
     const { settled } = openDialog('x');
     act(() => void overlayTesting.pressBack());
-    await flush();
+    await settle(0);
     expect(settled).toHaveBeenCalledWith(undefined);
     expect(routing.currentRoute()).toBe('/setting');
     act(() => void overlayTesting.pressBack());
-    await flush();
+    await settle(0);
     expect(routing.currentRoute()).toBe('/home');
     await expect(pageResult).resolves.toBeUndefined();
     expect(overlayTesting.pressBack()).toBe(false);
@@ -278,11 +274,11 @@ describe('a reset of the page stack', () => {
         <AppNavigator routes={routes} initialRoute="/login" onRouteChange={() => undefined} />
       </OverlayHost>,
     );
-    await flush();
+    await settle(0);
     act(() => void routing.toNamed('/register'));
-    await flush();
+    await settle(0);
     act(() => void routing.toNamed('/register-next'));
-    await flush();
+    await settle(0);
   }
 
   it.each([
@@ -298,7 +294,7 @@ describe('a reset of the page stack', () => {
       const kept = openDialog('upgrade', { placement: 'center', keepOnStackReset: true });
 
       act(() => reset());
-      await flush();
+      await settle(0);
 
       expect(dialog.settled).toHaveBeenCalledWith(undefined);
       expect(sheet.settled).toHaveBeenCalledWith(undefined);
@@ -311,9 +307,9 @@ describe('a reset of the page stack', () => {
     await openStack();
     const dialog = openDialog('x');
     act(() => routing.back());
-    await flush();
+    await settle(0);
     act(() => void routing.toNamed('/register-next'));
-    await flush();
+    await settle(0);
     expect(dialog.settled).not.toHaveBeenCalled();
     expect(overlayTesting.openModalCount()).toBe(1);
   });

@@ -3,6 +3,7 @@ import type React from 'react';
 import { Text, View } from 'react-native';
 
 import { di, resetContainer, useController } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { Controller } from '@platform/state';
 
 import { ROUTE_STACK_RETRY_MS } from './app_navigator';
@@ -27,7 +28,9 @@ const routing = appRouting as unknown as Omit<
   offNamed(name: string, options?: AnyOptions): void;
   offAllNamed(name: string, options?: AnyOptions): void;
   offNamedUntilFirst(name: string, options?: AnyOptions): void;
+  arguments(name: string): unknown;
 };
+const useArgumentsOf = useRouteArguments as unknown as (name: string) => unknown;
 
 const events: string[] = [];
 
@@ -41,7 +44,7 @@ class PageController extends Controller {
 }
 class HomeController extends PageController {}
 class DetailController extends PageController {
-  readonly args = routing.arguments<{ id: number }>();
+  readonly args = routing.arguments('/detail') as { id: number } | undefined;
   readonly params = routing.parameters();
 }
 class LoginController extends PageController {}
@@ -72,7 +75,7 @@ function DetailPage(): React.ReactElement {
 }
 
 function HooksPage(): React.ReactElement {
-  const args = useRouteArguments<string>();
+  const args = useArgumentsOf('/hooks') as string | undefined;
   const parameters = useRouteParameters();
   return <Text>hooks {`${args} ${parameters.k ?? ''}`}</Text>;
 }
@@ -115,7 +118,8 @@ function routingState(): { routes: { name: string; key: string }[] } {
   return { routes: (state?.routes ?? []).map((route) => ({ name: route.name, key: route.key })) };
 }
 
-async function settle(): Promise<void> {
+/** Runs every timer (the stack's transitions end) and the redraws after them. */
+async function finishTransitions(): Promise<void> {
   await act(async () => {
     jest.runAllTimers();
     await Promise.resolve();
@@ -148,7 +152,7 @@ afterEach(() => {
 describe('AppNavigator and routing', () => {
   it('builds the first route inside its scope, after its binding', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     expect(screen.getByText('home page')).toBeTruthy();
     expect(routing.currentRoute()).toBe('/home');
     expect(events).toEqual(['init HomeController', 'init TabController']);
@@ -156,20 +160,20 @@ describe('AppNavigator and routing', () => {
 
   it('ignores a push of the current route name and answers undefined', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     await expect(routing.toNamed('/home')).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/home']);
   });
 
   it('pushes once when the same route is asked twice in a row', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     let second: Promise<unknown> = Promise.resolve('not asked');
     act(() => {
       void routing.toNamed('/plain');
       second = routing.toNamed('/plain');
     });
-    await settle();
+    await finishTransitions();
     await expect(second).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/home', '/plain']);
   });
@@ -180,27 +184,27 @@ describe('AppNavigator and routing', () => {
     ['undefined when the page is replaced', (): void => routing.offNamed('/plain'), undefined],
   ])('answers the opener with %s', async (_label, close, expected) => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     let result: Promise<unknown> = Promise.resolve('not asked');
     act(() => {
       result = routing.toNamed('/detail', { arguments: { id: 1 } });
     });
-    await settle();
+    await finishTransitions();
     act(() => close());
-    await settle();
+    await finishTransitions();
     await expect(result).resolves.toEqual(expected);
   });
 
   it('hands arguments and query parameters to the page and its controller', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => {
       void routing.toNamed('/detail', {
         arguments: { id: 7 },
         parameters: { timeOn: '2024-01-01 08:00:00', timeOff: '2024-01-01 09:00:00' },
       });
     });
-    await settle();
+    await finishTransitions();
     expect(
       screen.getByText('detail 7 {"timeOn":"2024-01-01 08:00:00","timeOff":"2024-01-01 09:00:00"}'),
     ).toBeTruthy();
@@ -209,20 +213,21 @@ describe('AppNavigator and routing', () => {
       timeOn: '2024-01-01 08:00:00',
       timeOff: '2024-01-01 09:00:00',
     });
-    expect(routing.arguments()).toEqual({ id: 7 });
+    expect(routing.arguments('/detail')).toEqual({ id: 7 });
+    expect(routing.arguments('/hooks')).toBeUndefined();
   });
 
   it('keeps a covered route and its controllers; deletes a route that leaves the stack', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
-    await settle();
-    expect(di.isRegistered(HomeController)).toBe(true);
-    expect(di.isRegistered(TabController)).toBe(true);
+    await finishTransitions();
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
+    expect(diTesting.isRegistered(TabController)).toBe(true);
     act(() => routing.back());
-    await settle();
-    expect(di.isRegistered(DetailController)).toBe(false);
-    expect(di.isRegistered(HomeController)).toBe(true);
+    await finishTransitions();
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
     expect(events).toEqual([
       'init HomeController',
       'init TabController',
@@ -233,66 +238,66 @@ describe('AppNavigator and routing', () => {
 
   it('keeps the first route key and page when pushing until the first', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     const firstKey = routingState().routes[0]?.key;
     act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/plain'));
-    await settle();
+    await finishTransitions();
     act(() => routing.offNamedUntilFirst('/login'));
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/home', '/login']);
     expect(routingState().routes[0]?.key).toBe(firstKey);
     expect(homeBuilds).toHaveBeenCalledTimes(1);
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     expect(events.filter((event) => event.includes('HomeController'))).toEqual([
       'init HomeController',
     ]);
     act(() => routing.untilFirst());
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/home']);
     expect(homeBuilds).toHaveBeenCalledTimes(1);
   });
 
   it('replaces the current route only when its name differs', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/plain'));
-    await settle();
+    await finishTransitions();
     const plainKey = routingState().routes[1]?.key;
     act(() => routing.offNamed('/plain'));
-    await settle();
+    await finishTransitions();
     expect(routingState().routes[1]?.key).toBe(plainKey);
     act(() => routing.offNamed('/login'));
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/home', '/login']);
   });
 
   it('resets the stack from outside React, closing every removed controller', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 1 } }));
-    await settle();
+    await finishTransitions();
     // As the REST client does on a 401: a plain function call, no component involved.
     const signOut = (): void => routing.offAllNamed('/login');
     act(signOut);
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/login']);
     expect(screen.getByText('login page')).toBeTruthy();
     for (const cls of [HomeController, TabController, DetailController]) {
-      expect(di.isRegistered(cls)).toBe(false);
+      expect(diTesting.isRegistered(cls)).toBe(false);
     }
-    expect(di.isRegistered(LoginController)).toBe(true);
+    expect(diTesting.isRegistered(LoginController)).toBe(true);
   });
 
   it('gives a new route its own controller when a removed route had the same class', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => routing.offAllNamed('/login'));
-    await settle();
+    await finishTransitions();
     const first = di.find(LoginController);
     act(() => routing.offAllNamed('/login'));
-    await settle();
+    await finishTransitions();
     const second = di.find(LoginController);
     expect(second).not.toBe(first);
     expect(first.closed).toBe(true);
@@ -301,33 +306,33 @@ describe('AppNavigator and routing', () => {
 
   it('reports bare route names on every change', async () => {
     const onRouteChange = renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { parameters: { timeOn: 'a' }, arguments: {} }));
-    await settle();
+    await finishTransitions();
     act(() => routing.back());
-    await settle();
+    await finishTransitions();
     expect(onRouteChange.mock.calls.map((call) => call[0])).toEqual(['/home', '/detail', '/home']);
   });
 
   it('keeps a covered page reading its own arguments through the hooks', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/hooks', { arguments: 'mine', parameters: { k: 'v' } }));
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 2 } }));
-    await settle();
+    await finishTransitions();
     expect(screen.getByText('hooks mine v', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('ignores a route name that is not in the table', async () => {
     renderNavigator();
-    await settle();
+    await finishTransitions();
     let result: Promise<unknown> = Promise.resolve('not asked');
     act(() => {
       result = routing.toNamed('/nowhere');
       routing.offAllNamed('/nowhere');
     });
-    await settle();
+    await finishTransitions();
     await expect(result).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/home']);
   });
@@ -336,9 +341,9 @@ describe('AppNavigator and routing', () => {
     routing.offAllNamed('/login');
     expect(routing.currentRoute()).toBe('');
     renderNavigator();
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/login']);
-    expect(di.isRegistered(HomeController)).toBe(false);
+    expect(diTesting.isRegistered(HomeController)).toBe(false);
   });
 });
 
@@ -351,7 +356,7 @@ describe('the first page drawn before the navigator', () => {
     act(() => {
       pushed = routing.toNamed('/detail', { arguments: { id: 3 } });
     });
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/home', '/detail']);
     expect(screen.getByText('detail 3 {}')).toBeTruthy();
     // Built once: the navigator's route is the page already shown, under the same key.
@@ -359,9 +364,9 @@ describe('the first page drawn before the navigator', () => {
     expect(events).toEqual(['init HomeController', 'init TabController', 'init DetailController']);
     expect(onRouteChange.mock.calls.map((call) => call[0])).toEqual(['/home', '/detail']);
     act(() => routing.back());
-    await settle();
+    await finishTransitions();
     await expect(pushed).resolves.toBeUndefined();
-    expect(di.isRegistered(HomeController)).toBe(true);
+    expect(diTesting.isRegistered(HomeController)).toBe(true);
   });
 
   it('loads the navigator again when its module failed to load, keeping the page shown', async () => {
@@ -369,14 +374,14 @@ describe('the first page drawn before the navigator', () => {
       .spyOn(stackLoader, 'loadRouteStack')
       .mockImplementationOnce(() => Promise.reject(new Error('chunk not fetched')));
     renderNavigator(jest.fn(), true);
-    await settle();
+    await finishTransitions();
     expect(navigationRef.isReady()).toBe(false);
     expect(screen.getByText('home page')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(ROUTE_STACK_RETRY_MS);
       await Promise.resolve();
     });
-    await settle();
+    await finishTransitions();
     expect(load).toHaveBeenCalledTimes(2);
     expect(stackNames()).toEqual(['/home']);
     expect(homeBuilds).toHaveBeenCalledTimes(1);
@@ -385,9 +390,9 @@ describe('the first page drawn before the navigator', () => {
 
   it('closes the first page when the stack is reset away from it', async () => {
     renderNavigator(jest.fn(), true);
-    await settle();
+    await finishTransitions();
     act(() => routing.offAllNamed('/login'));
-    await settle();
+    await finishTransitions();
     expect(stackNames()).toEqual(['/login']);
     expect(events).toEqual([
       'init HomeController',
@@ -452,23 +457,23 @@ describe('a route whose page loads on first use', () => {
 
   it('shows the loading view, then builds the page in its scope with its arguments', async () => {
     renderLazy();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 3 } }));
-    await settle();
+    await finishTransitions();
     expect(screen.getByText('loading')).toBeTruthy();
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     await act(async () => loads[0]?.resolve(detailPage));
     expect(screen.getByText('detail 3 {}')).toBeTruthy();
     act(() => routing.back());
-    await settle();
-    expect(di.isRegistered(DetailController)).toBe(false);
+    await finishTransitions();
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
   });
 
   it('shows the failure view when the load fails, and loads again on retry', async () => {
     renderLazy();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 4 } }));
-    await settle();
+    await finishTransitions();
     await act(async () => loads[0]?.reject(new Error('chunk failed')));
     fireEvent.press(screen.getByText('could not load'));
     expect(screen.getByText('loading')).toBeTruthy();
@@ -478,13 +483,13 @@ describe('a route whose page loads on first use', () => {
 
   it('never builds a page whose route left the stack while it loaded', async () => {
     renderLazy();
-    await settle();
+    await finishTransitions();
     act(() => void routing.toNamed('/detail', { arguments: { id: 5 } }));
-    await settle();
+    await finishTransitions();
     act(() => routing.back());
-    await settle();
+    await finishTransitions();
     await act(async () => loads[0]?.resolve(detailPage));
-    expect(di.isRegistered(DetailController)).toBe(false);
+    expect(diTesting.isRegistered(DetailController)).toBe(false);
     expect(events).not.toContain('init DetailController');
   });
 
@@ -501,7 +506,7 @@ describe('a route whose page loads on first use', () => {
         loadViews={loadViews}
       />,
     );
-    await settle();
+    await finishTransitions();
     expect(screen.getByText('plain page')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
   });

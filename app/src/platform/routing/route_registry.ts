@@ -17,7 +17,7 @@ export type RouteEntry =
   | ({ name: RouteName } & RoutePage)
   | { name: RouteName; load: () => RoutePage | Promise<RoutePage> };
 
-type RouteData = { arguments: unknown; parameters: Record<string, string> };
+type RouteData = { name: string; arguments: unknown; parameters: Record<string, string> };
 type BuiltRoute = { scope: Scope; element: React.ReactElement };
 type PendingResult = { resolve: (value: unknown) => void; value: unknown };
 
@@ -68,7 +68,7 @@ export function buildRoute(entry: RoutePage, key: string): BuiltRoute {
   const existing = builtRoutes.get(key);
   if (existing) return existing;
   // The first route is opened with no arguments or parameters.
-  if (!routeData.has(key)) routeData.set(key, { arguments: undefined, parameters: {} });
+  if (!routeData.has(key)) routeData.set(key, { name: '', arguments: undefined, parameters: {} });
   const scope = createScope(key);
   const element = runInScope(scope, () => {
     entry.binding?.dependencies();

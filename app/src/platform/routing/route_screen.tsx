@@ -1,10 +1,11 @@
 import type React from 'react';
-import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { cloneElement, useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ScopeContext } from '@platform/di';
 import { devLog } from '@platform/logger';
 
+import type { RouteArguments, RouteName } from './route_map';
 import type { RouteEntry, RoutePage } from './route_registry';
 import { buildRoute, routeDataOf } from './route_registry';
 
@@ -80,13 +81,22 @@ export function RouteScreen(props: {
 function BuiltRouteScreen(props: { page: RoutePage; routeKey: string }): React.ReactElement {
   // Kept for the route's life, so a page animating out is never built again.
   const [built] = useState(() => buildRoute(props.page, props.routeKey));
-  return <ScopeContext.Provider value={built.scope}>{built.element}</ScopeContext.Provider>;
+  // A new window size draws the page again (a fresh element of the same page keeps its state), so
+  // its parts that take their sizes from the window are laid out for the new one.
+  const { width, height } = useWindowDimensions();
+  const size = `${width}x${height}`;
+  const [shown, setShown] = useState({ size, element: built.element });
+  if (shown.size !== size) setShown({ size, element: cloneElement(built.element) });
+  return <ScopeContext.Provider value={built.scope}>{shown.element}</ScopeContext.Provider>;
 }
 
-/** Arguments of the route whose page this component is part of. */
-export function useRouteArguments<T = unknown>(): T | undefined {
+/** Arguments of the named route when this component is part of its page; else nothing. */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments<N> | undefined {
   const scope = useContext(ScopeContext);
-  return scope ? (routeDataOf(scope.id)?.arguments as T | undefined) : undefined;
+  const data = scope ? routeDataOf(scope.id) : undefined;
+  if (!data || data.name !== name) return undefined;
+  // toNamed took them typed by the same route name.
+  return data.arguments as RouteArguments<N> | undefined;
 }
 
 /** Query parameters of the route whose page this component is part of. */

@@ -5,7 +5,7 @@ import { currentScope } from '@platform/di';
 import { devLog } from '@platform/logger';
 
 import { addHistoryEntries } from './browser_history';
-import type { NavArguments, RouteName, RouteResult } from './route_map';
+import type { NavArguments, RouteArguments, RouteName, RouteResult } from './route_map';
 import {
   awaitResult,
   isKnownRouteName,
@@ -50,7 +50,7 @@ function topRoute(state: NavigationState): StackRoute | undefined {
 function newRoute(name: string, options: AnyNavOptions | undefined): StackRoute {
   const key = newRouteKey(name);
   const parameters = { ...options?.parameters };
-  rememberRouteData(key, { arguments: options?.arguments, parameters });
+  rememberRouteData(key, { name, arguments: options?.arguments, parameters });
   return { key, name, params: parameters };
 }
 
@@ -91,6 +91,18 @@ function currentKey(): string | undefined {
   if (scope && routeDataOf(scope.id)) return scope.id;
   const state = stackState();
   return state ? topRoute(state)?.key : undefined;
+}
+
+/**
+ * Arguments of the named route while it is being built (binding and page) or current; nothing
+ * when another route is, so a page reads only what its own route was opened with.
+ */
+function routeArguments<N extends RouteName>(name: N): RouteArguments<N> | undefined {
+  const key = currentKey();
+  const data = key ? routeDataOf(key) : undefined;
+  if (!data || data.name !== name) return undefined;
+  // toNamed took them typed by the same route name.
+  return data.arguments as RouteArguments<N> | undefined;
 }
 
 export const routing = {
@@ -184,11 +196,7 @@ export const routing = {
     return state ? (topRoute(state)?.name ?? '') : '';
   },
 
-  /** Arguments of the route being built (while its binding and page build) or else of the current route. */
-  arguments<T = unknown>(): T | undefined {
-    const key = currentKey();
-    return key ? (routeDataOf(key)?.arguments as T | undefined) : undefined;
-  },
+  arguments: routeArguments,
 
   parameters(): Record<string, string> {
     const key = currentKey();

@@ -8,6 +8,11 @@ export { registerRoot } from './root';
 export { ROOT_THEME } from './theme';
 
 const THEME_STYLE_ID = 'kavro-root-theme';
+// A text field shows keyboard focus as a ring in its own rounded shape, in the app's highlight blue.
+const FIELD_FOCUS_COLOR = 0xff7bc2ff;
+const FIELD_FOCUS_RING_PX = 2;
+/** Set on the page while focus moves by the keyboard, so a tap into a field draws no ring. */
+export const KEYBOARD_FOCUS_ATTRIBUTE = 'data-keyboard-focus';
 
 function themeCss(theme: RootTheme): string {
   const cursor = color(theme.cursorColor);
@@ -17,7 +22,31 @@ function themeCss(theme: RootTheme): string {
     `input, textarea { caret-color: ${cursor}; }`,
     `input::placeholder, textarea::placeholder { color: ${hint}; }`,
     `* { -webkit-tap-highlight-color: ${splash}; }`,
+    // Browsers treat every focused text input as focus-visible, so the ring also needs the keyboard.
+    '[data-focus-look="field"] input, [data-focus-look="field"] textarea { outline: none; }',
+    `html[${KEYBOARD_FOCUS_ATTRIBUTE}] [data-focus-look="field"]:has(:focus-visible) {` +
+      ` box-shadow: 0 0 0 ${FIELD_FOCUS_RING_PX}px ${color(FIELD_FOCUS_COLOR)}; }`,
   ].join('\n');
+}
+
+let isTrackingFocusSource = false;
+
+function trackFocusSource(): void {
+  if (isTrackingFocusSource) return;
+  isTrackingFocusSource = true;
+  const root = document.documentElement;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Tab') root.setAttribute(KEYBOARD_FOCUS_ATTRIBUTE, '');
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => root.removeAttribute(KEYBOARD_FOCUS_ATTRIBUTE),
+    true,
+  );
 }
 
 /** A browser has no status bar: those calls are only recorded; the theme becomes page CSS. */
@@ -36,6 +65,7 @@ export function createSystemUi(): SystemUiFacility & { readonly calls: SystemUiC
       style.id = THEME_STYLE_ID;
       style.textContent = themeCss(theme);
       if (!existing) document.head.appendChild(style);
+      trackFocusSource();
     },
   } satisfies SystemUiFacility & { calls: SystemUiCall[] };
 }

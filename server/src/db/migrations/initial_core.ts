@@ -1,6 +1,6 @@
 import type { CreateTableBuilder, Migration } from 'kysely';
 
-import { type AnyDb, withId } from '../schema.ts';
+import { type AnyDb, withId } from '../dialect.ts';
 import { SUITABLE_MODEL_KEYS } from '../tables.ts';
 
 function texts<T extends string>(

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import { type AnyDb, withId } from '../schema.ts';
+import { type AnyDb, withId } from '../dialect.ts';
 
 const REAL = 'double precision';
 

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import type { AnyDb } from '../schema.ts';
+import type { AnyDb } from '../dialect.ts';
 
 // The account tables kept their moments as ISO texts in UTC, the others as "YYYY-MM-DD HH:MM:SS"
 // in the operator's zone (UTC+8). From here on every moment is stored in the second form. The

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import type { AnyDb } from '../schema.ts';
+import type { AnyDb } from '../dialect.ts';
 
 // Each device keeps the S/N printed beside its id (the last characters of the code on the
 // device): the proof that whoever registers or binds it holds it. A device without one cannot be

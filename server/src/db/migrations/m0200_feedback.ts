@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import { type AnyDb, withId } from '../schema.ts';
+import { type AnyDb, withId } from '../dialect.ts';
 
 /** The drivers' feedback texts, each with its sender and the moment it arrived. */
 export const createFeedback: Migration = {

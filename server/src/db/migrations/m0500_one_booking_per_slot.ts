@@ -1,6 +1,6 @@
 import { type Migration, sql } from 'kysely';
 
-import type { AnyDb } from '../schema.ts';
+import type { AnyDb } from '../dialect.ts';
 
 // A slot of a shop holds one booking. Bookings made before this rule may share a slot: they are
 // all kept, and each later one is marked with the id of the booking that holds the slot, so the

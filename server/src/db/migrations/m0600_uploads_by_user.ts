@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import type { AnyDb } from '../schema.ts';
+import type { AnyDb } from '../dialect.ts';
 
 // Every upload sums the bytes its user keeps, against the quota.
 export const indexUploadsByUser: Migration = {

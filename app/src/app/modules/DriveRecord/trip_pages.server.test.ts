@@ -2,34 +2,23 @@
 // on the recording map.
 import { DrivePlaybackController } from '@app/modules/DrivePlayback/controllers/drive_playback_controller';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { GpsController, ZOOM_DELAY_MS } from '@app/modules/gps/controllers/gps_controller';
+import { GpsController } from '@app/modules/gps/controllers/gps_controller';
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { fetchAlarmCount, fetchLastPosition, fetchTripTrack, periodQuery } from '@common/api/trips';
 import { MainController } from '@common/controller/main_controller';
-import { UserInfo, UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
-import { settings } from '@platform/config';
-import { di, resetContainer } from '@platform/di';
-import { setHttpAdapter } from '@platform/http';
-import { memoryHttp } from '@platform/http/in_memory';
-import { nodeHttpAdapter } from '@platform/http/node_adapter';
-import { setLogSink } from '@platform/logger';
+import { UserService } from '@common/services/user_service';
+import { di } from '@platform/di';
 import { convertPosition } from '@platform/map/coords';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng, MapCall } from '@platform/map/in_memory';
 import { runInAction } from '@platform/state';
+import { okData } from '@test/memory_http';
+import { signInDemo, setUpRealServer } from '@test/real_server';
 
-import { createRealServer } from '../../../../test/real_server';
-import type { RealServer } from '../../../../test/real_server';
-
-const DEMO = { phone: '13800138000', password: 'kavro123' };
-const SERVER_START_TIMEOUT_MS = 60_000;
 const WAIT_MS = 10_000;
 const DAY_MS = 24 * 3600 * 1000;
 
-let server: RealServer;
 let main: MainController;
-const configuredPort = settings.restPort;
 
 async function until(what: string, check: () => boolean): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
@@ -54,29 +43,13 @@ function drawn<M extends MapCall['method']>(method: M): Extract<MapCall, { metho
   );
 }
 
+setUpRealServer({ env: { KAVRO_SIM: '0' } });
+
 beforeAll(async () => {
-  server = await createRealServer({
-    env: { KAVRO_SIM: '0', KAVRO_CLIENT_CREDENTIALS: settings.clientCredentials },
-  });
-  await server.start();
-  settings.restPort = server.restPort;
-  setHttpAdapter(nodeHttpAdapter);
-  setLogSink(() => undefined);
-  Http.reset();
   di.put(new UserService());
-  const reply = await Http.instance.post('/obd-app/login', {
-    parameters: { username: DEMO.phone, password: DEMO.password },
-  });
-  await di.find(UserService).updateUserInfo(UserInfo.fromJson(reply), false);
+  await signInDemo();
   main = new MainController();
   await expect(main.refreshDeviceInfo()).resolves.toBe(true);
-}, SERVER_START_TIMEOUT_MS + 10_000);
-
-afterAll(async () => {
-  settings.restPort = configuredPort;
-  setHttpAdapter(memoryHttp.adapter);
-  resetContainer();
-  await server.dispose();
 });
 
 beforeEach(() => {
@@ -127,7 +100,8 @@ describe('the map pages on the demo history', () => {
     await records.loadData(1);
     const [trip] = records.trips;
     const times = { timeOn: trip?.timeOn ?? '', timeOff: trip?.timeOff ?? '' };
-    const track = (await fetchTripTrack({ deviceId: main.device?.deviceId, ...times })).data ?? [];
+    const track =
+      okData(await fetchTripTrack({ deviceId: main.device?.deviceId, ...times })).data ?? [];
     expect(track.length).toBeGreaterThan(1);
 
     const controller = new DrivePlaybackController(main, times);
@@ -153,7 +127,7 @@ describe('the map pages on the demo history', () => {
   });
 
   it('follow the vehicle: its last position marked, the map zoomed to it, then polling', async () => {
-    const last = (await fetchLastPosition(main.device?.deviceId)).data;
+    const last = okData(await fetchLastPosition(main.device?.deviceId)).data;
     const controller = new GpsController(main);
     controller.initMapController(createRecordingMapController());
     await until('the zoom', () => drawn('setNewMapStatus').length === 1);
@@ -165,7 +139,6 @@ describe('the map pages on the demo history', () => {
       status: { targetGeoPt: toMap(last), fLevel: 20 },
       animateDurationMs: 1000,
     });
-    expect(ZOOM_DELAY_MS).toBe(100);
     expect(controller.timer).toBeDefined();
     controller.close();
     expect(controller.timer).toBeUndefined();
@@ -174,8 +147,9 @@ describe('the map pages on the demo history', () => {
   it('mark every alarm point of the last eight days with the counts beside them', async () => {
     const controller = new WarningRecordController(main);
     controller.onInit();
-    const expected = (await fetchAlarmCount(periodQuery(main.device?.deviceId, controller.period)))
-      .data;
+    const expected = okData(
+      await fetchAlarmCount(periodQuery(main.device?.deviceId, controller.period)),
+    ).data;
     const points = expected?.alarmList ?? [];
     expect(points.length).toBeGreaterThan(0);
     controller.initMapController(createRecordingMapController());

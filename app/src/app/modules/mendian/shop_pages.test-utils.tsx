@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { AppPages } from '@app/routes/app_pages';
 // With the file rather than inside its first test: the pages behind sign-in take seconds to
@@ -21,6 +21,11 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { runInAction } from '@platform/state';
 import { memoryWebViews } from '@platform/webview/in_memory';
+import { aDevice } from '@test/records';
+import type { FieldsOf } from '@test/records';
+import { settle } from '@test/settle';
+
+export { settle };
 
 export const SLOTS_URL = `${settings.mendainBase}mufa/kavro/appointmentTime`;
 export const BOOK_URL = `${settings.mendainBase}mufa/kavro/saveAppointment`;
@@ -37,26 +42,18 @@ export type ShopPages = {
   home: NewHomeController;
   logLines: string[];
   /** Sets the home tab's vehicle (nothing for none). */
-  setVehicle(fields: Record<string, unknown> | undefined): void;
+  setVehicle(fields: FieldsOf<typeof DeviceModel> | undefined): void;
   bookings(): RecordedRequest[];
 };
 
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
-
-export function vehicle(fields: Record<string, unknown> = {}): DeviceModel {
-  const model = DeviceModel.fromJson({
+export function vehicle(fields: FieldsOf<typeof DeviceModel> = {}): DeviceModel {
+  return aDevice({
     id: 'c1',
     isSelect: 1,
     deviceId: '860100000101',
     mendianId: SHOP_ID,
     ...fields,
   });
-  if (!model) throw new Error('no vehicle');
-  return model;
 }
 
 /** Fake timers, a signed-out REST client, the slots served, and the home tab with a vehicle. */

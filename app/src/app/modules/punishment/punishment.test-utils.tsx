@@ -23,6 +23,9 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPhotos } from '@platform/photos/in_memory';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { settle } from '@test/settle';
+
+export { settle };
 
 export const CHECK_PATH = '/third-party/violation_ticket_check';
 export const ORDER_PATH = '/third-party/violation_ticket_order_submit';
@@ -42,7 +45,7 @@ function standIn(name: RouteEntry['name']): RouteEntry {
   return {
     name,
     page: () => {
-      openedWith.set(name, [...(openedWith.get(name) ?? []), routing.arguments()]);
+      openedWith.set(name, [...(openedWith.get(name) ?? []), routing.arguments(name)]);
       return <Text>{`page ${name}`}</Text>;
     },
   };
@@ -70,12 +73,6 @@ export function sentTo(path: string): RecordedRequest[] {
 
 export function serve(path: string, reply: MemoryReply | MemoryHandler): void {
   memoryHttp.on('POST', path, reply);
-}
-
-export async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** Opens the navigator on the tab-shell stand-in, then pushes the route. */

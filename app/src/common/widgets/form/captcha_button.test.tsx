@@ -22,10 +22,15 @@ function flushActTimer(): void {
   act(() => jest.advanceTimersByTime(0));
 }
 
+// The button's own chain takes a few turns after the action answers.
+async function drainMicrotasks(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}
+
 async function answer(pending: Deferred, value: boolean): Promise<void> {
   await act(async () => {
     pending.resolve(value);
-    await pending.promise;
+    await drainMicrotasks();
   });
   flushActTimer();
 }
@@ -71,9 +76,7 @@ describe('CaptchaButton', () => {
     sendAction.mockReturnValueOnce(Promise.resolve(false));
     fireEvent.press(screen.getByTestId('captcha'));
     expect(sendAction).toHaveBeenCalledTimes(2);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await act(drainMicrotasks);
     flushActTimer();
     expect(screen.getByText('重新获取')).toBeTruthy();
   });
@@ -87,7 +90,7 @@ describe('CaptchaButton', () => {
     fireEvent.press(screen.getByTestId('captcha'));
     await act(async () => {
       settle(pending);
-      await pending.promise.catch(() => undefined);
+      await drainMicrotasks();
     });
     flushActTimer();
     expect(screen.getByText('获取验证码')).toBeTruthy();
@@ -101,15 +104,14 @@ describe('CaptchaButton', () => {
     });
     render(<CaptchaButton sendAction={sendAction} testID="captcha" />);
     fireEvent.press(screen.getByTestId('captcha'));
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await act(drainMicrotasks);
     flushActTimer();
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(jest.getTimerCount()).toBe(0);
     sendAction.mockImplementationOnce(() => Promise.resolve(false));
     fireEvent.press(screen.getByTestId('captcha'));
     expect(sendAction).toHaveBeenCalledTimes(2);
+    await act(drainMicrotasks);
   });
 
   it('stops the countdown when the button goes away, leaving no timer', async () => {

@@ -1,8 +1,8 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 export const CAPTCHA_COUNTDOWN_SECONDS = 60;
 export const CAPTCHA_TICK_MS = 1000;
@@ -153,7 +153,7 @@ export function CaptchaButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: {
     width: w(85),
     height: w(30),
@@ -163,4 +163,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontSize: sp(14), textAlign: 'center' },
-});
+}));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MaskTextInputFormatter } from '@common/widgets/mask_text_input_formatter';
@@ -119,6 +119,21 @@ describe('EditForm', () => {
     act(() => controller.removeItem(phone));
     expect(screen.queryByTestId('edit-form-phone')).toBeNull();
     expect(controller.value).toEqual({ plate: '京A' });
+  });
+
+  it('names each field by its row title, a text or a title view', () => {
+    const controller = new EditFormController([
+      new EditFormItem({ key: 'name', title: '被处罚人姓名', hint: '请输入姓名' }),
+      new EditFormItem({ key: 'fee', titleView: <Text>滞纳金</Text>, isReadOnly: true }),
+    ]);
+    render(<EditForm controller={controller} />);
+    expect(screen.getByLabelText('被处罚人姓名')).toBe(screen.getByTestId('edit-form-name'));
+    // A title view names its field through the view's id, which the web and Android read.
+    const fee = screen.getByTestId('edit-form-fee');
+    const titleId = fee.props['aria-labelledby'] as unknown;
+    expect(typeof titleId).toBe('string');
+    const [title] = screen.UNSAFE_getAllByProps({ nativeID: titleId });
+    expect(title && within(title).getByText('滞纳金')).toBeTruthy();
   });
 
   it('loads initial texts once renewTextEditingControllers runs', () => {

@@ -221,11 +221,15 @@ async function runTap(item: EditFormItem): Promise<void> {
 function EditFormRow(props: { item: EditFormItem; form: EditFormProps }): React.ReactElement {
   const { item, form } = props;
   const hasTap = item.onTap !== undefined;
+  // The row's title names its field for screen readers, whether it is a text or a view.
+  const titleId = `edit-form-title-${rowIdOf(item)}`;
   const title =
     item.titleView !== undefined ? (
-      <View style={styles.title}>{item.titleView}</View>
+      <View style={styles.title} nativeID={titleId}>
+        {item.titleView}
+      </View>
     ) : (
-      <View style={styles.title}>
+      <View style={styles.title} nativeID={titleId}>
         <Text style={form.titleStyle}>
           {item.title ?? ''}
           {item.isRequired ? <Text style={styles.requiredMark}>*</Text> : null}
@@ -247,6 +251,8 @@ function EditFormRow(props: { item: EditFormItem; form: EditFormProps }): React.
           enabled={item.isEditable ?? item.isInputShown}
           textStyle={textStyleOf(item, form.textStyle)}
           onTap={hasTap ? () => void runTap(item) : undefined}
+          accessibilityLabel={item.title?.trim() || undefined}
+          accessibilityLabelledBy={titleId}
           testID={item.key === undefined ? undefined : `edit-form-${item.key}`}
         />
       </View>

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { ROW_LINE_ARGB } from '@common/theme';
@@ -9,7 +9,7 @@ import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { useOwnTextHolder } from '@common/widgets/text_holder';
 import type { TextHolder } from '@common/widgets/text_holder';
 import type { TextInputType } from '@common/widgets/text_input_type';
-import { color, w } from '@platform/screen';
+import { color, scaledStyles, w } from '@platform/screen';
 import { ROOT_THEME } from '@platform/system';
 
 /** The two functions a row hands its form: its error (or nothing) and its value (or nothing). */
@@ -168,7 +168,7 @@ export function FormViewTextItem(props: FormViewTextItemProps): React.ReactEleme
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: {
     height: w(ROW_HEIGHT),
     flexDirection: 'row',
@@ -178,4 +178,4 @@ const styles = StyleSheet.create({
   },
   gap: { width: TITLE_GAP },
   field: { flex: 1 },
-});
+}));

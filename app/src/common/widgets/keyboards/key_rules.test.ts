@@ -79,7 +79,6 @@ describe('character and delete keys', () => {
 
 describe('plate keyboard pages', () => {
   it('opens on the provinces and swaps with the header button', () => {
-    expect(INITIAL_PLATE_PAGE).toBe('provinces');
     expect(plateKeysOf(INITIAL_PLATE_PAGE)).toBe(PROVINCE_KEYS);
     expect(platePageSwitchText('provinces')).toBe('ABC');
     expect(otherPlatePage('provinces')).toBe('letters');

@@ -5,6 +5,7 @@ import { TextHolder } from '@common/widgets/text_holder';
 import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { settle } from '@test/settle';
 
 import { CarKeyWord } from './car_key_word';
 import { VinKeyWord } from './vin_key_word';
@@ -22,12 +23,6 @@ function open(keyboard: Keyboard, holder: TextHolder): jest.Mock {
     void keyboard.show(undefined, holder).then(closed);
   });
   return closed;
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 function dragDown(testID: string): void {
@@ -116,7 +111,7 @@ describe('CarKeyWord', () => {
     const closed = open(CarKeyWord, holder);
     tap('key-粤');
     closeIt();
-    await flush();
+    await settle(0);
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(overlayTesting.openModalCount()).toBe(0);
     expect(holder.text).toBe('粤');
@@ -166,7 +161,7 @@ describe('VinKeyWord', () => {
   ])('closes by %s', async (_name, closeIt) => {
     const closed = open(VinKeyWord, new TextHolder());
     closeIt();
-    await flush();
+    await settle(0);
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(overlayTesting.openModalCount()).toBe(0);
   });

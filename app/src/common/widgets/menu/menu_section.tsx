@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { ScrollViewProps } from 'react-native';
 
 import { ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { Icon } from '@common/widgets/icons';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 export type MenuSectionProps = { title: string; children?: React.ReactNode };
 export type MenuTextItemProps = { title: string; value?: string; onTap?: () => void };
@@ -97,7 +97,7 @@ export function MenuTextItem(props: MenuTextItemProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   header: {
     height: w(HEADER_HEIGHT),
     backgroundColor: color(0xff081537),
@@ -118,4 +118,4 @@ const styles = StyleSheet.create({
   },
   text: { color: WHITE, fontSize: sp(16) },
   value: { flex: 1, textAlign: 'right' },
-});
+}));

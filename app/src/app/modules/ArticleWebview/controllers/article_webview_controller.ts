@@ -1,3 +1,4 @@
+import { Routes } from '@common/routes';
 import { settings } from '@platform/config';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
@@ -26,7 +27,7 @@ export class ArticleWebviewController extends Controller {
   }
 
   override onInit(): void {
-    const id = articleId(routing.arguments());
+    const id = articleId(routing.arguments(Routes.articleWebview));
     if (id === undefined) {
       devLog('article page: opened without an article id');
       return;

@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { ArticleWebviewController } from '@app/modules/ArticleWebview/controllers/article_webview_controller';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { webview } from '@platform/webview';
 
 export const ARTICLE_PAGE_TITLE = '新闻资讯';
 
 /** An article of the news list under the fixed title; no progress bar. */
 export function ArticleWebviewView(): React.ReactElement {
-  const controller = useController(ArticleWebviewController, () => new ArticleWebviewController());
+  const controller = useRouteController(ArticleWebviewController);
   const [url] = useState(() => controller.url);
 
   return (

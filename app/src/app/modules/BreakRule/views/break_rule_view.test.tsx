@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BreakRuleModel } from '@app/data/break_rule_model';
-import { DeviceModel } from '@app/data/device_model';
+import { BreakRuleController } from '@app/modules/BreakRule/controllers/break_rule_controller';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
 import { UserService } from '@common/services/user_service';
@@ -10,6 +10,7 @@ import { di, resetContainer } from '@platform/di';
 import { memoryLinks } from '@platform/links/in_memory';
 import { setLogSink } from '@platform/logger';
 import { runInAction } from '@platform/state';
+import { aDevice } from '@test/records';
 
 import { BreakRuleView } from './break_rule_view';
 
@@ -43,11 +44,12 @@ function setSummary(json: Record<string, unknown> | undefined): void {
 
 function setPlate(carNo: string | undefined): void {
   runInAction(() => {
-    main.device = carNo === undefined ? undefined : DeviceModel.fromJson({ carNo, isSelect: 1 });
+    main.device = carNo === undefined ? undefined : aDevice({ carNo, isSelect: 1 });
   });
 }
 
 function showPage(): void {
+  di.put(new BreakRuleController());
   render(<BreakRuleView mainController={main} homeController={home} />);
 }
 

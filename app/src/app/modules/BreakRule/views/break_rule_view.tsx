@@ -10,9 +10,9 @@ import type { MainController } from '@common/controller/main_controller';
 import { BLUE, CARD_COLOR, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { ClipBeier } from '@common/widgets/clip_beier';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { Defs, LinearGradient, Path, Rect, Stop, Svg } from '@platform/graphics';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const BAND_TOP = color(0xff25cccf);
 const BAND_BOTTOM = color(0xff1b8c9e);
@@ -39,7 +39,7 @@ export type BreakRuleViewProps = {
 
 /** The current vehicle's violations as the home tab loaded them; nothing is requested here. */
 export function BreakRuleView(props: BreakRuleViewProps): React.ReactElement {
-  const controller = useController(BreakRuleController, () => new BreakRuleController());
+  const controller = useRouteController(BreakRuleController);
   // Read once: a summary that arrives while the page is open shows when it is built again.
   const [shown] = useState(() => ({
     plate: props.mainController?.device?.carNo,
@@ -160,7 +160,7 @@ function PhoneIcon(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   band: { position: 'absolute', left: 0, top: 0, right: 0, height: h(BAND_HEIGHT) },
@@ -214,4 +214,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

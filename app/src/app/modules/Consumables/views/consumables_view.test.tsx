@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ConsumablesController } from '@app/modules/Consumables/controllers/consumables_controller';
 import type { MainController } from '@common/controller/main_controller';
 import {
   putQuietMainController,
   setLiveFrame,
 } from '@common/controller/main_controller.test-utils';
-import { resetContainer } from '@platform/di';
+import { di, resetContainer } from '@platform/di';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 
 import { ConsumablesView, FUEL_MESSAGE, FUEL_TITLE } from './consumables_view';
-
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
 
 let main: MainController;
 
@@ -45,6 +42,7 @@ describe('the fuel level', () => {
     ['an empty tank', '0%', '0.0%', { fuel: 0 }],
   ])('shows %s as a bar filled to %s and the text "%s"', (_case, width, text, frame) => {
     setFrame(frame);
+    di.put(new ConsumablesController());
     render(<ConsumablesView />);
     expect(barWidth()).toBe(width);
     expect(screen.getByTestId('consumables-value').props.children).toBe(text);
@@ -53,6 +51,7 @@ describe('the fuel level', () => {
 
   it('keeps the level it was built with while new frames arrive', () => {
     setFrame({ fuel: 30 });
+    di.put(new ConsumablesController());
     render(<ConsumablesView />);
     act(() => setFrame({ fuel: 80 }));
     expect(screen.getByTestId('consumables-value').props.children).toBe('30.0%');
@@ -60,6 +59,7 @@ describe('the fuel level', () => {
 });
 
 it('explains the fuel in a dialog from its header', async () => {
+  di.put(new ConsumablesController());
   render(
     <OverlayHost>
       <ConsumablesView />
@@ -69,4 +69,6 @@ it('explains the fuel in a dialog from its header', async () => {
   expect(overlayTesting.openModalCount()).toBe(1);
   expect(screen.getAllByText(FUEL_TITLE).length).toBe(2);
   expect(screen.getByText(FUEL_MESSAGE)).toBeTruthy();
+  // The dialog's entrance runs on the real clock: let it end inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 });

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { ConsumablesController } from '@app/modules/Consumables/controllers/consumables_controller';
 import { MainController } from '@common/controller/main_controller';
@@ -8,9 +8,9 @@ import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { realText } from '@common/utils/numbers';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { di, useController } from '@platform/di';
+import { di, useRouteController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const BAR_FILL = color(0xff5fbed1);
 const BAR_TRACK = color(0xffeceaed);
@@ -46,10 +46,8 @@ function showFuelInfo(): void {
 
 /** The fuel-level page: the level of the live frame as it was when the page was built. */
 export function ConsumablesView(): React.ReactElement {
-  useController(ConsumablesController, () => new ConsumablesController());
-  const [level] = useState(() =>
-    fuelLevel(di.isRegistered(MainController) ? di.find(MainController).realTime?.fuel : undefined),
-  );
+  useRouteController(ConsumablesController);
+  const [level] = useState(() => fuelLevel(di.maybeFind(MainController)?.realTime?.fuel));
   return (
     <View style={styles.page} testID="consumables-view">
       {PrimaryAppbar.theme({ titleText: '车辆管理' })}
@@ -77,7 +75,7 @@ export function ConsumablesView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { padding: w(16) },
   card: { backgroundColor: CARD_COLOR, borderRadius: CARD_RADIUS, padding: w(16) },
@@ -93,4 +91,4 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: w(BAR_HEIGHT) / 2, backgroundColor: BAR_FILL },
   line: { color: WHITE, fontSize: sp(14), marginTop: w(12) },
   value: { color: VALUE_BLUE },
-});
+}));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DashboardController } from '@app/modules/Dashboard/controllers/dashboard_controller';
 import { HUD_TICK_MS } from '@app/modules/Dashboard/controllers/hud_view_controller';
 import type { MainController } from '@common/controller/main_controller';
 import {
@@ -8,18 +9,15 @@ import {
   setLiveFrame,
 } from '@common/controller/main_controller.test-utils';
 import { analytics } from '@platform/analytics';
-import { resetContainer } from '@platform/di';
+import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { OverlayHost } from '@platform/overlay';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
 import { memorySensors } from '@platform/sensors/in_memory';
+import { settle } from '@test/settle';
 
 import { DashboardView, HUD_INFO_TEXT } from './dashboard_view';
-
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
 
 let main: MainController;
 let logLines: string[];
@@ -28,13 +26,8 @@ function setFrame(fields: Record<string, unknown> | undefined): void {
   act(() => setLiveFrame(main, fields));
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
 async function openPage(): Promise<void> {
+  di.put(new DashboardController());
   render(
     <OverlayHost>
       <DashboardView />

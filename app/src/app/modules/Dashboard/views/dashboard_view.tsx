@@ -9,7 +9,7 @@ import {
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { observer } from '@platform/state';
 
@@ -37,7 +37,7 @@ function showInfo(): void {
 
 /** The head-up display page. */
 export function DashboardView(): React.ReactElement {
-  const controller = useController(DashboardController, () => new DashboardController());
+  const controller = useRouteController(DashboardController);
   return (
     <View style={styles.page} testID="dashboard-view">
       <Appbar controller={controller} />

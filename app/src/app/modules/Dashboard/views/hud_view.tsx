@@ -1,13 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { HUDViewController } from '@app/modules/Dashboard/controllers/hud_view_controller';
 import { MainController } from '@common/controller/main_controller';
 import { WHITE } from '@common/theme';
 import { di, useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require
@@ -42,11 +42,7 @@ export type HUDViewProps = {
 /** The head-up display: a tap anywhere flips it top to bottom for the windscreen. */
 export function HUDView(props: HUDViewProps): React.ReactElement {
   const controller = useController(HUDViewController, () => new HUDViewController());
-  const [main] = useState(
-    () =>
-      props.mainController ??
-      (di.isRegistered(MainController) ? di.find(MainController) : undefined),
-  );
+  const [main] = useState(() => props.mainController ?? di.maybeFind(MainController));
   return (
     <Pressable style={styles.fill} onPress={() => controller.onTapHUD()} testID="hud-view">
       <Flipped controller={controller}>
@@ -168,7 +164,7 @@ const BottomRow = observer(function BottomRow({ main }: { main: MainController |
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: w(16) },
   // Half a turn about the horizontal centre line: the picture mirrored top to bottom.
@@ -218,4 +214,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   cellValue: { color: HUD_GREY, fontSize: sp(38) },
   cellUnit: { color: HUD_GREY, fontSize: sp(24) },
-});
+}));

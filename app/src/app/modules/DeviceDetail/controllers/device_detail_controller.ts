@@ -1,10 +1,10 @@
 import type { DeviceModel } from '@app/data/device_model';
 import { submitVehicle } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
-import { requestReply } from '@common/utils/reply_reading';
+import { runRequest } from '@common/utils/run_request';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
 import { di } from '@platform/di';
-import { loading, toast } from '@platform/overlay';
+import { toast } from '@platform/overlay';
 import { Controller } from '@platform/state';
 
 /** The four fields the user may change, with the dialog's title and the key sent. */
@@ -48,16 +48,15 @@ export class DeviceDetailController extends Controller {
 
   /** Sends the change of one field and reloads the current vehicle; the rows follow the reload. */
   async editInfo(fields: Partial<Record<EditableDeviceField, string>>): Promise<void> {
-    loading.show();
-    let reply: Awaited<ReturnType<typeof submitVehicle>> | undefined;
-    try {
-      reply = await requestReply('device detail edit', () =>
-        submitVehicle({ id: this.device?.id, ...fields }),
-      );
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined) return;
+    // The live-data controller outlives this page: a change sent is shown everywhere even when
+    // the page was left before its reply came.
+    const result = await runRequest(
+      this.mainController,
+      () => submitVehicle({ id: this.device?.id, ...fields }),
+      { withLoading: true },
+    );
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.success === true) void this.mainController.refreshDeviceInfo();
     else toast.show(reply.msg ?? '');
   }

@@ -10,15 +10,8 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  refused,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { DeviceDetailView } from './device_detail_view';
 
 const SUBMIT = '/zelk-car-info/carinfo/submit';
@@ -43,7 +36,7 @@ const routes: RouteEntry[] = [
   { name: '/tabbar', page: () => <Text>tab shell</Text> },
   {
     name: '/device-detail',
-    page: () => <DeviceDetailView mainController={main} />,
+    page: () => <DeviceDetailView />,
     binding: new DeviceDetailBinding(),
   },
 ];
@@ -150,5 +143,20 @@ describe('the device details', () => {
     await settle(200);
     expect(overlayTesting.openModalCount()).toBe(0);
     expect(requestsTo(SUBMIT)).toHaveLength(0);
+  });
+
+  it('still reloads the current vehicle when the page was left before the change was answered', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    memoryHttp.on('POST', SUBMIT, () => new Promise((resolve) => (answer = resolve)));
+    memoryHttp.on('GET', '/zelk-car-info/carinfo/list', ok([{ ...VEHICLE, carNo: '沪B00001' }]));
+    await openDetails();
+    await edit('车牌号', '沪B00001', 'confirm');
+    expect(requestsTo(SUBMIT)).toHaveLength(1);
+    act(() => routing.back());
+    await settle(1000);
+    await act(async () => answer(ok()));
+    await settle();
+    expect(main.device?.carNo).toBe('沪B00001');
+    expect(overlayTesting.loadingCount()).toBe(0);
   });
 });

@@ -3,19 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DeviceDetailController } from '@app/modules/DeviceDetail/controllers/device_detail_controller';
-import type { MainController } from '@common/controller/main_controller';
 import { PAGE_COLOR } from '@common/theme';
 import { MenuList, MenuSection, MenuTextItem } from '@common/widgets/menu/menu_section';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { observer } from '@platform/state';
 
 /** The current vehicle's device and vehicle data; four rows open an edit dialog. */
-export function DeviceDetailView(props: { mainController?: MainController }): React.ReactElement {
-  const controller = useController(
-    DeviceDetailController,
-    () => new DeviceDetailController(props.mainController),
-  );
+export function DeviceDetailView(): React.ReactElement {
+  const controller = useRouteController(DeviceDetailController);
   // Taken when the page is built.
   const [startTime] = useState(() => controller.device?.startTime);
   return (

@@ -1,8 +1,6 @@
-import { Http } from '@common/utils/http_util';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -11,14 +9,10 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { DrivePlaybackController, TRACK_COLOR } from './drive_playback_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const TRIP = { timeOn: '2021-03-01 08:00:00', timeOff: '2021-03-01 08:40:00' };
 const asIs = (position: LatLng): LatLng => ({ ...position });
 
@@ -31,10 +25,10 @@ function pointsReply(points: { latitude?: unknown; longitude?: unknown }[]): unk
 }
 
 async function draw(points: { latitude?: unknown; longitude?: unknown }[]): Promise<void> {
-  scriptGets(httpGet, () => pointsReply(points));
+  scriptGets(() => pointsReply(points));
   const controller = newController();
   controller.initMapController(createRecordingMapController());
-  await settle(60);
+  await settle();
 }
 
 beforeEach(() => {
@@ -42,12 +36,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('DrivePlaybackController', () => {
   it('asks for the trip with the moments the card passed and draws line, ends and a widened box', async () => {
-    const calls = scriptGets(httpGet, () =>
+    const calls = scriptGets(() =>
       pointsReply([
         { latitude: 30.1, longitude: 120.3 },
         { latitude: 30.2, longitude: 120.0 },
@@ -56,7 +50,7 @@ describe('DrivePlaybackController', () => {
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(calls).toEqual([
       {
         path: '/device_trip_detail/devicetripdetail/listTripDetail',
@@ -149,10 +143,10 @@ describe('DrivePlaybackController', () => {
     ['a track in which no point converts', envelope([{ latitude: 95, longitude: 400 }])],
   ])('draws nothing after %s and closes the loading overlay', async (_case, reply) => {
     memoryMap.reset();
-    scriptGets(httpGet, () => reply);
+    scriptGets(() => reply);
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls).toEqual([]);
     expect(loading.isShowing).toBe(false);
   });
@@ -161,7 +155,7 @@ describe('DrivePlaybackController', () => {
     const slow = held<LatLng | undefined>();
     let conversions = 0;
     memoryMap.convertWith((position) => (++conversions === 2 ? slow.promise : asIs(position)));
-    scriptGets(httpGet, () =>
+    scriptGets(() =>
       pointsReply([
         { latitude: 30, longitude: 120 },
         { latitude: 31, longitude: 121 },
@@ -170,10 +164,10 @@ describe('DrivePlaybackController', () => {
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     controller.close();
     slow.resolve({ latitude: 31, longitude: 121 });
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls).toEqual([]);
     // The conversion after the close was not even asked.
     expect(conversions).toBe(2);

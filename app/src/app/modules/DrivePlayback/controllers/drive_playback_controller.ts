@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
-import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
-import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchTripTrack } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
+import { mapPictures, PIN_OFFSET } from '@common/trips/map_page';
+import { liveDataController } from '@common/trips/trip_range';
 import { boundingBox, convertServerPoints, widened } from '@common/utils/map_points';
-import { devLog } from '@platform/logger';
+import { runRequest } from '@common/utils/run_request';
 import { MapMarker } from '@platform/map';
 import type { MapController } from '@platform/map';
 import { loading } from '@platform/overlay';
@@ -41,19 +41,13 @@ export class DrivePlaybackController extends Controller {
   /** Loads the track and draws it; ends quietly when there is nothing to draw. */
   async loadData(): Promise<void> {
     const deviceId = this.mainController?.device?.deviceId;
-    loading.show();
-    let points;
-    try {
-      const reply = await fetchTripTrack({ deviceId, ...this.times });
-      if (reply.success === false) return;
-      points = reply.data;
-    } catch (error) {
-      devLog(`DrivePlaybackController.loadData: ${String(error)}`);
-      return;
-    } finally {
-      loading.dismissAll();
-    }
-    if (this.closed || points === undefined || points.length === 0) return;
+    const result = await runRequest(this, () => fetchTripTrack({ deviceId, ...this.times }), {
+      withLoading: true,
+      reportsUnreadable: false,
+    });
+    if (result.kind !== 'ok' || result.data.success === false) return;
+    const points = result.data.data;
+    if (points === undefined || points.length === 0) return;
 
     loading.show();
     const converted = await convertServerPoints(points, () => this.closed);

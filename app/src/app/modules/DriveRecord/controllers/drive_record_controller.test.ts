@@ -1,10 +1,8 @@
-import { DriveRecordModel } from '@app/data/drive_record_model';
 import { Routes } from '@common/routes';
-import { Http } from '@common/utils/http_util';
 import { DataRangePicker } from '@common/widgets/data_range_picker';
 import { analytics } from '@platform/analytics';
 import { routing } from '@platform/routing';
-
+import { aTrip } from '@test/records';
 import {
   cleanUpTripPage,
   envelope,
@@ -13,15 +11,11 @@ import {
   pickerAnswers,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { DriveRecordController } from './drive_record_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const COUNT = '/device_trip/devicetrip/count';
 const PAGE = '/device_trip/devicetrip/page';
 const OPENED_AT = new Date(2021, 2, 8, 15, 30, 0);
@@ -60,12 +54,12 @@ function attachList(controller: DriveRecordController): void {
 }
 
 afterEach(() => {
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('DriveRecordController', () => {
   it('opens on the last eight days and loads them once the list shows', async () => {
-    const calls = scriptGets(httpGet, ({ path }) =>
+    const calls = scriptGets(({ path }) =>
       path === COUNT ? envelope({ trip_distance: 12345 }) : page([trip(1), trip(2)]),
     );
     const controller = newController();
@@ -74,7 +68,7 @@ describe('DriveRecordController', () => {
     const range = { deviceId: 'd1', timeOn: '2021-03-01 00:00:00', timeOff: '2021-03-08 23:59:59' };
     expect(calls).toEqual([
       { path: COUNT, parameters: range },
-      { path: PAGE, parameters: { ...range, size: 20, current: 1 } },
+      { path: PAGE, parameters: { ...range, size: '20', current: '1' } },
     ]);
     expect(controller.summary?.tripDistance).toBe(12345);
     expect(controller.trips.map((t) => t.tripId)).toEqual([1, 2]);
@@ -83,7 +77,7 @@ describe('DriveRecordController', () => {
 
   it('asks page after page; a failed load-more keeps the page and the next asks it again', async () => {
     let fail = false;
-    const calls = scriptGets(httpGet, ({ path, parameters }) => {
+    const calls = scriptGets(({ path, parameters }) => {
       if (path === COUNT) return envelope({});
       if (fail) return new Error('timeout');
       return page([trip(Number(parameters?.current) * 10)]);
@@ -96,7 +90,7 @@ describe('DriveRecordController', () => {
     fail = false;
     await controller.onLoading();
     const pages = calls.filter((c) => c.path === PAGE).map((c) => c.parameters?.current);
-    expect(pages).toEqual([1, 2, 3, 3]);
+    expect(pages).toEqual(['1', '2', '3', '3']);
     expect(controller.page).toBe(3);
     expect(controller.trips.map((t) => t.tripId)).toEqual([10, 20, 30]);
   });
@@ -106,12 +100,12 @@ describe('DriveRecordController', () => {
     ['a failed totals request', new Error('offline'), [COUNT]],
     ['an unsuccessful page', undefined, [COUNT, PAGE]],
   ])('keeps totals and trips after %s', async (_case, totals, expectedPaths) => {
-    let calls: HttpCall[] = scriptGets(httpGet, ({ path }) =>
+    let calls: HttpCall[] = scriptGets(({ path }) =>
       path === COUNT ? envelope({ trip_distance: 1 }) : page([trip(1)]),
     );
     const controller = newController();
     await controller.loadData(1);
-    calls = scriptGets(httpGet, ({ path }) =>
+    calls = scriptGets(({ path }) =>
       path === COUNT ? (totals ?? envelope({ trip_distance: 2 })) : envelope(null, false),
     );
     await expect(controller.loadData(1)).resolves.toBe(false);
@@ -121,13 +115,13 @@ describe('DriveRecordController', () => {
   });
 
   it('fails without a current vehicle before asking anything', async () => {
-    const calls = scriptGets(httpGet, () => envelope({}));
+    const calls = scriptGets(() => envelope({}));
     await expect(newController(null).loadData(1)).resolves.toBe(false);
     expect(calls).toEqual([]);
   });
 
   it('keeps its range and loads nothing when the picker is cancelled', async () => {
-    const calls = scriptGets(httpGet, () => envelope({}));
+    const calls = scriptGets(() => envelope({}));
     const show = jest.spyOn(DataRangePicker, 'show').mockResolvedValue(undefined);
     const controller = newController();
     const before = controller.period;
@@ -139,7 +133,7 @@ describe('DriveRecordController', () => {
   });
 
   it('reloads page 1 of a picked range, emptying the list before the new trips', async () => {
-    scriptGets(httpGet, ({ path, parameters }) =>
+    scriptGets(({ path, parameters }) =>
       path === COUNT
         ? envelope({ trip_alert_count: 3 })
         : page([trip(parameters?.timeOn === '2021-02-10 00:00:00' ? 7 : 1)]),
@@ -156,7 +150,7 @@ describe('DriveRecordController', () => {
 
   it('lets a newer range win over the older range replying later', async () => {
     const older = held();
-    const calls = scriptGets(httpGet, ({ path, parameters }) => {
+    const calls = scriptGets(({ path, parameters }) => {
       if (path === COUNT) {
         return parameters?.timeOn === '2021-03-01 00:00:00'
           ? older.promise
@@ -182,9 +176,9 @@ describe('DriveRecordController', () => {
 
   it('drops a load-more that a refresh overtook', async () => {
     const pageTwo = held();
-    scriptGets(httpGet, ({ path, parameters }) => {
+    scriptGets(({ path, parameters }) => {
       if (path === COUNT) return envelope({});
-      return parameters?.current === 2 ? pageTwo.promise : page([trip(1)]);
+      return parameters?.current === '2' ? pageTwo.promise : page([trip(1)]);
     });
     const controller = newController();
     await controller.loadData(1);
@@ -200,9 +194,7 @@ describe('DriveRecordController', () => {
     const [ON, OFF] = ['2021-03-01 08:00:00', '2021-03-01 08:40:00'];
     const toNamed = jest.spyOn(routing, 'toNamed').mockResolvedValue(undefined);
     const onEvent = jest.spyOn(analytics, 'onEvent');
-    const record = DriveRecordModel.fromJson(trip(0, { timeOn: ON, timeOff: OFF }));
-    if (!record) throw new Error('no trip');
-    newController().openPlayback(record);
+    newController().openPlayback(aTrip({ tripId: 0, timeOn: ON, timeOff: OFF }));
     expect(onEvent).toHaveBeenCalledWith('行驶记录', '看回放', {});
     expect(toNamed).toHaveBeenCalledWith(Routes.drivePlayback, {
       parameters: { timeOn: ON, timeOff: OFF },

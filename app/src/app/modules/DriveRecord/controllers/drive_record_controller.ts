@@ -1,16 +1,17 @@
 import type { DriveRecordModel } from '@app/data/drive_record_model';
 import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import type { ApiResult } from '@common/api/api_result';
 import { fetchTripCount, fetchTripPage, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
-import { Generation } from '@common/utils/generation';
+import { changeRange, TripRangeController } from '@common/trips/trip_range';
+import { LatestCall } from '@common/utils/latest_call';
+import { runRequest } from '@common/utils/run_request';
+import type { DroppedResult, LatestTicket } from '@common/utils/run_request';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { analytics } from '@platform/analytics';
-import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { makeObservable, observable, runInAction } from '@platform/state';
-
-import { changeRange, TripRangeController } from './trip_pages';
 
 export const PLAYBACK_EVENT_ID = '行驶记录';
 export const PLAYBACK_EVENT_LABEL = '看回放';
@@ -22,8 +23,10 @@ export class DriveRecordController extends TripRangeController {
   trips: DriveRecordModel[] = [];
   page = 1;
 
-  /** Each page-1 load starts a generation; a reply of an older one changes nothing. */
-  private readonly loads = new Generation();
+  /** Each page-1 load starts a call; a reply of an older one changes nothing. */
+  private readonly loads = new LatestCall();
+  /** The newest page-1 load, which the later pages continue. */
+  private newestLoad: LatestTicket = { latest: this.loads, ticket: this.loads.begin() };
   private latestRefresh: Promise<boolean> | undefined;
 
   constructor(mainController?: MainController, now: Date = new Date()) {
@@ -51,43 +54,42 @@ export class DriveRecordController extends TripRangeController {
    * or refresh changes nothing and answers as the newer one does.
    */
   loadData(pageNumber: number): Promise<boolean> {
-    if (pageNumber !== 1) return this.loadPage(pageNumber, this.loads.current);
-    const load = this.loadPage(1, this.loads.next());
+    if (pageNumber !== 1) return this.loadPage(pageNumber, this.newestLoad);
+    this.newestLoad = { latest: this.loads, ticket: this.loads.begin() };
+    const load = this.loadPage(1, this.newestLoad);
     this.latestRefresh = load;
     return load;
   }
 
-  private async loadPage(pageNumber: number, generation: number): Promise<boolean> {
-    const isOutdated = (): boolean => this.closed || !this.loads.isCurrent(generation);
+  private async loadPage(pageNumber: number, call: LatestTicket): Promise<boolean> {
     const overtaken = (): Promise<boolean> =>
       this.closed ? Promise.resolve(false) : (this.latestRefresh ?? Promise.resolve(false));
+    const step = <T>(request: () => Promise<ApiResult<T>>): Promise<ApiResult<T> | DroppedResult> =>
+      runRequest(this, request, { continuing: call, reportsUnreadable: false });
     const deviceId = this.mainController?.device?.deviceId;
     if (deviceId === undefined) return false;
     const query = periodQuery(deviceId, this.period);
-    try {
-      if (pageNumber === 1) {
-        const totals = await fetchTripCount(query);
-        if (isOutdated()) return overtaken();
-        if (totals.success === false) return false;
-        runInAction(() => {
-          this.summary = totals.data;
-        });
-      }
-      const reply = await fetchTripPage(query, pageNumber);
-      if (isOutdated()) return overtaken();
-      const records = reply.data?.records;
-      if (reply.success !== true || records === undefined) return false;
+    if (pageNumber === 1) {
+      const totals = await step(() => fetchTripCount(query));
+      if (totals.kind === 'dropped') return overtaken();
+      if (totals.kind !== 'ok' || totals.data.success === false) return false;
       runInAction(() => {
-        const kept = pageNumber === 1 ? [] : this.trips;
-        const added = records.filter((trip): trip is DriveRecordModel => trip !== undefined);
-        this.trips = [...kept, ...added];
-        this.page = pageNumber;
+        this.summary = totals.data.data;
       });
-      return true;
-    } catch (error) {
-      devLog(`DriveRecordController.loadData(${pageNumber}): ${String(error)}`);
-      return false;
     }
+    const result = await step(() => fetchTripPage(query, pageNumber));
+    if (result.kind === 'dropped') return overtaken();
+    if (result.kind !== 'ok') return false;
+    const reply = result.data;
+    const records = reply.data?.records;
+    if (reply.success !== true || records === undefined) return false;
+    runInAction(() => {
+      const kept = pageNumber === 1 ? [] : this.trips;
+      const added = records.filter((trip): trip is DriveRecordModel => trip !== undefined);
+      this.trips = [...kept, ...added];
+      this.page = pageNumber;
+    });
+    return true;
   }
 
   onRefresh = (): Promise<boolean> => this.loadData(1);

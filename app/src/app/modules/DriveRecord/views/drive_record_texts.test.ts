@@ -1,31 +1,21 @@
-import { DriveRecordModel } from '@app/data/drive_record_model';
-import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import type { DriveRecordModel } from '@app/data/drive_record_model';
+import { aTrip, aTripSummary } from '@test/records';
+import type { FieldsOf } from '@test/records';
 
 import {
   alarmBoxText,
   oneDecimalOfThousandths,
-  rangeText,
   totalDistanceText,
   totalFuelText,
   tripCells,
   tripTimesText,
 } from './drive_record_texts';
 
-function trip(json: Record<string, unknown>): DriveRecordModel {
-  const record = DriveRecordModel.fromJson(json);
-  if (!record) throw new Error('no trip');
-  return record;
-}
-
-function cellValues(json: Record<string, unknown>): string[] {
-  return tripCells(trip(json)).map((cell) => cell.value);
+function cellValues(fields: FieldsOf<typeof DriveRecordModel>): string[] {
+  return tripCells(aTrip(fields)).map((cell) => cell.value);
 }
 
 describe('drive record texts', () => {
-  it('writes the range as two short days', () => {
-    expect(rangeText(new Date(2021, 2, 1, 15), new Date(2021, 2, 8))).toBe('21/03/01 - 21/03/08');
-  });
-
   it.each([
     [12345, '12.3'],
     [2500, '2.5'],
@@ -43,10 +33,7 @@ describe('drive record texts', () => {
       totalDistanceText(undefined),
       totalFuelText(undefined),
     ]).toEqual(['告警：-', '-km', '-L']);
-    const summary = DriveRecordSummaryModel.fromJson({
-      trip_distance: 12345,
-      trip_fuel_consum: 2500,
-    });
+    const summary = aTripSummary({ tripDistance: 12345, tripFuelConsum: 2500 });
     expect([alarmBoxText(summary), totalDistanceText(summary), totalFuelText(summary)]).toEqual([
       '告警：-',
       '12.3km',
@@ -71,7 +58,7 @@ describe('drive record texts', () => {
 
   it('prints absent texts and whole numbers as "null", absent measures as "-"', () => {
     expect(cellValues({})).toEqual(['-分', '-km', '-L', 'null/km', 'null/km', 'null次']);
-    expect(tripTimesText(trip({ timeOn: '2021-03-01 08:00:00' }))).toBe(
+    expect(tripTimesText(aTrip({ timeOn: '2021-03-01 08:00:00' }))).toBe(
       '2021-03-01 08:00:00 - null',
     );
   });

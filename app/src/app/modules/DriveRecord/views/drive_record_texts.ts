@@ -1,6 +1,5 @@
 import type { DriveRecordModel } from '@app/data/drive_record_model';
 import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
-import { formatShortDay } from '@common/utils/dates';
 import { realText } from '@common/utils/numbers';
 
 const NO_VALUE = '-';
@@ -8,11 +7,6 @@ const NO_VALUE = '-';
 const ABSENT = 'null';
 const METRES_PER_KM = 1000;
 const SECONDS_PER_MINUTE = 60;
-
-/** "21/03/01 - 21/03/08". */
-export function rangeText(start: Date, end: Date): string {
-  return `${formatShortDay(start)} - ${formatShortDay(end)}`;
-}
 
 /** Nearest whole number, the larger one on an exact tie; exact for whole-number inputs. */
 function roundHalfUp(value: number): number {

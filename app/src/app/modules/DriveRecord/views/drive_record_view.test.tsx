@@ -4,10 +4,8 @@ import { DriveRecordController } from '@app/modules/DriveRecord/controllers/driv
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { WarningRecordView } from '@app/modules/WarningRecord/views/warning_record_view';
 import { Routes } from '@common/routes';
-import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { routing } from '@platform/routing';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -15,14 +13,10 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+
 import { DriveRecordView } from './drive_record_view';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const OPENED_AT = new Date(2021, 2, 8, 10, 0, 0);
 
 beforeEach(() => {
@@ -34,12 +28,12 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('DriveRecordView', () => {
   it('shows the range, the totals and a card per trip, and opens a trip and the alarms', async () => {
-    scriptGets(httpGet, ({ path }) =>
+    scriptGets(({ path }) =>
       path === '/device_trip/devicetrip/count'
         ? envelope({ trip_distance: 12_345, trip_fuel_consum: 2_500 })
         : envelope({
@@ -93,7 +87,7 @@ describe('WarningRecordView', () => {
       alarmList: [],
     });
     let answer: unknown = envelope(null, false);
-    scriptGets(httpGet, () => answer);
+    scriptGets(() => answer);
     const controller = new WarningRecordController(mainWithDevice('d1'), OPENED_AT);
     di.put(controller);
     render(<WarningRecordView />);

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DriveRecordModel } from '@app/data/drive_record_model';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
+import { RANGE_COLOR_ARGB, RangeBox, rangeFrame } from '@common/trips/range_box';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
-import { useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -17,7 +18,6 @@ import {
   tripCells,
   tripTimesText,
 } from './drive_record_texts';
-import { RANGE_COLOR_ARGB, RangeBox, rangeFrame } from './range_box';
 
 const CARD_COLOR = color(0xff041c3f);
 const DIVIDER_COLOR = color(0xff1c263f);
@@ -27,7 +27,7 @@ const CELLS_PER_ROW = 3;
 
 /** The drive records: the range, its totals and its trips, with pull-to-refresh and load-more. */
 export function DriveRecordView(): React.ReactElement {
-  const controller = useController(DriveRecordController, () => new DriveRecordController());
+  const controller = useRouteController(DriveRecordController);
   return (
     <View style={styles.page} testID="drive-record-view">
       {PrimaryAppbar.theme({ titleText: '行驶记录' })}
@@ -146,7 +146,7 @@ function TripCard(props: { trip: DriveRecordModel; onPlayback: () => void }): Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   flex: { flex: 1 },
   totals: { marginHorizontal: w(16) },
@@ -181,4 +181,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   cellLabel: { color: GREY, fontSize: sp(12) },
   cellValue: { color: WHITE, fontSize: sp(12), marginTop: w(4), textAlign: 'center' },
-});
+}));

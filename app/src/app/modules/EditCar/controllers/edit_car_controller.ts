@@ -1,11 +1,7 @@
 import type { SingleModel } from '@app/data/base_model';
 import { DeviceModel } from '@app/data/device_model';
-import { isJsonObject } from '@app/data/json_convert';
 import type { JsonObject } from '@app/data/json_convert';
 import type { ParseVinModel } from '@app/data/parse_vin_model';
-import { GarageController } from '@app/modules/garage/controllers/garage_controller';
-import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
 import { uploadPhoto } from '@common/api/files';
 import {
   fetchVehicleDetail,
@@ -14,17 +10,17 @@ import {
   submitVehicle,
 } from '@common/api/vehicles';
 import type { VinLookUp } from '@common/api/vehicles';
-import type { EditCarArguments } from '@common/routes';
+import { AppEvents, publish } from '@common/events';
+import { openTabShell } from '@common/open_tab_shell';
+import { Routes } from '@common/routes';
 import { parseDateText } from '@common/utils/dates';
 import { LatestCall } from '@common/utils/latest_call';
-import { requestReply } from '@common/utils/reply_reading';
+import { runRequest } from '@common/utils/run_request';
 import { fromYmd } from '@common/utils/util';
 import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
-import { di } from '@platform/di';
 import type { PickedPhoto } from '@platform/image';
-import { devLog } from '@platform/logger';
-import { loading, toast } from '@platform/overlay';
+import { toast } from '@platform/overlay';
 import { CAMERA_UNAVAILABLE, photos } from '@platform/photos';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
@@ -81,7 +77,7 @@ export class EditCarController extends Controller {
   }
 
   override onInit(): void {
-    const given = routing.arguments<EditCarArguments>()?.model;
+    const given = routing.arguments(Routes.editCar)?.model;
     if (given !== undefined) this.model = given;
   }
 
@@ -91,31 +87,22 @@ export class EditCarController extends Controller {
   }
 
   async getDetail(id: string | undefined): Promise<void> {
-    const ticket = this.fills.begin();
-    loading.show();
-    let reply: SingleModel | undefined;
-    try {
-      reply = await requestReply('car detail', () => fetchVehicleDetail(id));
-    } finally {
-      loading.dismissAll();
-    }
-    devLog(`detail: ${JSON.stringify(reply?.data ?? null)}`);
-    if (reply === undefined || this.closed || !this.fills.isLatest(ticket)) return;
-    const data = reply.data;
-    if (!isJsonObject(data)) return;
+    const result = await runRequest(this, () => fetchVehicleDetail(id), {
+      withLoading: true,
+      latest: this.fills,
+    });
+    if (result.kind !== 'ok') return;
+    const data = result.data.data;
+    if (data === undefined) return;
     const registered = data.carRegisterTime;
-    devLog(`carRegisterTime is empty: ${String(registered === '')}`);
-    // A record never registered has no day (empty or null); any other value must be a date.
-    const day =
-      registered === '' || registered === null || registered === undefined
-        ? ''
-        : dayText(registered);
+    // A record never registered has no day; any other value must be a date.
+    const day = registered === '' ? '' : dayText(registered);
     if (day === undefined) return;
     this.replaceForm([
-      ['carNo', textOrNothing(data.carNo)],
-      ['engineNumber', textOrNothing(data.engineNumber)],
-      ['vin', textOrNothing(data.vin)],
-      ['id', textOrNothing(data.id)],
+      ['carNo', data.carNo],
+      ['engineNumber', data.engineNumber],
+      ['vin', data.vin],
+      ['id', data.id],
       ['carRegisterTime', day],
     ]);
   }
@@ -142,33 +129,27 @@ export class EditCarController extends Controller {
       photo = (await photos.pickFromAlbum({ maxCount: 1 }))?.[0];
     }
     if (photo === undefined || this.closed) return;
-    let link: string | undefined;
-    try {
-      link = await uploadPhoto(photo);
-    } catch (error) {
-      // The REST client has reported the failed upload.
-      devLog(`licence upload: ${String(error)}`);
-      return;
-    }
-    void this.drivingLicense(link);
+    // The upload reports its own failures.
+    const result = await runRequest(this, () => uploadPhoto(photo), { reportsUnreadable: false });
+    if (result.kind !== 'ok') return;
+    void this.drivingLicense(result.data);
   }
 
   /** Fills the form from the licence in the uploaded photo; a reply it cannot take changes nothing. */
   async drivingLicense(url: string | undefined): Promise<void> {
-    const ticket = this.fills.begin();
-    const reply = await requestReply('licence recognition', () => recognizeLicence(url));
-    if (reply === undefined || this.closed || !this.fills.isLatest(ticket)) return;
+    const result = await runRequest(this, () => recognizeLicence(url), { latest: this.fills });
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.code !== LICENCE_RECOGNISED_CODE) {
       toast.show(RECOGNITION_FAILED_TOAST);
       return;
     }
-    const data = reply.data;
-    if (!isJsonObject(data)) return;
+    const licence = reply.data;
+    if (licence === undefined) return;
     const entries: [string, string][] = [];
     for (const [formKey, title] of LICENCE_FIELDS) {
-      const member = data[title];
-      const words = isJsonObject(member) ? member.words : undefined;
-      if (typeof words !== 'string') return;
+      const words = licence.get(title);
+      if (words === undefined) return;
       const value = DAY_KEYS.has(formKey) ? dayText(words) : words;
       if (value === undefined) return;
       entries.push([formKey, value]);
@@ -179,12 +160,8 @@ export class EditCarController extends Controller {
   /** Nothing for an empty VIN, a failed look-up or none found; `unanswered` when the service said nothing. */
   async parseVINIcon(vin: string): Promise<VinLookUp | undefined> {
     if (vin === '') return undefined;
-    loading.show();
-    try {
-      return await requestReply('VIN look-up', () => lookUpVin(vin));
-    } finally {
-      loading.dismissAll();
-    }
+    const result = await runRequest(this, () => lookUpVin(vin), { withLoading: true });
+    return result.kind === 'ok' ? result.data : undefined;
   }
 
   /** "确认": the VIN must be found; then the record is saved, the lists reloaded and the page left. */
@@ -209,8 +186,9 @@ export class EditCarController extends Controller {
       toast.show(reply.msg ?? '');
       return;
     }
-    if (di.isRegistered(GarageController) && !(await di.find(GarageController).loadData())) return;
-    if (di.isRegistered(NewHomeController)) void di.find(NewHomeController).loadData();
+    // An open garage shows the saved vehicle before the page goes; its failed reload keeps it here.
+    if (!(await publish(AppEvents.vehicleListChanged))) return;
+    void publish(AppEvents.homeDataChanged);
     if (routing.canGoBack()) routing.back();
     else openTabShell();
   }
@@ -236,14 +214,12 @@ export class EditCarController extends Controller {
       if (key === 'id' && value === undefined) continue;
       body[key] = value ?? null;
     }
-    loading.show();
-    try {
-      return await requestReply('car submit', () =>
-        submitVehicle({ ...body, id: textOrNothing(body.id) }),
-      );
-    } finally {
-      loading.dismissAll();
-    }
+    const result = await runRequest(
+      this,
+      () => submitVehicle({ ...body, id: textOrNothing(body.id) }),
+      { withLoading: true },
+    );
+    return result.kind === 'ok' ? result.data : undefined;
   }
 
   private replaceForm(entries: readonly (readonly [string, string | undefined])[]): void {

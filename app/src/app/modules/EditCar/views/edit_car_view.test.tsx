@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { EditCarBinding } from '@app/modules/EditCar/bindings/edit_car_binding';
 import {
   RECOGNITION_FAILED_TOAST,
@@ -19,15 +19,9 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { CAMERA_UNAVAILABLE, memoryPhotos } from '@platform/photos/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
+import { aDevice } from '@test/records';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  refused,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { EditCarView } from './edit_car_view';
 
 const DETAIL = '/zelk-car-info/carinfo/detailId';
@@ -36,7 +30,7 @@ const SUBMIT = '/zelk-car-info/carinfo/submit';
 const UPLOAD = '/qim-resource/oss/endpoint/put-file-attach';
 const VIN_SERVICE = 'http://vin.kavro.example/vetrun/vinCode';
 const VIN = 'LBCSV1125NA000777';
-const MODEL = DeviceModel.fromJson({ id: '9', deviceId: '860100000202', isSelect: 1 });
+const MODEL = aDevice({ id: '9', deviceId: '860100000202', isSelect: 1 });
 
 const RECOGNISED: Record<string, string> = {
   车辆识别代号: VIN,
@@ -211,9 +205,10 @@ describe('vehicle registration', () => {
 
   it('looks the VIN up and sends the exact body, dates at midnight, then reloads the garage and goes back', async () => {
     const homeLoads = jest.fn(async () => true);
-    jest.spyOn(NewHomeController.prototype, 'onInit').mockImplementation(() => undefined);
-    const home = di.put(new NewHomeController());
-    jest.spyOn(home, 'loadData').mockImplementation(homeLoads);
+    jest.spyOn(NewHomeController.prototype, 'newsPage').mockResolvedValue(true);
+    jest.spyOn(NewHomeController.prototype, 'loadData').mockImplementation(homeLoads);
+    di.put(new NewHomeController());
+    homeLoads.mockClear();
     await openFrom('/garage');
     memoryPhotos.nextPick = [PHOTO];
     await recogniseFrom('从相册选择');

@@ -1,13 +1,13 @@
 import type React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { EditCarController } from '@app/modules/EditCar/controllers/edit_car_controller';
 import { CustomFrom, CustomTextField, InputType } from '@common/custom/custom_form';
 import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { orage } from './edit_car_assets';
@@ -21,7 +21,7 @@ const INPUT_STYLE = { color: WHITE } as const;
 
 /** Registers one vehicle: the licence photo button, the four rows, "退出" and "确认". */
 export function EditCarView(): React.ReactElement {
-  const controller = useController(EditCarController, () => new EditCarController());
+  const controller = useRouteController(EditCarController);
   return (
     <View style={styles.page} testID="edit-car-view">
       {PrimaryAppbar.theme({ title: '登记我的车辆' })}
@@ -132,7 +132,7 @@ const CarForm = observer(function CarForm(props: { controller: EditCarController
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   column: { paddingHorizontal: w(20) },
   licence: {
@@ -151,4 +151,4 @@ const styles = StyleSheet.create({
   licenceText: { color: WHITE, fontWeight: '700', fontSize: w(15) },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   buttonText: { color: WHITE, fontSize: sp(16) },
-});
+}));

@@ -1,25 +1,21 @@
-import { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
+import { AppEvents, publish } from '@common/events';
 import { UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { reaction, runInAction } from '@platform/state';
+import { resetMemoryHttp, scriptReplies } from '@test/memory_http';
+import type { HttpCall } from '@test/memory_http';
+import { aDevice } from '@test/records';
+import { settle } from '@test/trip_pages';
 
 import { NO_SHOP_TOAST, NewHomeController } from './new_home_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
-
 type Replies = Partial<Record<string, unknown>>;
-type Call = { path: string; parameters: Record<string, unknown> | undefined };
 
-let calls: Call[];
+const calls: HttpCall[] = [];
 let main: MainController;
 
 const VEHICLES = {
@@ -49,14 +45,12 @@ function articlePage(records: unknown, extra: Record<string, unknown> = {}): unk
   return { code: 200, success: true, data: { records, total: 99, size: 20, current: 1 }, ...extra };
 }
 
-/** Answers each path from the table; an Error is thrown as the request's failure. */
+/** Answers each path from the table; an Error (or a path it lacks) is the request's failure. */
 function serve(replies: Replies): void {
-  httpGet.mockImplementation((path, options) => {
-    calls.push({ path, parameters: options?.parameters });
-    if (!(path in replies)) return Promise.reject(new Error(`no reply for ${path}`));
-    const reply = replies[path];
-    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
-  });
+  scriptReplies(
+    ({ path }) => (path in replies ? replies[path] : new Error(`no reply for ${path}`)),
+    calls,
+  );
 }
 
 const ALL: Replies = {
@@ -76,13 +70,13 @@ function newController(): NewHomeController {
 
 beforeEach(() => {
   setLogSink(() => undefined);
-  calls = [];
-  httpGet.mockReset();
+  calls.length = 0;
+  resetMemoryHttp();
   jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
   di.put(new UserService());
   main = new MainController();
   runInAction(() => {
-    main.device = DeviceModel.fromJson({ id: 'c0', isSelect: 1, deviceId: 'live-device' });
+    main.device = aDevice({ id: 'c0', isSelect: 1, deviceId: 'live-device' });
   });
 });
 
@@ -99,7 +93,7 @@ describe('loadData', () => {
     await expect(controller.loadData()).resolves.toBe(true);
     expect(controller.items.map((item) => item.id)).toEqual(['c2']);
     expect(calls).toEqual([
-      { path: '/zelk-car-info/carinfo/list', parameters: undefined },
+      { path: '/zelk-car-info/carinfo/list', parameters: {} },
       // The totals follow the live-data controller's vehicle, not the list's.
       { path: '/device_trip/devicetrip/count', parameters: { deviceId: 'live-device' } },
       { path: '/zelk-car-info/carinfo/violationDetails', parameters: { id: 'c2' } },
@@ -119,15 +113,14 @@ describe('loadData', () => {
     };
     let answerOlder: (reply: unknown) => void = () => undefined;
     let listCalls = 0;
-    httpGet.mockImplementation((path, options) => {
-      calls.push({ path, parameters: options?.parameters });
+    scriptReplies(({ path }) => {
       if (path === '/zelk-car-info/carinfo/list') {
         listCalls += 1;
         if (listCalls === 1) return new Promise((resolve) => (answerOlder = resolve));
-        return Promise.resolve(newer);
+        return newer;
       }
-      return Promise.resolve(ALL[path]);
-    });
+      return ALL[path];
+    }, calls);
     const controller = newController();
     const first = controller.loadData();
     const second = controller.loadData();
@@ -168,7 +161,7 @@ describe('loadData', () => {
     await newController().loadData();
     expect(calls[1]).toEqual({
       path: '/device_trip/devicetrip/count',
-      parameters: { deviceId: undefined },
+      parameters: {},
     });
   });
 
@@ -177,7 +170,7 @@ describe('loadData', () => {
     const controller = newController();
     await controller.loadData();
     const { tripSummary, breakRule } = controller;
-    calls = [];
+    calls.length = 0;
     serve({
       ...ALL,
       ['/device_trip/devicetrip/count']: { code: 500, success: false, msg: '失败' },
@@ -260,7 +253,7 @@ describe('newsPage', () => {
     expect(controller.currentPage).toBe(2);
     expect(calls[1]).toEqual({
       path: '/zelk_article/article/list',
-      parameters: { size: 20, current: 2 },
+      parameters: { size: '20', current: '2' },
     });
     serve({ ['/zelk_article/article/list']: articlePage([article(9)]) });
     await controller.newsPage(1);
@@ -306,13 +299,35 @@ describe('newsPage', () => {
 });
 
 it('starts the first article page and the vehicle load when registered', async () => {
-  serve(ALL);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  scriptReplies(async ({ path }) => {
+    await released;
+    return ALL[path];
+  }, calls);
   const controller = di.put(newController());
+  await settle();
   // Side by side: both requests are out before either reply is read.
   expect(paths()).toEqual(['/zelk_article/article/list', '/zelk-car-info/carinfo/list']);
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  release();
+  await settle();
   expect(controller.articles).toHaveLength(2);
   expect(controller.breakRule?.wzts).toBe(3);
+});
+
+it('reloads its vehicle when the home data changed elsewhere, until it closes', async () => {
+  serve(ALL);
+  const controller = di.put(newController());
+  await settle();
+  calls.length = 0;
+
+  await expect(publish(AppEvents.homeDataChanged)).resolves.toBe(true);
+  expect(paths()).toContain('/zelk-car-info/carinfo/list');
+
+  controller.close();
+  calls.length = 0;
+  await publish(AppEvents.homeDataChanged);
+  expect(calls).toEqual([]);
 });
 
 it('changes nothing once closed while a reply is on its way', async () => {

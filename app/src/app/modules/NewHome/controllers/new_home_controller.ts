@@ -2,12 +2,16 @@ import type { Article } from '@app/data/Article';
 import type { BreakRuleModel } from '@app/data/break_rule_model';
 import type { DeviceModel } from '@app/data/device_model';
 import type { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import type { ApiResult } from '@common/api/api_result';
 import { fetchArticles } from '@common/api/content';
 import { fetchTripCount } from '@common/api/trips';
 import { fetchVehicles, fetchViolations, selectedVehicle } from '@common/api/vehicles';
 import { MainController } from '@common/controller/main_controller';
+import { AppEvents, subscribe } from '@common/events';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
+import { runRequest } from '@common/utils/run_request';
+import type { DroppedResult } from '@common/utils/run_request';
 import { PrimaryRefresherController } from '@common/widgets/primary_refresher_controller';
 import { di } from '@platform/di';
 import { devLog } from '@platform/logger';
@@ -30,11 +34,11 @@ export class NewHomeController extends Controller {
   currentPage = 1;
   /** A garage selection starts a load while another may still run: the newest one writes. */
   private readonly loads = new LatestCall();
+  private stopListening: (() => void) | undefined;
 
   constructor(mainController?: MainController) {
     super();
-    this.mainController =
-      mainController ?? (di.isRegistered(MainController) ? di.find(MainController) : undefined);
+    this.mainController = mainController ?? di.maybeFind(MainController);
     makeObservable(this, {
       items: observable.ref,
       articles: observable.ref,
@@ -45,9 +49,14 @@ export class NewHomeController extends Controller {
   }
 
   override onInit(): void {
+    this.stopListening = subscribe(AppEvents.homeDataChanged, () => this.loadData());
     // Side by side; nobody waits for these two.
     void this.newsPage(1);
     void this.loadData();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
   }
 
   /**
@@ -57,64 +66,64 @@ export class NewHomeController extends Controller {
    * answers false, writing nothing more.
    */
   async loadData(): Promise<boolean> {
-    const ticket = this.loads.begin();
-    const isOutdated = (): boolean => this.closed || !this.loads.isLatest(ticket);
-    try {
-      const list = await fetchVehicles();
-      if (isOutdated()) return false;
-      if (list.data === undefined) throw new Error('the vehicle list has no data');
-      const selected = selectedVehicle(list);
-      if (selected === undefined) throw new Error('no vehicle is selected');
-      runInAction(() => {
-        this.items = [selected];
-      });
+    const call = { latest: this.loads, ticket: this.loads.begin() };
+    const step = <T>(request: () => Promise<ApiResult<T>>): Promise<ApiResult<T> | DroppedResult> =>
+      runRequest(this, request, { continuing: call, reportsUnreadable: false });
 
-      // The totals follow the vehicle the live-data controller holds now, which may still be
-      // the previous one while it reloads its own copy.
-      const deviceId = this.mainController?.device?.deviceId;
-      const totals = await fetchTripCount({ deviceId });
-      if (isOutdated()) return false;
-      // An unsuccessful envelope ends the load quietly; the client has shown its message.
-      if (totals.success === false) return true;
-      runInAction(() => {
-        this.tripSummary = totals.data;
-      });
+    const vehicles = await step(fetchVehicles);
+    if (vehicles.kind !== 'ok') return false;
+    const list = vehicles.data;
+    if (list.data === undefined) return this.stopped('the vehicle list has no data');
+    const selected = selectedVehicle(list);
+    if (selected === undefined) return this.stopped('no vehicle is selected');
+    runInAction(() => {
+      this.items = [selected];
+    });
 
-      const violations = await fetchViolations(selected.id);
-      if (isOutdated()) return false;
-      if (violations.success !== false) {
-        runInAction(() => {
-          this.breakRule = violations.data;
-        });
-      }
-      return true;
-    } catch (error) {
-      devLog(`NewHomeController.loadData: ${String(error)}`);
-      return false;
+    // The totals follow the vehicle the live-data controller holds now, which may still be
+    // the previous one while it reloads its own copy.
+    const deviceId = this.mainController?.device?.deviceId;
+    const totals = await step(() => fetchTripCount({ deviceId }));
+    if (totals.kind !== 'ok') return false;
+    // An unsuccessful envelope ends the load quietly; the client has shown its message.
+    if (totals.data.success === false) return true;
+    runInAction(() => {
+      this.tripSummary = totals.data.data;
+    });
+
+    const violations = await step(() => fetchViolations(selected.id));
+    if (violations.kind !== 'ok') return false;
+    if (violations.data.success !== false) {
+      runInAction(() => {
+        this.breakRule = violations.data.data;
+      });
     }
+    return true;
+  }
+
+  private stopped(why: string): boolean {
+    devLog(`NewHomeController.loadData: ${why}`);
+    return false;
   }
 
   /** Loads article page `current`; answers whether it was loaded. Never fails. */
   async newsPage(current: number): Promise<boolean> {
-    try {
-      const reply = await fetchArticles(current);
-      if (this.closed || reply.success !== true) return false;
-      const records = reply.data?.records;
-      runInAction(() => {
-        const kept = current === 1 ? [] : this.articles;
-        if (records === undefined) {
-          if (current === 1) this.articles = kept;
-          return;
-        }
-        const page = records.filter((record): record is Article => record !== undefined);
-        this.articles = [...kept, ...page];
-        this.currentPage = current;
-      });
-      return records !== undefined;
-    } catch (error) {
-      devLog(`NewHomeController.newsPage(${current}): ${String(error)}`);
-      return false;
-    }
+    const result = await runRequest(this, () => fetchArticles(current), {
+      reportsUnreadable: false,
+    });
+    if (result.kind !== 'ok' || result.data.success !== true) return false;
+    const records = result.data.data?.records;
+    runInAction(() => {
+      const kept = current === 1 ? [] : this.articles;
+      if (records === undefined) {
+        if (current === 1) this.articles = kept;
+        return;
+      }
+      const page = records.filter((record): record is Article => record !== undefined);
+      this.articles = [...kept, ...page];
+      this.currentPage = current;
+    });
+    return records !== undefined;
   }
 
   /** The vehicle the tab shows, once the first vehicle list has loaded. */

@@ -1,7 +1,7 @@
-import { Article } from '@app/data/Article';
-import { DeviceModel } from '@app/data/device_model';
-import { DriveRecordSummaryModel } from '@app/data/drive_record_summary_model';
+import type { Article } from '@app/data/Article';
+import type { DeviceModel } from '@app/data/device_model';
 import { RealTimeData } from '@common/controller/real_time_data';
+import { aDevice, anArticle, aTripSummary } from '@test/records';
 
 import {
   articleFooter,
@@ -13,8 +13,8 @@ import {
 
 const NOW = new Date(2024, 5, 10, 12, 0, 0);
 
-function vehicleEnding(insuranceEndTime: unknown): DeviceModel | undefined {
-  return DeviceModel.fromJson({ id: 'c1', insuranceEndTime });
+function vehicleEnding(insuranceEndTime: string | undefined): DeviceModel {
+  return aDevice({ id: 'c1', insuranceEndTime });
 }
 
 describe('fuelPicture', () => {
@@ -45,14 +45,14 @@ describe('mileageTexts', () => {
     [999, '5000 ', '0 '],
     [6_000_000, '-1000 ', '6000 '],
   ])('%p metres leave "%s" to maintenance after "%s" driven', (metres, until, driven) => {
-    const summary = DriveRecordSummaryModel.fromJson({ trip_distance: metres });
+    const summary = aTripSummary({ tripDistance: metres });
     expect(mileageTexts(summary)).toEqual({ untilMaintenance: until, driven });
   });
 
   it('shows dashes and three blanks without totals or without a distance', () => {
     const dashes = { untilMaintenance: '--   ', driven: '--   ' };
     expect(mileageTexts(undefined)).toEqual(dashes);
-    expect(mileageTexts(DriveRecordSummaryModel.fromJson({ trip_alert_count: 2 }))).toEqual(dashes);
+    expect(mileageTexts(aTripSummary({ tripAlertCount: 2 }))).toEqual(dashes);
   });
 });
 
@@ -82,7 +82,7 @@ it('writes violation counts, "-" when absent', () => {
 
 describe('articleFooter', () => {
   function article(createTime: string): Article {
-    return Article.fromJson({ id: 1, articleVisitorNum: 12, createTime });
+    return anArticle({ id: 1, articleVisitorNum: 12, createTime });
   }
 
   it('writes the day, five blanks and the readers', () => {

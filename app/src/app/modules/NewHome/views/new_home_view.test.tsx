@@ -1,29 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceModel } from '@app/data/device_model';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
 import { UserService } from '@common/services/user_service';
-import { Http } from '@common/utils/http_util';
 import { di, resetContainer } from '@platform/di';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { resetMemoryHttp, scriptReplies } from '@test/memory_http';
+import type { HttpCall } from '@test/memory_http';
+import { aDevice } from '@test/records';
+import { settle } from '@test/settle';
 
 import { NewHomeView } from './new_home_view';
-
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 
 type Replies = Partial<Record<string, unknown>>;
 
 let main: MainController;
-let requested: string[];
+const requests: HttpCall[] = [];
 let opened: jest.SpyInstance;
 
 const VEHICLE = {
@@ -63,20 +59,11 @@ const ALL: Replies = {
 };
 
 function serve(replies: Replies): void {
-  httpGet.mockImplementation((path) => {
-    requested.push(path);
-    const reply = replies[path];
-    if (reply === undefined || reply instanceof Error) {
-      return Promise.reject(reply ?? new Error(`no reply for ${path}`));
-    }
-    return Promise.resolve(reply);
-  });
+  scriptReplies(({ path }) => replies[path] ?? new Error(`no reply for ${path}`), requests);
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
+function requested(): string[] {
+  return requests.map((request) => request.path);
 }
 
 async function showTab(replies: Replies = ALL): Promise<void> {
@@ -92,14 +79,14 @@ function text(testID: string): unknown {
 beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
-  requested = [];
-  httpGet.mockReset();
+  requests.length = 0;
+  resetMemoryHttp();
   jest.spyOn(UserService.prototype, 'onInit').mockImplementation(() => undefined);
   jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
   di.put(new UserService());
   main = di.put(new MainController());
   runInAction(() => {
-    main.device = DeviceModel.fromJson({ ...VEHICLE, insuranceEndTime: '2099-01-01 00:00:00' });
+    main.device = aDevice({ ...VEHICLE, insuranceEndTime: '2099-01-01 00:00:00' });
   });
   opened = jest.spyOn(routing, 'toNamed').mockResolvedValue(undefined);
 });
@@ -239,13 +226,12 @@ it('ends a pull-down as failed when the vehicle load fails', async () => {
 it('loads the next article page on a pull-up', async () => {
   await showTab();
   serve({ ...ALL, ['/zelk_article/article/list']: articles(['第二页']) });
-  requested = [];
+  requests.length = 0;
   act(() => di.find(NewHomeController).refreshController.loadMore());
   await settle();
-  expect(requested).toEqual(['/zelk_article/article/list']);
-  expect(httpGet).toHaveBeenLastCalledWith('/zelk_article/article/list', {
-    parameters: { size: 20, current: 2 },
-  });
+  expect(requests).toEqual([
+    { path: '/zelk_article/article/list', parameters: { size: '20', current: '2' } },
+  ]);
   expect(screen.getByText('第二页')).toBeTruthy();
 });
 
@@ -256,5 +242,5 @@ it('keeps its controller and reloads nothing when built again', async () => {
   await settle();
   unmount();
   expect(di.find(NewHomeController)).toBe(controller);
-  expect(requested.filter((path) => path === '/zelk_article/article/list')).toHaveLength(1);
+  expect(requested().filter((path) => path === '/zelk_article/article/list')).toHaveLength(1);
 });

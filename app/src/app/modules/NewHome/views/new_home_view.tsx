@@ -12,7 +12,7 @@ import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
 import { statusBarHeight } from '@common/widgets/safe_area';
 import { di, useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -51,9 +51,7 @@ export type NewHomeViewProps = {
 export function NewHomeView(props: NewHomeViewProps): React.ReactElement {
   const controller = useController(NewHomeController, () => new NewHomeController());
   // Read once: the tab shell registers the live-data controller before it builds its tabs.
-  const [main] = useState(() =>
-    di.isRegistered(MainController) ? di.find(MainController) : undefined,
-  );
+  const [main] = useState(() => di.maybeFind(MainController));
 
   const onRefresh = async (): Promise<boolean> => {
     await controller.newsPage(1);
@@ -115,7 +113,12 @@ function RegisteredVehicle(props: Parts & { vehicle: DeviceModel }): React.React
   return (
     <>
       <View style={styles.vehicleHead}>
-        <PrimaryNetworkImage url={vehicle.icon} width={w(40)} height={w(40)} />
+        <PrimaryNetworkImage
+          url={vehicle.icon}
+          width={w(40)}
+          height={w(40)}
+          accessibilityLabel="车标"
+        />
         <Text style={styles.vehicleName} numberOfLines={1} testID="home-vehicle-name">
           {vehicle.brandName}
         </Text>
@@ -244,7 +247,13 @@ function ArticleCard(props: { article: Article; onTap: () => void }): React.Reac
   return (
     <Pressable style={styles.article} testID="home-article" onPress={props.onTap}>
       <View style={styles.fill}>
-        <PrimaryNetworkImage url={article.articleImg} width="100%" height="100%" fit="cover" />
+        <PrimaryNetworkImage
+          url={article.articleImg}
+          width="100%"
+          height="100%"
+          fit="cover"
+          accessibilityLabel=""
+        />
       </View>
       <View style={[styles.fill, { backgroundColor: ARTICLE_SHADE }]} />
       <Text style={styles.articleTitle} numberOfLines={2} testID="home-article-title">
@@ -255,7 +264,7 @@ function ArticleCard(props: { article: Article; onTap: () => void }): React.Reac
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR, paddingTop: statusBarHeight() },
   list: { alignItems: 'center', paddingTop: w(GAP) },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
@@ -328,4 +337,4 @@ const styles = StyleSheet.create({
   },
   articleTitle: { color: WHITE, fontSize: sp(17), fontWeight: 'bold' },
   articleFooter: { color: WHITE, fontSize: sp(12), alignSelf: 'flex-end' },
-});
+}));

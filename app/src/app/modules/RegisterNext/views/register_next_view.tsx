@@ -1,5 +1,6 @@
 import type React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { RegisterController } from '@app/modules/register/controllers/register_controller';
 import { RegisterNextController } from '@app/modules/RegisterNext/controllers/register_next_controller';
@@ -10,8 +11,8 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { useController } from '@platform/di';
-import { h, sp, w } from '@platform/screen';
+import { di, useRouteController } from '@platform/di';
+import { h, scaledStyles, sp, w } from '@platform/screen';
 
 const TITLE_STYLE = { color: WHITE, fontSize: sp(16) } as const;
 const INPUT_STYLE = { color: WHITE, fontSize: sp(16) } as const;
@@ -27,11 +28,9 @@ const PASSWORD_ROWS = [
 
 /** Registration, step 2: phone, SMS code, the device's code (read-only) and the password twice. */
 export function RegisterNextView(props: { controller?: RegisterController }): React.ReactElement {
-  useController(RegisterNextController, () => new RegisterNextController());
-  const controller = useController(
-    RegisterController,
-    () => props.controller ?? new RegisterController(),
-  );
+  useRouteController(RegisterNextController);
+  // Step 1's controller, registered while "/register" stays below.
+  const [controller] = useState(() => props.controller ?? di.find(RegisterController));
   return (
     <KeyboardDismiss>
       <View style={styles.page} testID="register-next-view">
@@ -104,7 +103,7 @@ export function RegisterNextView(props: { controller?: RegisterController }): Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   button: { alignItems: 'center', marginTop: h(40), marginBottom: h(40) },
-});
+}));

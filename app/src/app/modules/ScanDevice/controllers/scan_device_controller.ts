@@ -1,8 +1,7 @@
-import { GarageController } from '@app/modules/garage/controllers/garage_controller';
 import { bindDevice } from '@common/api/vehicles';
-import { requestReply } from '@common/utils/reply_reading';
-import { di } from '@platform/di';
-import { loading, toast } from '@platform/overlay';
+import { AppEvents, publish } from '@common/events';
+import { runRequest } from '@common/utils/run_request';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 
 import { DeviceCodeController } from './device_code';
@@ -24,22 +23,17 @@ export class ScanDeviceController extends DeviceCodeController {
       toast.show(EMPTY_DEVICE_ID_TOAST);
       return;
     }
-    loading.show();
-    let reply: Awaited<ReturnType<typeof bindDevice>> | undefined;
-    try {
-      reply = await requestReply('bind device', () =>
-        bindDevice(deviceId, this.snText.text.trim()),
-      );
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined || this.closed) return;
+    const result = await runRequest(this, () => bindDevice(deviceId, this.snText.text.trim()), {
+      withLoading: true,
+    });
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.success !== true) {
       toast.show(reply.msg ?? '');
       return;
     }
     // Opened from the garage only; the list it goes back to shows the new vehicle.
-    if (di.isRegistered(GarageController) && !(await di.find(GarageController).loadData())) return;
+    if (!(await publish(AppEvents.vehicleListChanged))) return;
     if (!this.closed) routing.back();
   }
 

@@ -1,11 +1,11 @@
 import type React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { WHITE } from '@common/theme';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import type { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 import { QrScanIcon } from './qr_scan_icon';
 
@@ -64,7 +64,7 @@ export function DeviceCodeFields(props: DeviceCodeFieldsProps): React.ReactEleme
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   column: { alignItems: 'center' },
   row: {
     marginTop: h(12),
@@ -74,4 +74,4 @@ const styles = StyleSheet.create({
   },
   grey: { color: GREY, fontSize: sp(14) },
   link: { color: LINK_COLOR, fontSize: sp(14) },
-});
+}));

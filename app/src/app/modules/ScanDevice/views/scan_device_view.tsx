@@ -6,7 +6,7 @@ import { PAGE_COLOR } from '@common/theme';
 import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color, h, sp, w } from '@platform/screen';
 
 import { DeviceCodeFields } from './device_code_fields';
@@ -15,7 +15,7 @@ const SAVE_COLOR = 0xff4093ff;
 
 /** The bind-device page: the device's code, then "保存". */
 export function ScanDeviceView(): React.ReactElement {
-  const controller = useController(ScanDeviceController, () => new ScanDeviceController());
+  const controller = useRouteController(ScanDeviceController);
   return (
     <KeyboardDismiss>
       <View style={styles.page} testID="scan-device-view">

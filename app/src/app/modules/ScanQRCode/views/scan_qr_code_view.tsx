@@ -6,7 +6,7 @@ import { ScanQRCodeController } from '@app/modules/ScanQRCode/controllers/scan_q
 import { PAGE_COLOR } from '@common/theme';
 import { CameraUnavailable } from '@common/widgets/camera_unavailable';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { qr } from '@platform/qr';
 import { routing } from '@platform/routing';
 import { observer } from '@platform/state';
@@ -16,7 +16,7 @@ export const SCAN_LINE_ARGB = 0xff66bb6a;
 
 /** The QR scanner: the first code read is the page's result, and the page closes once. */
 export function ScanQRCodeView(): React.ReactElement {
-  const controller = useController(ScanQRCodeController, () => new ScanQRCodeController());
+  const controller = useRouteController(ScanQRCodeController);
   const hasCaptured = useRef(false);
   const onScanned = (text: string): void => {
     if (hasCaptured.current) return;

@@ -1,11 +1,9 @@
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import type { LatLng } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
 import { runInAction } from '@platform/state';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -15,14 +13,10 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import { ALARM_BOX_INSETS, WarningRecordController } from './warning_record_controller';
+} from '@test/trip_pages';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
+import { WarningRecordController } from './warning_record_controller';
 
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const ALARMS = '/device_trip_detail/devicetripdetail/alarmCount';
 const OPENED_AT = new Date(2021, 2, 8, 9, 0, 0);
 // The server's alarm kinds: rapid acceleration, hard braking, speeding, sharp turn.
@@ -50,18 +44,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('WarningRecordController', () => {
   it('asks for the last eight days once the map is there and marks every kind of alarm', async () => {
-    const calls = scriptGets(httpGet, () =>
+    const calls = scriptGets(() =>
       alarms(ALERT_TYPES.map((type, i) => point(30.1 + i * 0.05, 120 + i * 0.1, type))),
     );
     const controller = newController();
     expect(calls).toEqual([]);
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(calls).toEqual([
       {
         path: ALARMS,
@@ -94,10 +88,9 @@ describe('WarningRecordController', () => {
         northeast: { latitude: 30.25, longitude: 120.3 },
         southwest: { latitude: 30.1, longitude: 120 },
       },
-      insets: ALARM_BOX_INSETS,
+      insets: { left: 10, top: 30, right: 10, bottom: 10 },
       animated: false,
     });
-    expect(ALARM_BOX_INSETS).toEqual({ left: 10, top: 30, right: 10, bottom: 10 });
     expect(loading.isShowing).toBe(false);
   });
 
@@ -113,40 +106,40 @@ describe('WarningRecordController', () => {
   });
 
   it('updates the counts but adds no marker for an empty alarm list', async () => {
-    scriptGets(httpGet, () => alarms([]));
+    scriptGets(() => alarms([]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.brakeCount).toBe(4);
     expect(memoryMap.drawCalls.map((call) => call.method)).toEqual(['showUserLocation']);
   });
 
   it('keeps the counts and the markers after an unsuccessful reply to a new range', async () => {
     let success = true;
-    scriptGets(httpGet, () => (success ? alarms([point(30, 120)]) : envelope(null, false)));
+    scriptGets(() => (success ? alarms([point(30, 120)]) : envelope(null, false)));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     success = false;
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.speedingCount).toBe(3);
     expect(memoryMap.drawCalls.filter((call) => call.method === 'removeMarker')).toEqual([]);
   });
 
   it('replaces the markers of the earlier range with those of a newly picked one', async () => {
-    scriptGets(httpGet, ({ parameters }) =>
+    scriptGets(({ parameters }) =>
       parameters?.timeOn === '2021-02-01 00:00:00'
         ? alarms([point(31, 121)])
         : alarms([point(30, 120), point(30.5, 120.5)]),
     );
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     const after = memoryMap.drawCalls.slice(
       memoryMap.drawCalls.findIndex((call) => call.method === 'removeMarker'),
     );
@@ -160,7 +153,7 @@ describe('WarningRecordController', () => {
 
   it('lets a newer range win over the older one replying later', async () => {
     const older = held();
-    scriptGets(httpGet, ({ parameters }) =>
+    scriptGets(({ parameters }) =>
       parameters?.timeOn === '2021-03-01 00:00:00' ? older.promise : alarms([point(31, 121)]),
     );
     const controller = newController();
@@ -168,11 +161,11 @@ describe('WarningRecordController', () => {
     await settle();
     pickerAnswers([2021, 2, 1], [2021, 2, 2]);
     await controller.onChangeDateRange();
-    await settle(60);
+    await settle();
     older.resolve(
       alarms([point(40, 100)], { speedingCount: 99, sharpCount: 0, brakeCount: 0, rapidCount: 0 }),
     );
-    await settle(60);
+    await settle();
     expect(controller.warningRecord?.speedingCount).toBe(3);
     const positions = memoryMap.drawCalls.flatMap((call) =>
       call.method === 'addMarker' ? [call.marker.position] : [],
@@ -183,13 +176,13 @@ describe('WarningRecordController', () => {
   it('adds nothing once closed while the points are converted', async () => {
     const slow = held<LatLng | undefined>();
     memoryMap.convertWith(() => slow.promise);
-    scriptGets(httpGet, () => alarms([point(30, 120)]));
+    scriptGets(() => alarms([point(30, 120)]));
     const controller = newController();
     controller.initMapController(createRecordingMapController());
-    await settle(60);
+    await settle();
     controller.close();
     slow.resolve({ latitude: 30, longitude: 120 });
-    await settle(60);
+    await settle();
     expect(memoryMap.drawCalls.map((call) => call.method)).toEqual(['showUserLocation']);
   });
 });

@@ -1,13 +1,13 @@
 import type { WarningRecordModel } from '@app/data/warning_record_model';
-import { mapPictures, PIN_OFFSET } from '@app/modules/DrivePlayback/views/map_page';
 import { DriveRecordController } from '@app/modules/DriveRecord/controllers/drive_record_controller';
-import { changeRange, TripRangeController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchAlarmCount, periodQuery } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
-import { Generation } from '@common/utils/generation';
+import { mapPictures, PIN_OFFSET } from '@common/trips/map_page';
+import { changeRange, TripRangeController } from '@common/trips/trip_range';
+import { LatestCall } from '@common/utils/latest_call';
 import { boundingBox, convertServerPoints } from '@common/utils/map_points';
+import { runRequest } from '@common/utils/run_request';
 import { di } from '@platform/di';
-import { devLog } from '@platform/logger';
 import { MapMarker } from '@platform/map';
 import type { EdgeInsets, MapController } from '@platform/map';
 import { loading } from '@platform/overlay';
@@ -22,7 +22,7 @@ export class WarningRecordController extends TripRangeController {
   mapController: MapController | undefined = undefined;
   /** The markers of the range shown now; those of an earlier range go when a new one loads. */
   private markers: MapMarker[] = [];
-  private readonly loads = new Generation();
+  private readonly loads = new LatestCall();
 
   constructor(mainController?: MainController, now: Date = new Date()) {
     super(mainController, now);
@@ -31,8 +31,8 @@ export class WarningRecordController extends TripRangeController {
 
   /** Opened from the drive records, the page takes over their range. */
   override onInit(): void {
-    if (!di.isRegistered(DriveRecordController)) return;
-    const records = di.find(DriveRecordController);
+    const records = di.maybeFind(DriveRecordController);
+    if (!records) return;
     runInAction(() => {
       this.start = records.start;
       this.end = records.end;
@@ -53,21 +53,20 @@ export class WarningRecordController extends TripRangeController {
 
   /** Loads the range's counts and alarm points; a newer range that starts meanwhile wins. */
   async loadData(): Promise<void> {
-    const generation = this.loads.next();
-    const isOutdated = (): boolean => this.closed || !this.loads.isCurrent(generation);
     const deviceId = this.mainController?.device?.deviceId;
-    loading.show();
-    let record: WarningRecordModel | undefined;
-    try {
-      const reply = await fetchAlarmCount(periodQuery(deviceId, this.period));
-      if (isOutdated() || reply.success === false) return;
-      record = reply.data;
-    } catch (error) {
-      devLog(`WarningRecordController.loadData: ${String(error)}`);
-      return;
-    } finally {
-      loading.dismissAll();
-    }
+    const call = { latest: this.loads, ticket: this.loads.begin() };
+    const isOutdated = (): boolean => this.closed || !this.loads.isLatest(call.ticket);
+    const result = await runRequest(
+      this,
+      () => fetchAlarmCount(periodQuery(deviceId, this.period)),
+      {
+        withLoading: true,
+        continuing: call,
+        reportsUnreadable: false,
+      },
+    );
+    if (result.kind !== 'ok' || result.data.success === false) return;
+    const record = result.data.data;
     runInAction(() => {
       this.warningRecord = record;
     });

@@ -1,10 +1,11 @@
-import { WarningRecordModel } from '@app/data/warning_record_model';
+import type { WarningRecordModel } from '@app/data/warning_record_model';
+import { aWarningRecord } from '@test/records';
 
 import { alarmTotal, drivingStyle } from './warning_record_texts';
 
 function record(counts: number[]): WarningRecordModel | undefined {
   const [speedingCount, sharpCount, brakeCount, rapidCount] = counts;
-  return WarningRecordModel.fromJson({ speedingCount, sharpCount, brakeCount, rapidCount });
+  return aWarningRecord({ speedingCount, sharpCount, brakeCount, rapidCount });
 }
 
 describe('driving style', () => {
@@ -23,9 +24,7 @@ describe('driving style', () => {
 
   it('has no total and no style without a record or with a count missing', () => {
     expect(alarmTotal(undefined)).toBeUndefined();
-    expect(
-      alarmTotal(WarningRecordModel.fromJson({ speedingCount: 3, sharpCount: 2 })),
-    ).toBeUndefined();
+    expect(alarmTotal(aWarningRecord({ speedingCount: 3, sharpCount: 2 }))).toBeUndefined();
     expect(drivingStyle(undefined)).toBeUndefined();
   });
 });

@@ -1,14 +1,14 @@
 import type React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { MAP_PAGE_OPTIONS } from '@app/modules/DrivePlayback/views/map_page';
-import { RangeBox } from '@app/modules/DriveRecord/views/range_box';
 import { WarningRecordController } from '@app/modules/WarningRecord/controllers/warning_record_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
+import { MAP_PAGE_OPTIONS } from '@common/trips/map_page';
+import { RangeBox } from '@common/trips/range_box';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { MapView } from '@platform/map';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import {
@@ -28,7 +28,7 @@ const STYLE_LINES = [DRIVING_STYLES.slice(0, 2), DRIVING_STYLES.slice(2)];
 
 /** The driving style: the range, the style from the alarm total, the counts and the alarm map. */
 export function WarningRecordView(): React.ReactElement {
-  const controller = useController(WarningRecordController, () => new WarningRecordController());
+  const controller = useRouteController(WarningRecordController);
   return (
     <View style={styles.page} testID="warning-record-view">
       {PrimaryAppbar.theme({ titleText: '驾驶风格' })}
@@ -133,7 +133,7 @@ const CountsCard = observer(function CountsCard({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { paddingVertical: w(4) },
   rangeRow: { paddingLeft: w(16), flexDirection: 'row' },
@@ -172,4 +172,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   map: { flex: 1 },
-});
+}));

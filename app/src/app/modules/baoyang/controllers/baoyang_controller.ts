@@ -1,11 +1,11 @@
 import type { DeviceModel } from '@app/data/device_model';
-import { isJsonObject } from '@app/data/json_convert';
-import { shopIdArgument } from '@app/modules/mendian/controllers/mendian_controller';
+import type { TimeSlot } from '@app/data/time_slot_model';
 import { fetchAppointmentTimes, saveAppointment } from '@common/api/shop';
 import { Routes } from '@common/routes';
 import { formatDay } from '@common/utils/dates';
+import { runRequest } from '@common/utils/run_request';
 import { devLog } from '@platform/logger';
-import { loading, toast } from '@platform/overlay';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -18,24 +18,7 @@ const MAINTENANCE_TYPE = 1;
 
 export const BOOKING_FAILED_TOAST = '预约失败';
 
-/** A shop's time slot: "HH:MM" texts, the same slots for every day. */
-export type TimeSlot = { startTime: string; endTime: string };
-
-function timeText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-/** The slots of the reply, in its order; an element without both times cannot be booked. */
-export function readTimeSlots(data: readonly unknown[]): TimeSlot[] {
-  const slots: TimeSlot[] = [];
-  for (const element of data) {
-    if (!isJsonObject(element)) continue;
-    const startTime = timeText(element.startTime);
-    const endTime = timeText(element.endTime);
-    if (startTime !== undefined && endTime !== undefined) slots.push({ startTime, endTime });
-  }
-  return slots;
-}
+export type { TimeSlot } from '@app/data/time_slot_model';
 
 /** The appointment page: the service, one of nine days from today and a slot, then the booking. */
 export class BaoyangController extends Controller {
@@ -59,7 +42,7 @@ export class BaoyangController extends Controller {
   }
 
   override onInit(): void {
-    this.getData(shopIdArgument(routing.arguments())).catch((error: unknown) => {
+    this.getData(routing.arguments(Routes.baoyang) ?? '').catch((error: unknown) => {
       devLog(`baoyang: the time slots could not be loaded: ${String(error)}`);
     });
   }
@@ -70,13 +53,15 @@ export class BaoyangController extends Controller {
       devLog('baoyang: no shop to ask for time slots');
       return;
     }
-    const data = await fetchAppointmentTimes(shopId);
-    if (this.closed) return;
-    if (data === undefined) {
+    const result = await runRequest(this, () => fetchAppointmentTimes(shopId), {
+      reportsUnreadable: false,
+    });
+    if (result.kind !== 'ok') return;
+    const slots = result.data;
+    if (slots === undefined) {
       devLog('baoyang: the time slot reply holds no list');
       return;
     }
-    const slots = readTimeSlots(data);
     runInAction(() => {
       this.timeSlots = slots;
     });
@@ -116,32 +101,34 @@ export class BaoyangController extends Controller {
     runInAction(() => {
       this.isBooking = true;
     });
-    loading.show();
+    let result;
     try {
-      const answer = await saveAppointment({
-        deviceId: vehicle.deviceId,
-        tenantId: vehicle.mendianId,
-        type: this.serviceType === '维修' ? REPAIR_TYPE : MAINTENANCE_TYPE,
-        startTime: `${dayText} ${slot.startTime}:00`,
-        endTime: `${dayText} ${slot.endTime}:00`,
-      });
-      loading.dismissAll();
-      if (this.closed) return false;
-      if (!answer.isBooked) {
-        if (answer.msg !== undefined) devLog(`baoyang: the shop refused: ${answer.msg}`);
-        toast.show(BOOKING_FAILED_TOAST);
-        return false;
-      }
-      void routing.toNamed(Routes.yuyueresult);
-      return true;
-    } catch (error) {
-      // The REST client has closed the overlay and shown its message.
-      devLog(`baoyang: the booking failed: ${String(error)}`);
-      return false;
+      result = await runRequest(
+        this,
+        () =>
+          saveAppointment({
+            deviceId: vehicle.deviceId,
+            tenantId: vehicle.mendianId,
+            type: this.serviceType === '维修' ? REPAIR_TYPE : MAINTENANCE_TYPE,
+            startTime: `${dayText} ${slot.startTime}:00`,
+            endTime: `${dayText} ${slot.endTime}:00`,
+          }),
+        { withLoading: true },
+      );
     } finally {
       runInAction(() => {
         this.isBooking = false;
       });
     }
+    // A failed request was reported by the REST client.
+    if (result.kind !== 'ok') return false;
+    const answer = result.data;
+    if (!answer.isBooked) {
+      if (answer.msg !== undefined) devLog(`baoyang: the shop refused: ${answer.msg}`);
+      toast.show(BOOKING_FAILED_TOAST);
+      return false;
+    }
+    void routing.toNamed(Routes.yuyueresult);
+    return true;
   }
 }

@@ -1,14 +1,14 @@
 import type React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { DeviceModel } from '@app/data/device_model';
 import { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_controller';
-import type { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import { MS_PER_DAY, pad2, weekday } from '@common/utils/dates';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { ServiceDropDown } from './service_drop_down';
@@ -45,14 +45,14 @@ export function buildWidget(days: number, selected: boolean): React.ReactElement
 
 export type BaoyangViewProps = {
   /** The home tab's controller, whose vehicle the booking is for. */
-  homeController?: NewHomeController;
+  homeController?: { readonly items: readonly DeviceModel[] };
 };
 
 type Part = { controller: BaoyangController };
 
 /** Books a maintenance or repair at the shop: service, day and time slot. */
 export function BaoyangView(props: BaoyangViewProps): React.ReactElement {
-  const controller = useController(BaoyangController, () => new BaoyangController());
+  const controller = useRouteController(BaoyangController);
   // The vehicle and the day are read when "确认" is tapped, not when the page opened.
   const confirm = (): void => {
     void controller.book(props.homeController?.items[0], time(controller.dayIndex));
@@ -129,7 +129,7 @@ const SlotChips = observer(function SlotChips({ controller }: Part) {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE },
   body: { flex: 1 },
   content: { paddingHorizontal: w(SIDE), paddingBottom: h(24) },
@@ -173,4 +173,4 @@ const styles = StyleSheet.create({
     paddingTop: h(12),
     paddingBottom: h(12) + bottomInset(),
   },
-});
+}));

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SERVICE_TYPES } from '@app/modules/baoyang/controllers/baoyang_controller';
 import type { ServiceType } from '@app/modules/baoyang/controllers/baoyang_controller';
 import { PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const ROW_LINE = color(ROW_LINE_ARGB);
 const FIELD_WIDTH = 120;
@@ -50,7 +50,7 @@ export function ServiceDropDown(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { width: w(FIELD_WIDTH), zIndex: 1 },
   row: {
     height: h(ROW_HEIGHT),
@@ -71,4 +71,4 @@ const styles = StyleSheet.create({
     backgroundColor: PAGE_COLOR,
   },
   text: { color: WHITE, fontSize: sp(15) },
-});
+}));

@@ -1,4 +1,5 @@
 import { SuitableModel } from '@app/data/SuitableModel';
+import { Routes } from '@common/routes';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -52,7 +53,7 @@ export class CarDetailPageController extends Controller {
   }
 
   override onInit(): void {
-    const chosen = routing.arguments<SuitableModel>();
+    const chosen = routing.arguments(Routes.carDetailPage);
     if (chosen !== undefined) {
       runInAction(() => {
         this.suitableModel = chosen;

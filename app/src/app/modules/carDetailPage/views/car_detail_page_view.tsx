@@ -8,7 +8,7 @@ import {
 } from '@app/modules/carDetailPage/controllers/car_detail_page_controller';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -17,7 +17,7 @@ const LINE = color(0x1affffff);
 
 /** Which data the device reads from the chosen configuration. */
 export const CarDetailPageView = observer(function CarDetailPageView(): React.ReactElement {
-  const controller = useController(CarDetailPageController, () => new CarDetailPageController());
+  const controller = useRouteController(CarDetailPageController);
   const model = controller.suitableModel;
   return (
     <View style={styles.page} testID="car-detail-page-view">

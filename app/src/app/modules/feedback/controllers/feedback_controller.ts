@@ -1,8 +1,7 @@
 import { submitFeedback } from '@common/api/feedback';
 import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
+import { runRequest } from '@common/utils/run_request';
 import { TextHolder } from '@common/widgets/text_holder';
-import { isHttpError } from '@platform/http';
-import { devLog } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller } from '@platform/state';
@@ -27,6 +26,7 @@ export class FeedbackController extends Controller {
   async onSubmit(): Promise<void> {
     if (this.isSending || this.closed) return;
     this.isSending = true;
+    // The overlay stays for the least wait too, not only for the request.
     loading.show();
     const waited = this.wait(FEEDBACK_WAIT_MS);
     try {
@@ -47,17 +47,12 @@ export class FeedbackController extends Controller {
   }
 
   private async send(text: string): Promise<boolean> {
-    try {
-      const reply = await submitFeedback(text);
-      if (reply.success === true) return true;
-      if (!this.closed) toast.show(reply.msg || NETWORK_ERROR_TOAST);
-      return false;
-    } catch (error) {
-      devLog(`feedback: the text was not sent: ${String(error)}`);
-      // The REST client reports failed requests itself; a reply it could not read is ours to report.
-      if (!this.closed && !isHttpError(error)) toast.show(NETWORK_ERROR_TOAST);
-      return false;
-    }
+    const result = await runRequest(this, () => submitFeedback(text));
+    if (result.kind !== 'ok') return false;
+    const reply = result.data;
+    if (reply.success === true) return true;
+    toast.show(reply.msg || NETWORK_ERROR_TOAST);
+    return false;
   }
 
   /** Answers true after the time, false when the page goes first. */

@@ -16,6 +16,7 @@ import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { settle } from '@test/settle';
 
 import { FeedbackView } from './feedback_view';
 
@@ -38,17 +39,11 @@ function replyWith(reply: MemoryReply, delayMs = 0): void {
   });
 }
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function openFeedback(): Promise<void> {
   render(<AppNavigator routes={routes} initialRoute="/mine" onRouteChange={() => {}} />);
-  await advance(10);
+  await settle();
   act(() => void routing.toNamed('/feedback'));
-  await advance(10);
+  await settle();
   expect(routing.currentRoute()).toBe('/feedback');
 }
 
@@ -88,13 +83,13 @@ describe('sending feedback', () => {
 
     tapSend();
     tapSend();
-    await advance(10);
+    await settle();
     expect(requests.map((request) => request.data)).toEqual([{ content: '导航偶尔卡顿\n请修复' }]);
     // Stored already, but the page keeps its wait.
     expect(overlayTesting.loadingCount()).toBe(1);
     expect(routing.currentRoute()).toBe('/feedback');
 
-    await advance(FEEDBACK_WAIT_MS);
+    await settle(FEEDBACK_WAIT_MS);
     expect(overlayTesting.loadingCount()).toBe(0);
     expect(overlayTesting.toastText()).toBe(FEEDBACK_DONE_TOAST);
     expect(routing.currentRoute()).toBe('/mine');
@@ -107,11 +102,11 @@ describe('sending feedback', () => {
     typeText('刹车提示太晚');
 
     tapSend();
-    await advance(2 * FEEDBACK_WAIT_MS);
+    await settle(2 * FEEDBACK_WAIT_MS);
     expect(overlayTesting.toastText()).toBeUndefined();
     expect(routing.currentRoute()).toBe('/feedback');
 
-    await advance(FEEDBACK_WAIT_MS + 10);
+    await settle(FEEDBACK_WAIT_MS + 10);
     expect(overlayTesting.toastText()).toBe(FEEDBACK_DONE_TOAST);
     expect(routing.currentRoute()).toBe('/mine');
   });
@@ -131,7 +126,7 @@ describe('sending feedback', () => {
     typeText('座椅加热不工作');
 
     tapSend();
-    await advance(100);
+    await settle(100);
 
     expect(overlayTesting.toastText()).toBe(toast);
     expect(overlayTesting.loadingCount()).toBe(0);
@@ -141,7 +136,7 @@ describe('sending feedback', () => {
     // The driver can try again.
     replyWith({ body: STORED });
     tapSend();
-    await advance(FEEDBACK_WAIT_MS + 10);
+    await settle(FEEDBACK_WAIT_MS + 10);
     expect(requests).toHaveLength(2);
     expect(routing.currentRoute()).toBe('/mine');
   });
@@ -155,9 +150,9 @@ describe('sending feedback', () => {
     typeText(text);
 
     tapSend();
-    await advance(FEEDBACK_WAIT_MS - 1);
+    await settle(FEEDBACK_WAIT_MS - 1);
     expect(routing.currentRoute()).toBe('/feedback');
-    await advance(1);
+    await settle(1);
 
     expect(requests).toHaveLength(0);
     expect(overlayTesting.toastText()).toBe(FEEDBACK_DONE_TOAST);
@@ -169,13 +164,13 @@ describe('leaving the page', () => {
   it('cancels the wait, so the page beneath stays open', async () => {
     await openFeedback();
     tapSend();
-    await advance(FEEDBACK_WAIT_MS / 2);
+    await settle(FEEDBACK_WAIT_MS / 2);
 
     act(() => routing.back());
-    await advance(10);
+    await settle();
     expect(routing.currentRoute()).toBe('/mine');
 
-    await advance(2 * FEEDBACK_WAIT_MS);
+    await settle(2 * FEEDBACK_WAIT_MS);
     expect(routing.currentRoute()).toBe('/mine');
     expect(overlayTesting.toastText()).toBeUndefined();
     expect(overlayTesting.loadingCount()).toBe(0);
@@ -186,10 +181,10 @@ describe('leaving the page', () => {
     await openFeedback();
     typeText('仪表盘很好用');
     tapSend();
-    await advance(10);
+    await settle();
 
     act(() => routing.back());
-    await advance(3 * FEEDBACK_WAIT_MS);
+    await settle(3 * FEEDBACK_WAIT_MS);
 
     expect(requests).toHaveLength(1);
     expect(routing.currentRoute()).toBe('/mine');

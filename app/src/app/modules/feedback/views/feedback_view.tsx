@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { FeedbackController } from '@app/modules/feedback/controllers/feedback_controller';
 import { FEEDBACK_MAX_LENGTH } from '@common/api/feedback';
@@ -9,8 +9,8 @@ import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { LengthLimitingTextInputFormatter } from '@common/widgets/text_input_formatter';
-import { useController } from '@platform/di';
-import { color, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const SEND_ORANGE = color(0xffff9800);
 const HINT_GREY = color(0xff9e9e9e);
@@ -20,7 +20,7 @@ const LENGTH_LIMIT = [new LengthLimitingTextInputFormatter(FEEDBACK_MAX_LENGTH)]
 
 /** The feedback page: a text area and "反馈". */
 export function FeedbackView(): React.ReactElement {
-  const controller = useController(FeedbackController, () => new FeedbackController());
+  const controller = useRouteController(FeedbackController);
   const [send] = useState(
     () =>
       new PrimaryAppbarWidgetItem({
@@ -54,7 +54,7 @@ export function FeedbackView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { padding: w(16) },
   heading: { color: WHITE, fontSize: sp(16), fontWeight: 'bold' },
@@ -66,4 +66,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   sendText: { color: WHITE, fontSize: 14 },
-});
+}));

@@ -1,12 +1,10 @@
 import type { DeviceModel } from '@app/data/device_model';
-import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { fetchVehicles, SELECTED, submitVehicle } from '@common/api/vehicles';
-import { MainController } from '@common/controller/main_controller';
+import { AppEvents, publish, subscribe } from '@common/events';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
-import { requestReply } from '@common/utils/reply_reading';
-import { di } from '@platform/di';
-import { loading, toast } from '@platform/overlay';
+import { runRequest } from '@common/utils/run_request';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -14,10 +12,19 @@ import { Controller, makeObservable, observable, runInAction } from '@platform/s
 export class GarageController extends Controller {
   vehicles: DeviceModel[] = [];
   private readonly loads = new LatestCall();
+  private stopListening: (() => void) | undefined;
 
   constructor() {
     super();
     makeObservable(this, { vehicles: observable.ref });
+  }
+
+  override onInit(): void {
+    this.stopListening = subscribe(AppEvents.vehicleListChanged, () => this.loadData());
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
   }
 
   // The list loads under the loading overlay, so not while the page is still being built.
@@ -31,17 +38,11 @@ export class GarageController extends Controller {
    * list a newer reload brought.
    */
   async loadData(): Promise<boolean> {
-    const ticket = this.loads.begin();
-    loading.show();
-    let reply: Awaited<ReturnType<typeof fetchVehicles>> | undefined;
-    try {
-      reply = await requestReply('garage list', fetchVehicles);
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined) return false;
-    const list = reply.data;
-    if (list === undefined || this.closed || !this.loads.isLatest(ticket)) return true;
+    const result = await runRequest(this, fetchVehicles, { withLoading: true, latest: this.loads });
+    if (result.kind === 'dropped') return true;
+    if (result.kind !== 'ok') return false;
+    const list = result.data.data;
+    if (list === undefined) return true;
     runInAction(() => {
       this.vehicles = list.filter((item): item is DeviceModel => item !== undefined);
     });
@@ -50,24 +51,21 @@ export class GarageController extends Controller {
 
   /** Makes the record the current vehicle; the server clears the previous one itself. */
   async select(record: DeviceModel): Promise<void> {
-    loading.show();
-    let reply: Awaited<ReturnType<typeof submitVehicle>> | undefined;
-    try {
-      reply = await requestReply('garage select', () =>
-        submitVehicle({ id: record.id, isSelect: SELECTED, deviceId: record.deviceId }),
-      );
-    } finally {
-      loading.dismissAll();
-    }
-    if (reply === undefined || this.closed) return;
+    const result = await runRequest(
+      this,
+      () => submitVehicle({ id: record.id, isSelect: SELECTED, deviceId: record.deviceId }),
+      { withLoading: true },
+    );
+    if (result.kind !== 'ok') return;
+    const reply = result.data;
     if (reply.success === false) {
       toast.show(reply.msg ?? '');
       return;
     }
     if (reply.success !== true) return;
     if (!(await this.loadData()) || this.closed) return;
-    if (di.isRegistered(MainController)) void di.find(MainController).refreshDeviceInfo();
-    if (di.isRegistered(NewHomeController)) void di.find(NewHomeController).loadData();
+    void publish(AppEvents.currentVehicleChanged);
+    void publish(AppEvents.homeDataChanged);
   }
 
   openVehicle(model: DeviceModel): void {

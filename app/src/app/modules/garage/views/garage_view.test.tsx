@@ -8,8 +8,10 @@ import { ScanDeviceBinding } from '@app/modules/ScanDevice/bindings/scan_device_
 import { CODE_MISMATCH_TOAST } from '@app/modules/ScanDevice/controllers/device_code';
 import { EMPTY_DEVICE_ID_TOAST } from '@app/modules/ScanDevice/controllers/scan_device_controller';
 import { ScanDeviceView } from '@app/modules/ScanDevice/views/scan_device_view';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { MainController } from '@common/controller/main_controller';
+import { Routes } from '@common/routes';
 import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { di } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
@@ -19,15 +21,8 @@ import { memoryQr } from '@platform/qr/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { wechat } from '@platform/wechat';
+import { ok, openPages, refused, requestsTo, settle, preparePageTests } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  refused,
-  requestsTo,
-  settle,
-  preparePageTests,
-} from '../../../../../test/page_harness';
 import { GarageView } from './garage_view';
 
 const LIST = '/zelk-car-info/carinfo/list';
@@ -38,8 +33,11 @@ const routes: RouteEntry[] = [
   { name: '/tabbar', page: () => <Text>tab shell</Text> },
   { name: '/garage', page: () => <GarageView />, binding: new GarageBinding() },
   { name: '/scan-device', page: () => <ScanDeviceView />, binding: new ScanDeviceBinding() },
-  { name: '/scan-q-r-code', page: () => <ScanQRCodeView /> },
-  { name: '/edit-car', page: () => <Text>edit car {JSON.stringify(routing.arguments())}</Text> },
+  { name: '/scan-q-r-code', page: () => <ScanQRCodeView />, binding: new ScanQRCodeBinding() },
+  {
+    name: '/edit-car',
+    page: () => <Text>edit car {JSON.stringify(routing.arguments(Routes.editCar))}</Text>,
+  },
 ];
 
 const REGISTERED = {
@@ -105,18 +103,18 @@ describe('the garage', () => {
 
   it('selects a vehicle, then reloads the list, the current vehicle and the home tab, in that order', async () => {
     const order: string[] = [];
-    jest.spyOn(MainController.prototype, 'onInit').mockImplementation(() => undefined);
-    const main = di.put(new MainController());
-    jest.spyOn(main, 'refreshDeviceInfo').mockImplementation(async () => {
+    // Nobody is signed in, so the live-data controller opens no link.
+    jest.spyOn(MainController.prototype, 'refreshDeviceInfo').mockImplementation(async () => {
       order.push('current vehicle');
       return true;
     });
-    jest.spyOn(NewHomeController.prototype, 'onInit').mockImplementation(() => undefined);
-    const home = di.put(new NewHomeController(main));
-    jest.spyOn(home, 'loadData').mockImplementation(async () => {
+    const main = di.put(new MainController());
+    jest.spyOn(NewHomeController.prototype, 'newsPage').mockResolvedValue(true);
+    jest.spyOn(NewHomeController.prototype, 'loadData').mockImplementation(async () => {
       order.push('home tab');
       return true;
     });
+    di.put(new NewHomeController(main));
     memoryHttp.on('POST', SUBMIT, (request) => {
       order.push('submit');
       vehicles = [

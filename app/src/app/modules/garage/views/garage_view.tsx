@@ -1,17 +1,17 @@
 import type React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DeviceModel } from '@app/data/device_model';
 import { GarageController } from '@app/modules/garage/controllers/garage_controller';
 import { SELECTED } from '@common/api/vehicles';
 import { PAGE_COLOR, WHITE } from '@common/theme';
-import { CustomCheckbox } from '@common/widgets/custom_checkbox';
+import { CustomCheckbox, spaceToggles } from '@common/widgets/custom_checkbox';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { Path, Svg } from '@platform/graphics';
 import { devLog } from '@platform/logger';
-import { bottomInset, color, sp, w } from '@platform/screen';
+import { bottomInset, color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { vinNone } from './garage_assets';
@@ -41,7 +41,7 @@ export function isRegistered(model: DeviceModel): boolean {
 
 /** The garage: a card per vehicle, the current one ticked, and the add button. */
 export function GarageView(): React.ReactElement {
-  const controller = useController(GarageController, () => new GarageController());
+  const controller = useRouteController(GarageController);
   return (
     <View style={styles.page} testID="garage-view">
       {PrimaryAppbar.theme({ title: '我的车辆列表' })}
@@ -115,6 +115,8 @@ function VehicleCard(props: {
         }}
         role="checkbox"
         aria-checked={isSelected}
+        accessibilityLabel={`当前车辆 ${model.brandName || model.deviceId || ''}`}
+        {...spaceToggles(isSelected ? undefined : () => void controller.select(model))}
         testID={`garage-select-${model.deviceId ?? ''}`}
       >
         <View pointerEvents="none">
@@ -125,6 +127,7 @@ function VehicleCard(props: {
             activeColor={CHECK_ACTIVE}
             shape={{ borderRadius: w(10) }}
             side={{ color: CHECK_BORDER, width: 1 }}
+            isDecorative
           />
         </View>
       </Pressable>
@@ -138,7 +141,12 @@ function RegisteredLines(props: { model: DeviceModel }): React.ReactElement {
   return (
     <>
       <View style={styles.line1}>
-        <PrimaryNetworkImage url={model.icon} width={w(LOGO_SIZE)} height={w(LOGO_SIZE)} />
+        <PrimaryNetworkImage
+          url={model.icon}
+          width={w(LOGO_SIZE)}
+          height={w(LOGO_SIZE)}
+          accessibilityLabel="车标"
+        />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {model.brandName}
         </Text>
@@ -173,7 +181,7 @@ function UnregisteredLines(props: { model: DeviceModel }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   cardBox: { marginHorizontal: w(16) },
@@ -205,4 +213,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,9 +1,7 @@
 import { LocationService } from '@common/services/location_service';
-import { Http } from '@common/utils/http_util';
 import { di } from '@platform/di';
 import { createRecordingMapController, memoryMap } from '@platform/map/in_memory';
 import { loading } from '@platform/overlay';
-
 import {
   cleanUpTripPage,
   envelope,
@@ -12,15 +10,11 @@ import {
   recordPositionsAsGiven,
   scriptGets,
   settle,
-} from '../../../../../test/trip_pages';
-import type { HttpCall } from '../../../../../test/trip_pages';
+} from '@test/trip_pages';
+import type { HttpCall } from '@test/trip_pages';
+
 import { GpsController, POSITION_POLL_MS, ZOOM_DELAY_MS } from './gps_controller';
 
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
-
-const httpGet = Http.instance.get as jest.MockedFunction<typeof Http.instance.get>;
 const END_LOCAL = '/device_trip_detail/devicetripdetail/endLocal';
 
 const NORTHWARD = [39.901, 39.902, 39.903, 39.904, 39.905];
@@ -28,7 +22,7 @@ const NORTHWARD = [39.901, 39.902, 39.903, 39.904, 39.905];
 /** The vehicle drives north, one step per request. */
 function drivingNorth(): HttpCall[] {
   let request = 0;
-  return scriptGets(httpGet, () => {
+  return scriptGets(() => {
     const latitude = NORTHWARD[Math.min(request++, NORTHWARD.length - 1)];
     return envelope({ deviceId: 'd1', latitude, longitude: 116.4 });
   });
@@ -51,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  cleanUpTripPage(httpGet);
+  cleanUpTripPage();
 });
 
 describe('GpsController', () => {
@@ -68,7 +62,7 @@ describe('GpsController', () => {
     );
     const calls = drivingNorth();
     startPage();
-    await settle();
+    await settle(0);
     expect(calls).toEqual([{ path: END_LOCAL, parameters: { deviceId: 'd1' } }]);
     expect(restart).toHaveBeenCalledTimes(1);
     expect(methods()).toEqual(['showUserLocation', 'addMarker']);
@@ -95,11 +89,11 @@ describe('GpsController', () => {
   it('asks again every 10 s and then only moves the marker, leaving the view alone', async () => {
     const calls = drivingNorth();
     startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(ZOOM_DELAY_MS);
     for (let tick = 0; tick < 3; tick++) {
       jest.advanceTimersByTime(POSITION_POLL_MS);
-      await settle();
+      await settle(0);
     }
     expect(calls).toHaveLength(4);
     expect(methods()).toEqual([
@@ -117,11 +111,11 @@ describe('GpsController', () => {
   it('asks nothing and touches no map after its close hook', async () => {
     const calls = drivingNorth();
     const controller = startPage();
-    await settle();
+    await settle(0);
     controller.close();
     const before = memoryMap.calls.length;
     jest.advanceTimersByTime(POSITION_POLL_MS * 5);
-    await settle();
+    await settle(0);
     expect(calls).toHaveLength(1);
     expect(memoryMap.calls).toHaveLength(before);
     expect(jest.getTimerCount()).toBe(0);
@@ -129,12 +123,12 @@ describe('GpsController', () => {
 
   it('never starts its timer when closed while the first position is on its way', async () => {
     const first = held();
-    const calls = scriptGets(httpGet, () => first.promise);
+    const calls = scriptGets(() => first.promise);
     const controller = startPage();
-    await settle();
+    await settle(0);
     controller.close();
     first.resolve(envelope({ latitude: 39.9, longitude: 116.4 }));
-    await settle();
+    await settle(0);
     expect(controller.timer).toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(POSITION_POLL_MS * 3);
@@ -144,9 +138,9 @@ describe('GpsController', () => {
   });
 
   it('asks no more after a failed first request', async () => {
-    const calls = scriptGets(httpGet, () => new Error('offline'));
+    const calls = scriptGets(() => new Error('offline'));
     const controller = startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(POSITION_POLL_MS * 3);
     expect(calls).toHaveLength(1);
     expect(controller.timer).toBeUndefined();
@@ -155,19 +149,19 @@ describe('GpsController', () => {
 
   it('keeps polling when a position is missing or does not convert, and places the next one', async () => {
     let request = 0;
-    scriptGets(httpGet, () => {
+    scriptGets(() => {
       request += 1;
       if (request === 1) return envelope(null, false);
       return envelope({ latitude: request === 2 ? 95 : 39.9, longitude: 116.4 });
     });
     memoryMap.reset();
     startPage();
-    await settle();
+    await settle(0);
     jest.advanceTimersByTime(POSITION_POLL_MS);
-    await settle();
+    await settle(0);
     expect(methods()).toEqual(['showUserLocation']);
     jest.advanceTimersByTime(POSITION_POLL_MS);
-    await settle();
+    await settle(0);
     expect(methods()).toEqual(['showUserLocation', 'addMarker']);
   });
 });

@@ -1,14 +1,13 @@
-import { mapPictures } from '@app/modules/DrivePlayback/views/map_page';
-import { liveDataController } from '@app/modules/DriveRecord/controllers/trip_pages';
 import { fetchLastPosition } from '@common/api/trips';
 import type { MainController } from '@common/controller/main_controller';
 import { LocationService } from '@common/services/location_service';
+import { mapPictures } from '@common/trips/map_page';
+import { liveDataController } from '@common/trips/trip_range';
 import { positionOf } from '@common/utils/map_points';
+import { runRequest } from '@common/utils/run_request';
 import { di } from '@platform/di';
-import { devLog } from '@platform/logger';
 import { MAP_COORD_TYPE, MapMarker, SERVER_COORD_TYPE, mapSdk } from '@platform/map';
 import type { MapController } from '@platform/map';
-import { loading } from '@platform/overlay';
 import { Controller } from '@platform/state';
 
 export const POSITION_POLL_MS = 10_000;
@@ -36,19 +35,13 @@ export class GpsController extends Controller {
     if (this.closed) return;
     this.mapController = controller;
     void controller.showUserLocation(true);
-    if (di.isRegistered(LocationService)) di.find(LocationService).updateLocaltion();
+    di.maybeFind(LocationService)?.updateLocaltion();
     void this.loadData();
   }
 
   /** The first update under the loading overlay, then the periodic ones. */
   async loadData(): Promise<void> {
-    loading.show();
-    let isAnswered = false;
-    try {
-      isAnswered = await this.requestAndPlace();
-    } finally {
-      loading.dismissAll();
-    }
+    const isAnswered = await this.requestAndPlace(true);
     // A failed first request asks no more; nor does a page closed meanwhile.
     if (!isAnswered || this.closed || this.timer !== undefined) return;
     this.timer = setInterval(() => void this.updateDeviceLocation(), POSITION_POLL_MS);
@@ -60,16 +53,16 @@ export class GpsController extends Controller {
   }
 
   /** Answers whether the server answered; the marker moves only for a position it gave. */
-  private async requestAndPlace(): Promise<boolean> {
-    let record;
-    try {
-      record = (await fetchLastPosition(this.mainController?.device?.deviceId)).data;
-    } catch (error) {
-      devLog(`GpsController.updateDeviceLocation: ${String(error)}`);
-      return false;
-    }
-    const position = positionOf(record);
-    if (this.closed || position === undefined) return true;
+  private async requestAndPlace(withLoading = false): Promise<boolean> {
+    const deviceId = this.mainController?.device?.deviceId;
+    const result = await runRequest(this, () => fetchLastPosition(deviceId), {
+      withLoading,
+      reportsUnreadable: false,
+    });
+    if (result.kind === 'dropped') return true;
+    if (result.kind !== 'ok') return false;
+    const position = positionOf(result.data.data);
+    if (position === undefined) return true;
     const converted = await mapSdk.convertCoordinate(position, SERVER_COORD_TYPE, MAP_COORD_TYPE);
     if (this.closed || converted === undefined) return true;
     if (this.marker) {

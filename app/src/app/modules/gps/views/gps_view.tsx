@@ -1,11 +1,11 @@
 import type React from 'react';
 
-import { FullMapPage } from '@app/modules/DrivePlayback/views/full_map_page';
 import { GpsController } from '@app/modules/gps/controllers/gps_controller';
-import { useController } from '@platform/di';
+import { FullMapPage } from '@common/trips/full_map_page';
+import { useRouteController } from '@platform/di';
 
 /** The current vehicle followed live on a map filling the page below the app bar. */
 export function GpsView(): React.ReactElement {
-  const controller = useController(GpsController, () => new GpsController());
+  const controller = useRouteController(GpsController);
   return <FullMapPage title="追踪" testID="gps-view" controller={controller} />;
 }

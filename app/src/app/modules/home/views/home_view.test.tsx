@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { MainController } from '@common/controller/main_controller';
 import { RealTimeData } from '@common/controller/real_time_data';
 import { LocationService } from '@common/services/location_service';
@@ -13,13 +13,11 @@ import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { routing } from '@platform/routing';
 import { runInAction } from '@platform/state';
+import { aDevice } from '@test/records';
+import type { FieldsOf } from '@test/records';
 
 import { MENU_ENTRIES, NO_VEHICLE_TOAST } from './home_menu';
 import { HomeView } from './home_view';
-
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
 
 let main: MainController;
 let order: string[];
@@ -30,10 +28,8 @@ const GUARDED = MENU_ENTRIES.filter((entry) => entry.needsVehicle).map((entry) =
   entry.route,
 ]);
 
-function vehicle(fields: Record<string, unknown> = {}): DeviceModel {
-  const model = DeviceModel.fromJson({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
-  if (!model) throw new Error('no vehicle');
-  return model;
+function vehicle(fields: FieldsOf<typeof DeviceModel> = {}): DeviceModel {
+  return aDevice({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
 }
 
 function setLive(change: Partial<Pick<MainController, 'device' | 'realTime' | 'loading'>>): void {

@@ -11,7 +11,7 @@ import { KeyboardDismiss, KeyboardDismissMode } from '@common/widgets/keyboard_d
 import { PrimaryAppbar, PrimaryAppbarWidgetItem } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { di, useController } from '@platform/di';
-import { sp, w } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { pageBackground, ringPicture, vinNonePicture } from './home_assets';
@@ -54,9 +54,7 @@ export function HomeView(props: HomeViewProps): React.ReactElement {
     () => props.mainController ?? new MainController(),
   );
   const main = props.mainController ?? registered;
-  const [locationService] = useState(() =>
-    di.isRegistered(LocationService) ? di.find(LocationService) : undefined,
-  );
+  const [locationService] = useState(() => di.maybeFind(LocationService));
   const [bell] = useState(
     () =>
       new PrimaryAppbarWidgetItem({
@@ -164,6 +162,7 @@ const VehicleLogo = observer(function VehicleLogo({ main }: { main: MainControll
         url={icon}
         width={w(LOGO_SIZE)}
         height={w(LOGO_SIZE)}
+        accessibilityLabel="车标"
         testID="home-logo-icon"
       />
     );
@@ -171,7 +170,7 @@ const VehicleLogo = observer(function VehicleLogo({ main }: { main: MainControll
   return <Image source={vinNonePicture} style={styles.logoPicture} testID="home-logo-none" />;
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   flex: { flex: 1 },
@@ -202,4 +201,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoPicture: { width: w(LOGO_SIZE), height: w(LOGO_SIZE) },
-});
+}));

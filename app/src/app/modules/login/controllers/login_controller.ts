@@ -1,14 +1,13 @@
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
 import { login } from '@common/api/auth';
-import type { LoginReply } from '@common/api/auth';
+import { openTabShell } from '@common/open_tab_shell';
 import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
+import { runRequest } from '@common/utils/run_request';
 import { TextHolder } from '@common/widgets/text_holder';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
 import { di } from '@platform/di';
-import { devLog } from '@platform/logger';
-import { loading, toast } from '@platform/overlay';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -70,26 +69,17 @@ export class LoginController extends Controller {
       toast.show(MISSING_CREDENTIALS_TOAST);
       return;
     }
-    loading.show();
-    try {
-      let outcome: LoginReply;
-      try {
-        outcome = await login(account, password);
-      } catch (error) {
-        // The REST client has already said what went wrong.
-        devLog(`login: the request failed: ${String(error)}`);
-        return;
-      }
-      if ('refusal' in outcome) {
-        toast.show(outcome.refusal ?? LOGIN_FAILED_TOAST);
-        return;
-      }
-      await this.userService.updateUserInfo(outcome.user, this.rememberMe);
-      analytics.onLogin(account);
-      openTabShell();
-    } finally {
-      loading.dismissAll();
+    const result = await runRequest(this, () => login(account, password), { withLoading: true });
+    // A failed request was reported by the REST client already.
+    if (result.kind !== 'ok') return;
+    const outcome = result.data;
+    if ('refusal' in outcome) {
+      toast.show(outcome.refusal ?? LOGIN_FAILED_TOAST);
+      return;
     }
+    await this.userService.updateUserInfo(outcome.user, this.rememberMe);
+    analytics.onLogin(account);
+    openTabShell();
   }
 
   private openAgreement(title: string, path: string): void {

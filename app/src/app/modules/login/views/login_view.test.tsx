@@ -8,13 +8,15 @@ import {
   LoginController,
   MISSING_CREDENTIALS_TOAST,
 } from '@app/modules/login/controllers/login_controller';
-import { openTabShell } from '@app/modules/tabbar/controllers/open_tab_shell';
+import { openTabShell } from '@common/open_tab_shell';
+import { Routes } from '@common/routes';
 import { UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { analytics } from '@platform/analytics';
 import { settings } from '@platform/config';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
@@ -23,6 +25,7 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { settle } from '@test/settle';
 
 import { LoginView } from './login_view';
 
@@ -50,7 +53,7 @@ const routes: RouteEntry[] = [
   {
     name: '/webview',
     page: () => {
-      webviewArguments(routing.arguments());
+      webviewArguments(routing.arguments(Routes.webview));
       return <Text>web page</Text>;
     },
   },
@@ -62,12 +65,6 @@ function replyWith(reply: MemoryReply | ((request: RecordedRequest) => MemoryRep
   memoryHttp.on('POST', '/obd-app/login', (request) => {
     requests.push(request);
     return typeof reply === 'function' ? reply(request) : reply;
-  });
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
   });
 }
 
@@ -199,7 +196,7 @@ describe('sign-in replies', () => {
     expect(analytics.calls).toContainEqual({ method: 'onLogin', account: '13800138000' });
     expect(routing.currentRoute()).toBe('/tabbar');
     expect(routing.canGoBack()).toBe(false);
-    expect(di.isRegistered(LoginController)).toBe(false);
+    expect(diTesting.isRegistered(LoginController)).toBe(false);
     expect(overlayTesting.loadingCount()).toBe(0);
   });
 
@@ -280,6 +277,39 @@ describe('sign-in replies', () => {
 });
 
 describe('the ticks and links', () => {
+  it.each([
+    ['the remember row', '记住我', 'login-remember'],
+    ['the agreement box', '同意《服务协议》和《隐私政策》', 'login-agree-box'],
+  ])('offers %s to screen readers as one named checkbox', async (_case, name, testID) => {
+    await openSignIn();
+    const box = screen.getByRole('checkbox', { name });
+    expect(box).toBe(screen.getByTestId(testID));
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    // The row's picture of the flag is no second checkbox.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  });
+
+  it('signs in from the done key of the password field', async () => {
+    replyWith({ body: TOKEN_REPLY });
+    await openSignIn();
+    type('login-account', '13800138000');
+    type('login-password', 'secret');
+    fireEvent.press(screen.getByText('同意'));
+
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing', {
+      nativeEvent: { text: 'secret' },
+    });
+    await settle();
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toMatch(/username=13800138000&password=secret$/);
+  });
+
   it('toggles the remember flag by a tap on its row', async () => {
     await openSignIn();
     expect(controller().rememberMe).toBe(false);

@@ -3,16 +3,10 @@ import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { Controller } from '@platform/state';
 
-/** The route's argument as text; anything else is no shop id. */
-export function shopIdArgument(args: unknown): string {
-  if (typeof args === 'string') return args;
-  return typeof args === 'number' && Number.isFinite(args) ? String(args) : '';
-}
-
 /** The shop's web page; the page takes the shop from the home tab's vehicle. */
 export class MendianController extends Controller {
   override onInit(): void {
-    devLog(`mendian: opened for shop ${shopIdArgument(routing.arguments())}`);
+    devLog(`mendian: opened for shop ${routing.arguments(Routes.mendian) ?? ''}`);
   }
 
   onLoadStart(): void {

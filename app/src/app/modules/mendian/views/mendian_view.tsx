@@ -1,15 +1,15 @@
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import type { DeviceModel } from '@app/data/device_model';
 import { MendianController } from '@app/modules/mendian/controllers/mendian_controller';
-import type { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { shopPageUrl } from '@common/api/shop';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
-import { bottomInset, h, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { bottomInset, h, scaledStyles, w } from '@platform/screen';
 import { webview } from '@platform/webview';
 
 const BUTTON_HEIGHT = 44;
@@ -17,12 +17,12 @@ const BUTTON_MARGIN = 16;
 
 export type MendianViewProps = {
   /** The home tab's controller, whose vehicle names the shop. */
-  homeController?: NewHomeController;
+  homeController?: { readonly items: readonly DeviceModel[] };
 };
 
 /** The web page of the shop the vehicle is bound to, and the way to book there. */
 export function MendianView(props: MendianViewProps): React.ReactElement {
-  const controller = useController(MendianController, () => new MendianController());
+  const controller = useRouteController(MendianController);
   // Read once, when the page is built.
   const [shopId] = useState(() => props.homeController?.items[0]?.mendianId ?? '');
 
@@ -55,7 +55,7 @@ export function MendianView(props: MendianViewProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1 },
   web: { flex: 1 },
@@ -64,4 +64,4 @@ const styles = StyleSheet.create({
     paddingTop: h(12),
     paddingBottom: h(12) + bottomInset(),
   },
-});
+}));

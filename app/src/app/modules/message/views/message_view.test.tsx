@@ -9,6 +9,7 @@ import { memoryHttp } from '@platform/http/in_memory';
 import type { MemoryReply, RecordedRequest } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
+import { settle } from '@test/settle';
 
 import { MessageView } from './message_view';
 
@@ -54,13 +55,8 @@ function listRequests(): RecordedRequest[] {
   return memoryHttp.requests.filter((request) => request.path === LIST);
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
-
 async function showPage(): Promise<MessageController> {
+  di.put(new MessageController());
   render(<MessageView />);
   await settle();
   return di.find(MessageController);
@@ -155,6 +151,7 @@ it('keeps the newer kind when an older reply comes back after it', async () => {
       ? listOf('2')
       : new Promise<MemoryReply>((resolve) => pending.push(resolve)),
   );
+  di.put(new MessageController());
   render(<MessageView />);
   await settle();
   tapKind(2);
@@ -211,4 +208,18 @@ describe('the refresher', () => {
     expect(screen.getByText('刷新失败请稍后再试一试')).toBeTruthy();
     expect(rowTitles()).toEqual(['故障码提醒']);
   });
+});
+
+it('leaves no loading overlay behind when the page closes while its list is loading', async () => {
+  const pending: ((reply: MemoryReply) => void)[] = [];
+  memoryHttp.on('GET', LIST, () => new Promise<MemoryReply>((resolve) => pending.push(resolve)));
+  const controller = await showPage();
+  expect(overlayTesting.loadingCount()).toBe(1);
+  await act(async () => di.delete(MessageController));
+  expect(controller.closed).toBe(true);
+
+  await act(async () => pending[0]?.(listOf(undefined)));
+  await settle();
+  expect(overlayTesting.loadingCount()).toBe(0);
+  expect(controller.messages).toEqual([]);
 });

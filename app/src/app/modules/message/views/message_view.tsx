@@ -11,8 +11,8 @@ import { TimeUtil } from '@common/utils/TimeUtil';
 import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryRefresher } from '@common/widgets/primary_refresher';
-import { useController } from '@platform/di';
-import { color, h, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const ICON_SIZE = 44;
@@ -52,7 +52,7 @@ export function messageTime(createTime: string, now: Date = new Date()): string 
 
 /** The device messages: three kinds to narrow the list to, and the list. */
 export function MessageView(): React.ReactElement {
-  const controller = useController(MessageController, () => new MessageController());
+  const controller = useRouteController(MessageController);
   return (
     <View style={styles.page} testID="message-view">
       {PrimaryAppbar.theme({ titleText: '消息提醒' })}
@@ -117,7 +117,7 @@ MessageView.getMessage = function getMessage(
   );
 };
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   kinds: {
     flexDirection: 'row',
@@ -147,4 +147,4 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontSize: sp(TEXT_SIZE), flexShrink: 1 },
   time: { color: WHITE, fontSize: sp(TEXT_SIZE), marginLeft: w(8) },
   content: { color: CONTENT_TEXT, fontSize: sp(TEXT_SIZE - 2), marginTop: h(4) },
-});
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeviceModel } from '@app/data/device_model';
+import type { DeviceModel } from '@app/data/device_model';
 import { MineBinding } from '@app/modules/mine/bindings/mine_binding';
 import { SettingBinding } from '@app/modules/Setting/bindings/setting_binding';
 import { SettingView } from '@app/modules/Setting/views/setting_view';
@@ -12,6 +12,7 @@ import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
@@ -21,6 +22,9 @@ import { socketRecord } from '@platform/socket/in_memory';
 import { runInAction } from '@platform/state';
 import { secureStore } from '@platform/store';
 import type { MemoryStore } from '@platform/store/memory_store';
+import { aDevice } from '@test/records';
+import type { FieldsOf } from '@test/records';
+import { settle } from '@test/settle';
 
 import { MineView } from './mine_view';
 
@@ -36,21 +40,13 @@ const routes: RouteEntry[] = [
 
 let logLines: string[];
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
-
 async function open(initialRoute: RouteName): Promise<void> {
   render(<AppNavigator routes={routes} initialRoute={initialRoute} onRouteChange={() => {}} />);
   await settle();
 }
 
-function vehicle(fields: Record<string, unknown>): DeviceModel {
-  const model = DeviceModel.fromJson({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
-  if (!model) throw new Error('no vehicle');
-  return model;
+function vehicle(fields: FieldsOf<typeof DeviceModel>): DeviceModel {
+  return aDevice({ id: 'c1', isSelect: 1, deviceId: 'd1', ...fields });
 }
 
 beforeAll(async () => {
@@ -185,6 +181,6 @@ describe('sign-out', () => {
 
     expect(routing.currentRoute()).toBe('/login');
     expect(routing.canGoBack()).toBe(false);
-    expect(di.isRegistered(MainController)).toBe(false);
+    expect(diTesting.isRegistered(MainController)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { MineController } from '@app/modules/mine/controllers/mine_controller';
 import { MainController } from '@common/controller/main_controller';
@@ -9,7 +9,7 @@ import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { MenuTextItem } from '@common/widgets/menu/menu_section';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { di, useController } from '@platform/di';
-import { sp, w } from '@platform/screen';
+import { scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const CARD_WIDTH = 343;
@@ -23,13 +23,9 @@ const LIST_BOTTOM_GAP = 80;
 /** The account page: the current vehicle, the signed-in account and the menu. */
 export function MineView(): React.ReactElement {
   const controller = useController(MineController, () => new MineController());
-  const [main] = useState(() =>
-    di.isRegistered(MainController) ? di.find(MainController) : undefined,
-  );
+  const [main] = useState(() => di.maybeFind(MainController));
   // Read once, when the page is built.
-  const [account] = useState(() =>
-    di.isRegistered(UserService) ? di.find(UserService).userInfo?.account : undefined,
-  );
+  const [account] = useState(() => di.maybeFind(UserService)?.userInfo?.account);
 
   return (
     <View style={styles.page} testID="mine-view">
@@ -64,7 +60,7 @@ const VehicleCard = observer(function VehicleCard(props: { main: MainController 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { alignItems: 'stretch', paddingBottom: LIST_BOTTOM_GAP },
   card: {
@@ -78,4 +74,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { color: WHITE, fontSize: sp(CARD_FONT_SIZE) },
-});
+}));

@@ -1,9 +1,9 @@
 import type React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { BoxDecoration } from '@common/widgets/box_decoration';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const BAR_HEIGHT = 64;
 const BUTTON_WIDTH = 343;
@@ -42,6 +42,6 @@ export function FooterButtonBar(props: FooterButtonBarProps): React.ReactElement
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   bar: { width: '100%', alignItems: 'center', paddingTop: h(BUTTON_TOP) },
-});
+}));

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
 import { BLACK, WHITE } from '@common/theme';
 import { BottomSheetFrame } from '@common/widgets/bottom_sheet';
@@ -8,7 +8,7 @@ import { showKeyboardSheet } from '@common/widgets/keyboards/key_pad';
 import { appendKey, deleteLastKey } from '@common/widgets/keyboards/key_rules';
 import type { TextHolder } from '@common/widgets/text_holder';
 import { useTextHolderValue } from '@common/widgets/text_holder';
-import { color, w } from '@platform/screen';
+import { color, scaledStyles, w } from '@platform/screen';
 
 import { carservicerPicture } from './carservicer_pictures';
 
@@ -132,7 +132,7 @@ async function show(_context: unknown, controller: TextHolder): Promise<void> {
 /** The plate keyboard, with its opener. */
 export const LicensePlateKeyboard = Object.assign(LicensePlateKeyboardView, { show });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   panel: {
     alignSelf: 'center',
     width: w(PANEL_WIDTH),
@@ -148,4 +148,4 @@ const styles = StyleSheet.create({
   characterKey: { backgroundColor: color(KEY_COLOR), borderRadius: w(4) },
   keyText: { fontSize: w(16), color: BLACK },
   deleteIcon: { width: w(DELETE_ICON_SIZE), height: w(DELETE_ICON_SIZE) },
-});
+}));

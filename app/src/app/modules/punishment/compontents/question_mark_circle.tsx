@@ -1,7 +1,7 @@
 import type React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 const SIZE = 14;
 const GREY = 0xff9194a6;
@@ -15,7 +15,7 @@ export function QuestionMarkCircle(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   circle: {
     marginLeft: w(4),
     width: w(SIZE),
@@ -27,4 +27,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mark: { color: color(GREY), fontSize: sp(10), lineHeight: sp(12) },
-});
+}));

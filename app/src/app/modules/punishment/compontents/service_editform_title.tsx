@@ -1,8 +1,8 @@
 import type React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { WHITE } from '@common/theme';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { carservicerPicture } from './carservicer_pictures';
 import type { CarServicerPictureName } from './carservicer_pictures';
@@ -45,7 +45,7 @@ export function ServiceEditformTitle(props: ServiceEditformTitleProps): React.Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: w(ICON_SIZE), height: w(ICON_SIZE), marginRight: w(ICON_GAP) },
   title: { color: WHITE, fontSize: sp(15) },
@@ -56,4 +56,4 @@ const styles = StyleSheet.create({
     color: color(SUBTITLE_COLOR),
     fontSize: sp(11),
   },
-});
+}));

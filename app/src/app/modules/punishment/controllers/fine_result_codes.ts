@@ -1,11 +1,9 @@
 import type { SingleModel } from '@app/data/base_model';
-import { asJsonObject } from '@app/data/json_convert';
-import type { JsonObject } from '@app/data/json_convert';
-import { NETWORK_ERROR_TOAST } from '@common/utils/http_util';
+import type { FineAnswer } from '@app/data/fine_answer_model';
+import type { ApiResult } from '@common/api/api_result';
 import { parseYuanToFen } from '@common/utils/numbers';
+import type { DroppedResult } from '@common/utils/run_request';
 import { ConfirmAlert } from '@common/widgets/confirm_alert';
-import { devLog } from '@platform/logger';
-import { loading, toast } from '@platform/overlay';
 
 /** The fine service's result codes and their messages; a Map, so "constructor" is no code. */
 export const fineResultCodes: ReadonlyMap<string, string> = new Map([
@@ -36,13 +34,8 @@ export const fineResultCodes: ReadonlyMap<string, string> = new Map([
 export const FINE_SUCCESS_CODE = '0';
 export const CHECK_FAILED_TITLE = '校验失败';
 
-/** The fine service's answer: the reply's "data" when it is an object. */
-export function fineAnswerOf(reply: SingleModel): JsonObject | undefined {
-  return asJsonObject(reply.data);
-}
-
 /** Only the text "0" is success; the number 0 is not. */
-export function isFineSuccess(answer: JsonObject): boolean {
+export function isFineSuccess(answer: { code: unknown }): boolean {
   return answer.code === FINE_SUCCESS_CODE;
 }
 
@@ -68,27 +61,12 @@ export function withoutBlanks(code: string): string {
 }
 
 /**
- * One request to the fine service under the loading overlay; answers the service's answer
- * ("data"), or nothing: after the REST client's own toast for a failed request, after a toast for
- * a reply that is no envelope, quietly for a reply without "data".
+ * The service's answer ("data") of a fine request, or nothing: after the REST client's own toast
+ * for a failed request, after the helper's toast for a reply that is no envelope, quietly for a
+ * reply without "data" and for a dropped request.
  */
-export async function askFineService(
-  send: () => Promise<SingleModel | undefined>,
-  what: string,
-): Promise<JsonObject | undefined> {
-  loading.show();
-  let reply: SingleModel | undefined;
-  try {
-    reply = await send();
-  } catch (error) {
-    devLog(`${what} failed: ${String(error)}`);
-    return undefined;
-  } finally {
-    loading.dismissAll();
-  }
-  if (reply === undefined) {
-    toast.show(NETWORK_ERROR_TOAST);
-    return undefined;
-  }
-  return fineAnswerOf(reply);
+export function fineAnswerOf(
+  result: ApiResult<SingleModel<FineAnswer>> | DroppedResult,
+): FineAnswer | undefined {
+  return result.kind === 'ok' ? result.data.data : undefined;
 }

@@ -1,12 +1,13 @@
 import { checkFine } from '@common/api/fines';
 import { Routes } from '@common/routes';
+import { runRequest } from '@common/utils/run_request';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
 import { settings } from '@platform/config';
 import { links } from '@platform/links';
 import { routing } from '@platform/routing';
 import { Controller, action, makeObservable, observable } from '@platform/state';
 
-import { askFineService, isFineSuccess, showFineFailure, withoutBlanks } from './fine_result_codes';
+import { fineAnswerOf, isFineSuccess, showFineFailure, withoutBlanks } from './fine_result_codes';
 
 /** 15 digits in groups of four: the shortest number "下一步" takes. */
 export const MIN_PUNISHMENT_CODE_CHARS = 18;
@@ -48,11 +49,12 @@ export class PunishmentController extends Controller {
 
   /** Asks the service whether the number is known; opens the confirmation when it is. */
   async checkPunishmentCode(code: string): Promise<void> {
-    const answer = await askFineService(
-      () => checkFine({ fineCode: withoutBlanks(code) }),
-      'fine check',
+    const answer = fineAnswerOf(
+      await runRequest(this, () => checkFine({ fineCode: withoutBlanks(code) }), {
+        withLoading: true,
+      }),
     );
-    if (this.closed || answer === undefined) return;
+    if (answer === undefined) return;
     if (!isFineSuccess(answer)) {
       await showFineFailure(answer.code);
       return;

@@ -2,6 +2,7 @@ import type React from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '@common/routes';
 import { BLUE_ARGB, PAGE_COLOR, ROW_LINE_ARGB, WHITE } from '@common/theme';
 import { OldCustomCheckbox } from '@common/widgets/custom_checkbox2';
 import { EditForm } from '@common/widgets/form/edit_form';
@@ -10,10 +11,11 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { CachedImage } from '@platform/picture';
 import { routing } from '@platform/routing';
-import { color, h, sp, w } from '@platform/screen';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
+import { buildConfirmRows } from './punishment_confirm_rows';
 import { PunishmentConfirmViewState } from './punishment_confirm_state';
 
 const HINT_COLOR = 0xff9194a6;
@@ -26,10 +28,12 @@ const PlateDisplay = observer(function PlateDisplay(props: { state: PunishmentCo
   const { state } = props;
   const chars = [...state.plate];
   const rest = chars.slice(2).join('');
+  const shown = chars.length < 3 ? `${state.plate}请输入` : state.plate;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="车牌号码"
+      // The name starts with what the button shows, so speech control finds it by its text.
+      accessibilityLabel={`${shown} 车牌号码`}
       onPress={() => void state.openPlateKeyboard()}
       style={styles.plate}
       testID="punishment-plate"
@@ -63,20 +67,26 @@ const PhotoTile = observer(function PhotoTile(props: { state: PunishmentConfirmV
   const camera = carservicerPicture('big_camera.png');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="上传罚单图片"
       onPress={() => void state.openPhotoMenu()}
       style={styles.tile}
       testID="punishment-photo"
     >
       {photo === undefined ? (
-        <CachedImage source={camera} style={styles.tileImage} testID="punishment-photo-camera" />
+        <CachedImage
+          source={camera}
+          style={styles.tileImage}
+          accessibilityLabel=""
+          testID="punishment-photo-camera"
+        />
       ) : (
         <CachedImage
           source={{ uri: photo.uri }}
           placeholder={camera}
           contentFit="cover"
           style={styles.tileImage}
+          accessibilityLabel=""
           testID="punishment-photo-image"
         />
       )}
@@ -95,9 +105,16 @@ const Agreement = observer(function Agreement(props: { state: PunishmentConfirmV
         activeColor={BLUE_ARGB}
         value={state.agree}
         onChanged={() => state.toggleAgree()}
+        accessibilityLabel="我已阅读并同意"
         testID="punishment-agree"
       />
-      <Pressable onPress={() => state.toggleAgree()} style={styles.agreementGap} />
+      {/* The box is the keyboard's and screen reader's control; the gap only widens its tap. */}
+      <Pressable
+        onPress={() => state.toggleAgree()}
+        style={styles.agreementGap}
+        tabIndex={-1}
+        accessible={false}
+      />
       <Text style={styles.agreementText} onPress={() => state.toggleAgree()}>
         我已阅读并同意
       </Text>
@@ -128,20 +145,21 @@ const ConfirmButton = observer(function ConfirmButton(props: {
 
 /** The fine's details, the plate, a photo of the ticket and the terms; then the check and the order. */
 export function PunishmentConfirmView(): React.ReactElement {
-  const [state] = useState(
-    () =>
-      new PunishmentConfirmViewState(routing.arguments(), {
-        plateRow: (title) => (
-          <View style={styles.row}>
-            {title}
-            <View style={styles.plateCell}>
-              <PlateDisplay state={state} />
-            </View>
+  const [state] = useState(() => {
+    const created = new PunishmentConfirmViewState(routing.arguments(Routes.punishmentConfirm));
+    buildConfirmRows(created, {
+      plateRow: (title) => (
+        <View style={styles.row}>
+          {title}
+          <View style={styles.plateCell}>
+            <PlateDisplay state={created} />
           </View>
-        ),
-        photoTile: () => <PhotoTile state={state} />,
-      }),
-  );
+        </View>
+      ),
+      photoTile: () => <PhotoTile state={created} />,
+    });
+    return created;
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -176,7 +194,7 @@ export function PunishmentConfirmView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(40) },
   notice: {
@@ -238,4 +256,4 @@ const styles = StyleSheet.create({
   agreementText: { color: color(HINT_COLOR), fontSize: sp(13) },
   agreementLink: { color: color(HIGHLIGHT_BLUE), fontSize: sp(13) },
   button: { marginTop: w(20), alignItems: 'center' },
-});
+}));

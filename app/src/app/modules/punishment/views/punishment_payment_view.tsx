@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { CARD_COLOR, PAGE_COLOR, WHITE } from '@common/theme';
 import { fenToYuanText } from '@common/utils/numbers';
@@ -10,7 +10,7 @@ import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
 import { settings } from '@platform/config';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { QuestionMarkCircle } from '../compontents/question_mark_circle';
 
@@ -125,6 +125,7 @@ export function PunishmentPaymentView(): React.ReactElement {
                 width={w(PICTURE_SIZE)}
                 height={w(PICTURE_SIZE)}
                 fit="cover"
+                accessibilityLabel="罚单图片"
               />
             </Pressable>
           </InfoRow>
@@ -169,7 +170,7 @@ export function PunishmentPaymentView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   scroll: { flex: 1 },
   darkBlock: { backgroundColor: CARD_COLOR, paddingHorizontal: w(16), paddingVertical: w(16) },
@@ -198,4 +199,4 @@ const styles = StyleSheet.create({
   totalTitle: { color: color(0xff2a2a2a), fontSize: sp(14) },
   total: { marginLeft: w(6), color: AMBER, fontSize: sp(22), fontWeight: '700' },
   spacer: { flex: 1 },
-});
+}));

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setLogSink } from '@platform/logger';
+import { settle } from '@test/settle';
 
 import { EXPANSION_MS, ExpansionItem } from '../compontents/expansion_item';
 import type { PageStorageBucket } from '../compontents/expansion_item';
@@ -10,12 +11,6 @@ import { PUNISHMENT_QUESTIONS, PunishmentQuestionView } from './punishment_quest
 const NUMBERS = '一 二 三 四 五 六 七 八 九 十 十一 十二 十三 十四 十五 十六 十七'.split(' ');
 const FIRST_ANSWER =
   '罚款代缴业务用于已认罚未缴费的违章业务代办，一般都是已领取处罚决定书的违章罚款缴费，目前支持全国各类型车辆代办，需提供处罚决定书编号以及对应罚单信息。';
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function arrowTurn(index = 0): unknown {
   const arrow = screen.getAllByTestId('expansion-arrow')[index];
@@ -55,12 +50,12 @@ describe('fine questions page', () => {
     render(<PunishmentQuestionView />);
     const question = screen.getByText('五、处罚日期填什么？');
     fireEvent.press(question);
-    await wait(EXPANSION_MS);
+    await settle(EXPANSION_MS);
     expect(arrowTurn(4)).toEqual([{ rotate: '90deg' }]);
     fireEvent.press(question);
-    await wait(EXPANSION_MS / 2);
+    await settle(EXPANSION_MS / 2);
     expect(screen.getByText('无')).toBeTruthy();
-    await wait(EXPANSION_MS);
+    await settle(EXPANSION_MS);
     expect(screen.queryByText('无')).toBeNull();
     expect(arrowTurn(4)).toEqual([{ rotate: '0deg' }]);
   });

@@ -1,10 +1,10 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { PAGE_COLOR, PAGE_COLOR_ARGB, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { ExpansionItem } from '../compontents/expansion_item';
 import type { PageStorageBucket } from '../compontents/expansion_item';
@@ -73,9 +73,9 @@ export function PunishmentQuestionView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   list: { flex: 1 },
   question: { color: WHITE, fontSize: sp(15) },
   answer: { color: color(0xffaaaaaa), fontSize: sp(13), lineHeight: sp(20) },
-});
+}));

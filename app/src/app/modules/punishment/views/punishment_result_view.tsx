@@ -1,10 +1,10 @@
 import type React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { BLUE, PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { routing } from '@platform/routing';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
 import { FooterButtonBar } from '../compontents/footer_button_bar';
@@ -36,10 +36,10 @@ export function PunishmentResultView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: w(SUCCESS_PICTURE_SIZE), height: w(SUCCESS_PICTURE_SIZE) },
   headline: { marginTop: w(20), color: BLUE, fontSize: sp(18) },
   note: { marginTop: w(8), color: color(0xff9194a6), fontSize: sp(13) },
-});
+}));

@@ -120,7 +120,7 @@ describe('fine entry page', () => {
     serve(CHECK_PATH, fineReply({ code: '0', overdueFine }));
     typeCode(FIFTEEN);
     await tapNext();
-    const confirm = routing.arguments<{ id: string; overdueFine: string }>();
+    const confirm = routing.arguments(Routes.punishmentConfirm);
     expect(confirm).toEqual({ id: FIFTEEN_SHOWN, overdueFine: handed });
   });
 

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PunishmentController } from '@app/modules/punishment/controllers/punishment_controller';
 import { BLUE, PAGE_COLOR, WHITE } from '@common/theme';
@@ -12,9 +12,9 @@ import { PrimaryButton } from '@common/widgets/primary_button';
 import { PrimaryTextField } from '@common/widgets/primary_text_field';
 import { TextHolder } from '@common/widgets/text_holder';
 import { TextInputType } from '@common/widgets/text_input_type';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { showModal } from '@platform/overlay';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { carservicerPicture } from '../compontents/carservicer_pictures';
@@ -108,7 +108,7 @@ function showExamples(): void {
 
 /** The fine entry: type the decision number, check it, see which document holds it. */
 export function PunishmentView(): React.ReactElement {
-  const controller = useController(PunishmentController, () => new PunishmentController());
+  const controller = useRouteController(PunishmentController);
   const [codeText] = useState(() => new TextHolder());
   const [codeMask] = useState(newCodeMask);
 
@@ -189,7 +189,7 @@ export function PunishmentView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { paddingBottom: w(96) },
   banner: { width: w(BANNER_WIDTH), height: w(BANNER_HEIGHT) },
@@ -233,4 +233,4 @@ const styles = StyleSheet.create({
   large: { width: '100%', aspectRatio: 480 / 330 },
   contact: { position: 'absolute', right: w(16) },
   contactPicture: { width: w(CONTACT_SIZE), height: w(CONTACT_SIZE) },
-});
+}));

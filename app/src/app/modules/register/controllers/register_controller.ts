@@ -1,13 +1,12 @@
-import { isJsonObject } from '@app/data/json_convert';
 import { DeviceCodeController } from '@app/modules/ScanDevice/controllers/device_code';
 import { showPurchaseSheet } from '@app/modules/ScanDevice/controllers/purchase_sheet';
 import { register, sendValidate, validateMessage } from '@common/api/auth';
 import { Routes } from '@common/routes';
-import { requestReply } from '@common/utils/reply_reading';
+import { runRequest } from '@common/utils/run_request';
 import { FormViewController } from '@common/widgets/form/form_view';
 import { TextHolder } from '@common/widgets/text_holder';
 import { analytics } from '@platform/analytics';
-import { loading, toast } from '@platform/overlay';
+import { toast } from '@platform/overlay';
 import { routing } from '@platform/routing';
 
 export const EMPTY_DEVICE_ID_TOAST = '设备 ID 必须填写';
@@ -55,16 +54,14 @@ export class RegisterController extends DeviceCodeController {
 
   /** Asks for an SMS code; false when none was sent, so the button does not count down. */
   async sendCaptchaCode(): Promise<boolean> {
-    let reply: Awaited<ReturnType<typeof sendValidate>>;
-    try {
-      reply = await sendValidate(this.phoneText.text.trim());
-    } catch {
-      // A failed request was reported by the REST client.
-      return false;
-    }
-    const data = reply.data;
-    if (!isJsonObject(data) || typeof data.id !== 'string') return false;
-    this.captchaId = data.id;
+    const result = await runRequest(this, () => sendValidate(this.phoneText.text.trim()), {
+      reportsUnreadable: false,
+    });
+    // A failed request was reported by the REST client.
+    if (result.kind !== 'ok') return false;
+    const reply = result.data;
+    if (reply.data === undefined) return false;
+    this.captchaId = reply.data.id;
     toast.show(reply.msg ?? '');
     return reply.success !== false;
   }
@@ -83,32 +80,26 @@ export class RegisterController extends DeviceCodeController {
       return;
     }
     const phone = this.phoneText.text.trim();
-    const checked = await this.withLoading('validate code', () =>
-      validateMessage({ id: this.captchaId ?? '', phone, value: this.codeText.text.trim() }),
+    const checking = await runRequest(
+      this,
+      () => validateMessage({ id: this.captchaId ?? '', phone, value: this.codeText.text.trim() }),
+      { withLoading: true },
     );
-    if (checked === undefined || this.closed) return;
+    if (checking.kind !== 'ok') return;
+    const checked = checking.data;
     if (checked.success === false) {
       toast.show(checked.msg ?? '');
       return;
     }
     const fields = Object.fromEntries(REGISTER_FIELDS.map((key) => [key, values[key] ?? '']));
-    const registered = await this.withLoading('register', () => register(fields));
-    if (registered === undefined || this.closed) return;
+    const registering = await runRequest(this, () => register(fields), { withLoading: true });
+    if (registering.kind !== 'ok') return;
+    const registered = registering.data;
     if (registered.success === false) {
       toast.show(registered.msg ?? '');
       return;
     }
     analytics.onRegister(phone);
     routing.untilFirst();
-  }
-
-  /** The loading overlay closes on every path, a reply that cannot be read included. */
-  private async withLoading<T>(what: string, request: () => Promise<T>): Promise<T | undefined> {
-    loading.show();
-    try {
-      return await requestReply(what, request);
-    } finally {
-      loading.dismissAll();
-    }
   }
 }

@@ -9,6 +9,7 @@ import {
   CODE_MISMATCH_TOAST,
   SCAN_FAILED_TOAST,
 } from '@app/modules/ScanDevice/controllers/device_code';
+import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code_binding';
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { analytics } from '@platform/analytics';
 import { di } from '@platform/di';
@@ -17,7 +18,6 @@ import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryQr } from '@platform/qr/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
-
 import {
   formFields,
   ok,
@@ -26,7 +26,8 @@ import {
   requestsTo,
   settle,
   preparePageTests,
-} from '../../../../../test/page_harness';
+} from '@test/page_harness';
+
 import { RegisterView } from './register_view';
 
 const CODE = '86010000020390571';
@@ -38,7 +39,7 @@ const routes: RouteEntry[] = [
     page: () => <RegisterNextView controller={di.find(RegisterController)} />,
     binding: new RegisterNextBinding(),
   },
-  { name: '/scan-q-r-code', page: () => <ScanQRCodeView /> },
+  { name: '/scan-q-r-code', page: () => <ScanQRCodeView />, binding: new ScanQRCodeBinding() },
   { name: '/select-model-car', page: () => <Text>supported models</Text> },
 ];
 

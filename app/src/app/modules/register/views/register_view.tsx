@@ -1,5 +1,5 @@
 import type React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RegisterController } from '@app/modules/register/controllers/register_controller';
 import { DeviceCodeFields } from '@app/modules/ScanDevice/views/device_code_fields';
@@ -7,14 +7,14 @@ import { PAGE_COLOR } from '@common/theme';
 import { KeyboardDismiss } from '@common/widgets/keyboard_dismiss';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
-import { color, h, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const LINK_COLOR = color(0xff0ab1ba);
 
 /** Registration, step 1: the device's code (typed or scanned), then "下一步". */
 export function RegisterView(): React.ReactElement {
-  const controller = useController(RegisterController, () => new RegisterController());
+  const controller = useRouteController(RegisterController);
   return (
     <KeyboardDismiss>
       <View style={styles.page} testID="register-view">
@@ -48,9 +48,9 @@ export function RegisterView(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1, alignItems: 'center' },
   gap: { flex: 1 },
   link: { color: LINK_COLOR, fontSize: sp(14) },
-});
+}));

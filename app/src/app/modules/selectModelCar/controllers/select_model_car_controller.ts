@@ -1,26 +1,27 @@
 import type { ListModel } from '@app/data/base_model';
 import type { SuitableModel } from '@app/data/SuitableModel';
+import type { ApiResult } from '@common/api/api_result';
 import { fetchBrands, fetchCarSeries } from '@common/api/vehicles';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
-import { devLog } from '@platform/logger';
+import { runRequest } from '@common/utils/run_request';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 
-/** The records of a list reply, or nothing when "data" is no list of readable records. */
+/**
+ * The records of a controller's list request, or nothing when it failed, was dropped, or its
+ * "data" is no list of readable records (an unreadable list changes nothing, quietly).
+ */
 export async function readModels(
-  load: () => Promise<ListModel<SuitableModel>>,
-  what: string,
+  controller: Controller,
+  load: () => Promise<ApiResult<ListModel<SuitableModel>>>,
+  latest?: LatestCall,
 ): Promise<SuitableModel[] | undefined> {
-  try {
-    const data = (await load()).data;
-    if (data === undefined || data.some((item) => item === undefined)) return undefined;
-    return data as SuitableModel[];
-  } catch (error) {
-    // A failed request was reported by the REST client; an unreadable list changes nothing.
-    devLog(`${what}: ${String(error)}`);
-    return undefined;
-  }
+  const result = await runRequest(controller, load, { latest, reportsUnreadable: false });
+  if (result.kind !== 'ok') return undefined;
+  const data = result.data.data;
+  if (data === undefined || data.some((item) => item === undefined)) return undefined;
+  return data as SuitableModel[];
 }
 
 /** Supported brands by initial, and the series of the chosen brand. */
@@ -40,8 +41,8 @@ export class SelectModelCarController extends Controller {
 
   /** Loads the brands, then the series of the first one. */
   async getData(): Promise<void> {
-    const brands = await readModels(fetchBrands, 'getBrand');
-    if (brands === undefined || this.closed) return;
+    const brands = await readModels(this, fetchBrands);
+    if (brands === undefined) return;
     runInAction(() => {
       this.brands = brands;
     });
@@ -51,9 +52,8 @@ export class SelectModelCarController extends Controller {
 
   /** Loads the series of a brand; the brand chosen last wins over a slower earlier reply. */
   async getCarSeries(newLogoName: string): Promise<void> {
-    const ticket = this.seriesLoads.begin();
-    const series = await readModels(() => fetchCarSeries(newLogoName), 'getCarSeries');
-    if (series === undefined || this.closed || !this.seriesLoads.isLatest(ticket)) return;
+    const series = await readModels(this, () => fetchCarSeries(newLogoName), this.seriesLoads);
+    if (series === undefined) return;
     runInAction(() => {
       this.child = series;
     });

@@ -10,14 +10,8 @@ import { YearCarPageView } from '@app/modules/yearCarPage/views/year_car_page_vi
 import { memoryHttp } from '@platform/http/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
+import { ok, openPages, preparePageTests, requestsTo, settle } from '@test/page_harness';
 
-import {
-  ok,
-  openPages,
-  preparePageTests,
-  requestsTo,
-  settle,
-} from '../../../../../test/page_harness';
 import { SelectModelCarView } from './select_model_car_view';
 
 const routes: RouteEntry[] = [

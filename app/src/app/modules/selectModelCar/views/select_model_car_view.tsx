@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, Text, View } from 'react-native';
 
 import type { SuitableModel } from '@app/data/SuitableModel';
 import { distinctInOrder, groupInOrder } from '@app/modules/selectModelCar/controllers/grouping';
@@ -7,8 +7,8 @@ import { SelectModelCarController } from '@app/modules/selectModelCar/controller
 import { BLUE, PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryNetworkImage } from '@common/widgets/primary_network_image';
-import { useController } from '@platform/di';
-import { color, h, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { color, h, scaledStyles, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 const SECTION_COLOR = color(0xff041c3f);
@@ -22,7 +22,7 @@ function hasLogo(brand: SuitableModel): boolean {
 
 /** Supported brands on the left, grouped by initial; the chosen brand's series on the right. */
 export function SelectModelCarView(): React.ReactElement {
-  const controller = useController(SelectModelCarController, () => new SelectModelCarController());
+  const controller = useRouteController(SelectModelCarController);
   return (
     <View style={styles.page} testID="select-model-car-view">
       {PrimaryAppbar.theme({ title: '适配车型' })}
@@ -68,6 +68,7 @@ const BrandColumn = observer(function BrandColumn(props: { controller: SelectMod
             url={item.newLogoImgUrl}
             width={w(LOGO_SIZE)}
             height={w(LOGO_SIZE)}
+            accessibilityLabel=""
           />
           <View style={{ height: h(8) }} />
           <Text style={styles.white}>{item.newLogoName}</Text>
@@ -112,7 +113,7 @@ const SeriesColumn = observer(function SeriesColumn(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   row: { flex: 1, flexDirection: 'row' },
   right: { flex: 1 },
@@ -133,4 +134,4 @@ const styles = StyleSheet.create({
   white: { color: WHITE },
   model: { backgroundColor: SECTION_COLOR, paddingHorizontal: w(16), paddingVertical: w(13) },
   modelText: { color: WHITE, fontWeight: '700', fontSize: w(16) },
-});
+}));

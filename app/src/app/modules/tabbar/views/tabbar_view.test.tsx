@@ -10,12 +10,14 @@ import { UserInfo, UserService } from '@common/services/user_service';
 import { Http } from '@common/utils/http_util';
 import { SpUtil } from '@common/utils/sp_util';
 import { di, resetContainer } from '@platform/di';
+import { diTesting } from '@platform/di/di.test-utils';
 import { memoryHttp } from '@platform/http/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { AppNavigator, routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { socketRecord } from '@platform/socket/in_memory';
+import { settle } from '@test/settle';
 
 import { BAR_HEIGHT, TAB_BAR_AREA_HEIGHT, TabbarView } from './tabbar_view';
 
@@ -43,12 +45,6 @@ function serveHomeData(): void {
 
 function requestedPaths(): string[] {
   return memoryHttp.requests.map((request) => `${request.method} ${request.path}`);
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
 }
 
 async function openShell(): Promise<void> {
@@ -154,9 +150,23 @@ describe('tab shell', () => {
 
     expect(labelColor('tabbar-home', '首页')).toBe(homeColor);
     expect(labelColor('tabbar-mine', '我的')).toBe(mineColor);
-    expect(screen.getByTestId('tabbar-home').props.accessibilityState.selected).toBe(
-      homeColor === 'rgba(0,254,151,1)',
-    );
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.testID as unknown)).toEqual([tap]);
+  });
+
+  it('holds its three tabs in one tab list in screen order, the centre one named', async () => {
+    await openShell();
+
+    // The list itself is no stop for a screen reader: only its tabs are.
+    const [list] = screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' });
+    if (list === undefined) throw new Error('the bar has no tab list');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.testID as unknown)).toEqual([
+      'tabbar-home',
+      'tabbar-center',
+      'tabbar-mine',
+    ]);
+    expect(screen.getByRole('tab', { name: '设备' })).toBe(screen.getByTestId('tabbar-center'));
   });
 
   it("ends the home tab's list above the bar, which covers the bottom of the page", async () => {
@@ -217,7 +227,7 @@ describe('tab shell', () => {
     expect(screen.getByText('sign-in page')).toBeTruthy();
     expect(main.closed).toBe(true);
     for (const cls of [MainController, NewHomeController, MineController, TabbarController]) {
-      expect(di.isRegistered(cls)).toBe(false);
+      expect(diTesting.isRegistered(cls)).toBe(false);
     }
     expect(link.isClosed).toBe(true);
     expect(socketRecord.openCount).toBe(0);

@@ -10,7 +10,7 @@ import { MainController } from '@common/controller/main_controller';
 import { CARD_COLOR, PAGE_COLOR } from '@common/theme';
 import { ShownArea } from '@common/widgets/shown_area';
 import { ZText } from '@common/widgets/z_text';
-import { useController } from '@platform/di';
+import { useController, useRouteController } from '@platform/di';
 import { bottomInset, sp } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -27,6 +27,8 @@ export const TAB_BAR_AREA_HEIGHT = BAR_HEIGHT + CENTRE_SIZE / 2 + BOTTOM_INSET;
 const ITEM_ICON_SIZE = 24;
 const LABEL_FONT_SIZE = 12;
 const LABEL_GAP = 2;
+// The centre button opens the device panel.
+const CENTRE_LABEL = '设备';
 
 /**
  * The main page once signed in. Its first build registers the live-data controller, then builds
@@ -35,7 +37,7 @@ const LABEL_GAP = 2;
 export function TabbarView(): React.ReactElement {
   // First, so the tab pages below find it when they are built.
   const main = useController(MainController, () => new MainController());
-  const controller = useController(TabbarController, () => new TabbarController());
+  const controller = useRouteController(TabbarController);
 
   return (
     <View style={styles.page} testID="tabbar-view">
@@ -83,36 +85,37 @@ function TabPage(props: {
 }
 
 // The centre button is docked on the bar's top edge; its notch (margin -3) lies wholly under the
-// button, so the bar is drawn without a cut-out.
+// button, so the bar is drawn without a cut-out. The three controls are one row of tabs in screen
+// order, inside the area that also holds the button's upper half, so every part of it takes taps.
 const BottomBar = observer(function BottomBar({ controller }: TabParts) {
   const { index } = controller;
   return (
-    <View style={styles.barArea} pointerEvents="box-none">
-      <View style={styles.bar}>
-        <TabItem
-          label="首页"
-          icons={tabIcons.home}
-          isSelected={index === TAB_INDEX.home}
-          onTap={() => controller.select(TAB_INDEX.home)}
-          testID="tabbar-home"
-        />
-        <View style={styles.centreGap} />
-        <TabItem
-          label="我的"
-          icons={tabIcons.mine}
-          isSelected={index === TAB_INDEX.mine}
-          onTap={() => controller.select(TAB_INDEX.mine)}
-          testID="tabbar-mine"
-        />
-      </View>
+    <View style={styles.barArea} pointerEvents="box-none" accessibilityRole="tablist">
+      <View style={styles.bar} pointerEvents="none" />
+      <TabItem
+        label="首页"
+        icons={tabIcons.home}
+        isSelected={index === TAB_INDEX.home}
+        onTap={() => controller.select(TAB_INDEX.home)}
+        testID="tabbar-home"
+      />
       <Pressable
         style={styles.centre}
         onPress={() => controller.select(TAB_INDEX.device)}
         testID="tabbar-center"
-        accessibilityRole="button"
+        accessibilityRole="tab"
+        accessibilityLabel={CENTRE_LABEL}
+        aria-selected={index === TAB_INDEX.device}
       >
-        <Image source={centrePicture} style={styles.centrePicture} />
+        <Image source={centrePicture} style={styles.centrePicture} accessibilityLabel="" />
       </Pressable>
+      <TabItem
+        label="我的"
+        icons={tabIcons.mine}
+        isSelected={index === TAB_INDEX.mine}
+        onTap={() => controller.select(TAB_INDEX.mine)}
+        testID="tabbar-mine"
+      />
     </View>
   );
 });
@@ -130,11 +133,12 @@ function TabItem(props: {
       onPress={props.onTap}
       testID={props.testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected: props.isSelected }}
+      aria-selected={props.isSelected}
     >
       <Image
         source={props.isSelected ? props.icons.selected : props.icons.unselected}
         style={styles.itemIcon}
+        accessibilityLabel=""
       />
       <View style={{ height: LABEL_GAP }} />
       <ZText
@@ -157,21 +161,27 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: TAB_BAR_AREA_HEIGHT,
-    justifyContent: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
   },
   bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     height: BAR_HEIGHT + BOTTOM_INSET,
-    paddingBottom: BOTTOM_INSET,
-    flexDirection: 'row',
     backgroundColor: CARD_COLOR,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    marginBottom: BOTTOM_INSET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   itemIcon: { width: ITEM_ICON_SIZE, height: ITEM_ICON_SIZE },
-  centreGap: { width: CENTRE_SIZE },
   centre: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
+    alignSelf: 'flex-start',
     width: CENTRE_SIZE,
     height: CENTRE_SIZE,
   },

@@ -54,8 +54,8 @@ export class VcrController extends Controller {
   }
 
   override onInit(): void {
-    this.live ??= di.isRegistered(MainController) ? di.find(MainController) : undefined;
-    this.warning = di.isRegistered(WarningController) ? di.find(WarningController) : undefined;
+    this.live ??= di.maybeFind(MainController);
+    this.warning = di.maybeFind(WarningController);
     // The alarm overlay stays silent while the page is open, whatever the set-up does.
     this.warning?.setDisable(true);
     void this.setUp();

@@ -24,24 +24,15 @@ import { memoryGallery } from '@platform/gallery/in_memory';
 import { setLogSink } from '@platform/logger';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
 import { memoryPermissions } from '@platform/permissions/in_memory';
+import { settle } from '@test/settle';
 
 import { CHIP_LIT_COLOR, CHIP_UNLIT_COLOR, VcrView } from './vcr_view';
-
-jest.mock('@common/utils/http_util', () => ({
-  Http: { instance: { get: jest.fn(), post: jest.fn() } },
-}));
 
 let main: MainController;
 let warning: WarningController;
 
 function setFrame(fields: Record<string, unknown> | undefined): void {
   act(() => setLiveFrame(main, fields));
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
 }
 
 async function seconds(count: number): Promise<void> {
@@ -51,13 +42,14 @@ async function seconds(count: number): Promise<void> {
 }
 
 async function openPage(): Promise<void> {
+  di.put(new VcrController(main));
   render(
     <>
       <VcrView mainController={main} />
       <WarningView />
     </>,
   );
-  await settle();
+  await settle(0);
 }
 
 function camera(): MemoryCameraController {
@@ -80,7 +72,7 @@ function recordLabel(): unknown {
 
 async function leavePage(): Promise<void> {
   act(() => void di.delete(VcrController));
-  await settle();
+  await settle(0);
 }
 
 function vcrEvents(): unknown[] {
@@ -215,7 +207,7 @@ describe('recording', () => {
     setFrame({ km: 51_000 });
     await seconds(4);
     tapRecord();
-    await settle();
+    await settle(0);
     expect(text('vcr-elapsed')).toBe('00:00:05');
 
     tapRecord();
@@ -237,7 +229,7 @@ describe('stopping and saving', () => {
     tapRecord();
     await seconds(3);
     tapRecord();
-    await settle();
+    await settle(0);
 
     expect(vcrEvents()).toEqual([
       { method: 'onEvent', id: '行车记录仪', label: '录像', params: { 标题: '开始' } },
@@ -279,7 +271,7 @@ describe('stopping and saving', () => {
       await seconds(1);
       arrange();
       tapRecord();
-      await settle();
+      await settle(0);
       expect(overlayTesting.toastText()).toBe(SAVE_FAILED_TOAST);
       expect(overlayTesting.loadingCount()).toBe(0);
     },

@@ -10,9 +10,9 @@ import { PAGE_COLOR, WHITE } from '@common/theme';
 import { CameraUnavailable } from '@common/widgets/camera_unavailable';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { camera as cameras } from '@platform/camera';
-import { di, useController } from '@platform/di';
+import { di, useRouteController } from '@platform/di';
 import { routing } from '@platform/routing';
-import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, sp, w } from '@platform/screen';
+import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 import { distanceText, elapsedText, fuelText, rpmText, speedText } from './vcr_texts';
@@ -45,12 +45,8 @@ export type VcrViewProps = {
 
 /** The dash-cam: the camera picture with the live values and alarm chips over it. */
 export function VcrView(props: VcrViewProps): React.ReactElement {
-  const controller = useController(VcrController, () => new VcrController(props.mainController));
-  const [main] = useState(
-    () =>
-      props.mainController ??
-      (di.isRegistered(MainController) ? di.find(MainController) : undefined),
-  );
+  const controller = useRouteController(VcrController);
+  const [main] = useState(() => props.mainController ?? di.maybeFind(MainController));
   return (
     <View style={styles.page} testID="vcr-view">
       {PrimaryAppbar.theme({ titleText: '行车记录仪' })}
@@ -190,7 +186,7 @@ const RecordButton = observer(function RecordButton({ controller }: { controller
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   body: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
@@ -234,4 +230,4 @@ const styles = StyleSheet.create({
   },
   record: { position: 'absolute', left: w(41), top: w(260) },
   recordPicture: { width: w(64), height: w(64) },
-});
+}));

@@ -75,7 +75,5 @@ export class WarningController extends Controller implements AlarmSink {
 
 /** The run's one alarm controller: the one registered first, or a new one registered now. */
 export function sharedWarningController(): WarningController {
-  return di.isRegistered(WarningController)
-    ? di.find(WarningController)
-    : di.put(new WarningController());
+  return di.maybeFind(WarningController) ?? di.put(new WarningController());
 }

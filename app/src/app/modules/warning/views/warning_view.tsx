@@ -1,11 +1,11 @@
 import type React from 'react';
 import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { sharedWarningController } from '@app/modules/warning/controllers/warning_controller';
 import { PAGE_COLOR_ARGB } from '@common/theme';
-import { color, sp, w } from '@platform/screen';
+import { color, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves pictures through require
@@ -59,7 +59,7 @@ export const WarningView: React.FC = observer(function WarningView() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   hidden: { position: 'absolute', width: 0, height: 0 },
   layer: {
     position: 'absolute',
@@ -103,4 +103,4 @@ const styles = StyleSheet.create({
     lineHeight: sp(TIPS_FONT) * TIPS_LINE_HEIGHT_FACTOR,
     textAlign: 'center',
   },
-});
+}));

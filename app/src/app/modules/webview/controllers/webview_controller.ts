@@ -1,4 +1,6 @@
+import { Routes } from '@common/routes';
 import type { WebviewArguments } from '@common/routes';
+import { LatestCall } from '@common/utils/latest_call';
 import { devLog } from '@platform/logger';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
@@ -19,7 +21,7 @@ export class WebviewController extends Controller {
   progress = 0;
 
   // Title answers can come back out of order; only the newest event's answer counts.
-  private progressGeneration = 0;
+  private readonly titleReads = new LatestCall();
 
   constructor() {
     super();
@@ -27,7 +29,7 @@ export class WebviewController extends Controller {
   }
 
   override onInit(): void {
-    const args = routing.arguments();
+    const args = routing.arguments(Routes.webview);
     const title = textArgument(args, 'title');
     const url = textArgument(args, 'url');
     runInAction(() => {
@@ -48,8 +50,7 @@ export class WebviewController extends Controller {
 
   /** The bar moves only while the page has a title of its own, which then replaces the caller's. */
   async onProgressChanged(view: WebViewHandle, progress: number): Promise<void> {
-    this.progressGeneration += 1;
-    const generation = this.progressGeneration;
+    const ticket = this.titleReads.begin();
     let title: string | undefined;
     try {
       title = await view.getTitle();
@@ -57,7 +58,7 @@ export class WebviewController extends Controller {
       devLog(`webview: the page title could not be read: ${String(error)}`);
       return;
     }
-    if (this.closed || generation !== this.progressGeneration) return;
+    if (this.closed || !this.titleReads.isLatest(ticket)) return;
     if (typeof title !== 'string' || title === '') return;
     runInAction(() => {
       this.title = title;

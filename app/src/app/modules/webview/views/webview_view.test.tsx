@@ -11,6 +11,7 @@ import { AppNavigator, routing } from '@platform/routing';
 import type { NavOptions, RouteEntry } from '@platform/routing';
 import { memoryWebViews } from '@platform/webview/in_memory';
 import type { MemoryWebView } from '@platform/webview/in_memory';
+import { settle } from '@test/settle';
 
 import { PROGRESS_BAR_HEIGHT, WebviewView } from './webview_view';
 
@@ -27,12 +28,6 @@ const routes: RouteEntry[] = [
 ];
 
 let logLines: string[];
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
 
 type WebRoute = '/webview' | '/article-webview';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebviewController } from '@app/modules/webview/controllers/webview_controller';
 import { PAGE_COLOR } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color } from '@platform/screen';
 import { observer } from '@platform/state';
 import { webview } from '@platform/webview';
@@ -16,7 +16,7 @@ export const PROGRESS_BAR_HEIGHT = 2;
 
 /** The generic web page: a caller's address under a caller's (or the page's own) title. */
 export function WebviewView(): React.ReactElement {
-  const controller = useController(WebviewController, () => new WebviewController());
+  const controller = useRouteController(WebviewController);
   // The address is fixed when the page opens.
   const [url] = useState(() => controller.url);
 

@@ -2,7 +2,6 @@ import type { SuitableModel } from '@app/data/SuitableModel';
 import { distinctInOrder } from '@app/modules/selectModelCar/controllers/grouping';
 import { readModels } from '@app/modules/selectModelCar/controllers/select_model_car_controller';
 import { fetchModelNames } from '@common/api/vehicles';
-import type { YearCarArguments } from '@common/routes';
 import { Routes } from '@common/routes';
 import { LatestCall } from '@common/utils/latest_call';
 import { routing } from '@platform/routing';
@@ -27,7 +26,7 @@ export class YearCarPageController extends Controller {
   }
 
   override onInit(): void {
-    const modelName = routing.arguments<YearCarArguments>()?.modelName ?? '';
+    const modelName = routing.arguments(Routes.yearCarPage)?.modelName ?? '';
     runInAction(() => {
       this.modelName = modelName;
     });
@@ -40,9 +39,8 @@ export class YearCarPageController extends Controller {
   }
 
   async getData(modelName: string): Promise<void> {
-    const ticket = this.loads.begin();
-    const models = await readModels(() => fetchModelNames(modelName), 'getModelName');
-    if (models === undefined || this.closed || !this.loads.isLatest(ticket)) return;
+    const models = await readModels(this, () => fetchModelNames(modelName), this.loads);
+    if (models === undefined) return;
     runInAction(() => {
       this.models = models;
     });

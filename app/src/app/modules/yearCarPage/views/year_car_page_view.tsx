@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { YearCarPageController } from '@app/modules/yearCarPage/controllers/year_car_page_controller';
 import { PAGE_COLOR, WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
-import { useController } from '@platform/di';
+import { useRouteController } from '@platform/di';
 import { color } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -12,7 +12,7 @@ const BOX_BORDER = color(0xff748696);
 
 /** The model's configurations: a bar of model years over the list of the chosen year. */
 export const YearCarPageView = observer(function YearCarPageView(): React.ReactElement {
-  const controller = useController(YearCarPageController, () => new YearCarPageController());
+  const controller = useRouteController(YearCarPageController);
   return (
     <View style={styles.page} testID="year-car-page-view">
       {PrimaryAppbar.theme({ titleText: controller.modelName })}

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures through require */
 import type React from 'react';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { BaoyangController } from '@app/modules/baoyang/controllers/baoyang_controller';
@@ -10,8 +10,8 @@ import { YuyueresultController } from '@app/modules/yuyueresult/controllers/yuyu
 import { WHITE } from '@common/theme';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { PrimaryButton } from '@common/widgets/primary_button';
-import { useController } from '@platform/di';
-import { bottomInset, color, h, sp, w } from '@platform/screen';
+import { useRouteController } from '@platform/di';
+import { bottomInset, color, h, scaledStyles, sp, w } from '@platform/screen';
 
 const successPicture = require('../../../../../assets/sussess.png') as ImageSourcePropType;
 
@@ -32,7 +32,7 @@ export type YuyueresultViewProps = {
 
 /** Confirms a booking and leads back to the tab shell. */
 export function YuyueresultView(props: YuyueresultViewProps): React.ReactElement {
-  const controller = useController(YuyueresultController, () => new YuyueresultController());
+  const controller = useRouteController(YuyueresultController);
   const [slot] = useState(() => props.baoyangController?.chosenSlot);
 
   return (
@@ -59,7 +59,7 @@ export function YuyueresultView(props: YuyueresultViewProps): React.ReactElement
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: color(BAOYANG_PAGE_ARGB) },
   body: { flex: 1, alignItems: 'center', paddingTop: h(60), paddingHorizontal: w(SIDE) },
   picture: { width: w(PICTURE_SIZE), height: w(PICTURE_SIZE) },
@@ -70,4 +70,4 @@ const styles = StyleSheet.create({
     paddingTop: h(12),
     paddingBottom: h(12) + bottomInset(),
   },
-});
+}));
