@@ -1,7 +1,8 @@
 // The web build's cold first paint (the sign-in page) and the script it loads for it, against a
 // blank Expo web build of the same SDK that this script writes and builds with the project's
 // installed expo. Both are served by the start script's static server, each page load in a
-// fresh browser context (nothing cached), alternating.
+// fresh browser context (nothing cached), alternating. Then Lighthouse's performance audit of
+// both (a throttled phone, simulated), alternating too.
 //   node bench/first_paint.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -12,9 +13,12 @@ import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { root } from '../scripts/lib/web_build.mjs';
 import { count, median, ms, printRatio, seededDataDir, tempDir } from './lib/bench.mjs';
 import { launchBrowser, phonePage, startWebSystem, TIMEOUT_MS } from './lib/browser.mjs';
+import { auditPerformance } from './lib/lighthouse.mjs';
 
 const NAME = 'first_paint';
 const ROUNDS = 7;
+// An audit takes some seconds; its score moves by a few points from run to run.
+const AUDIT_ROUNDS = 3;
 // Inside the repository, so that the blank app resolves the installed expo; git-ignored.
 const BLANK_DIR = path.join(import.meta.dirname, '.work', 'blank-expo');
 
@@ -132,6 +136,18 @@ function describe(label, loads, files) {
   );
 }
 
+/** The audit whose score is the median, with the median score. */
+function describeAudits(label, audits) {
+  const scores = audits.map((audit) => audit.score);
+  const middle = [...audits].sort((a, b) => a.score - b.score)[Math.floor(audits.length / 2)];
+  console.log(
+    `${label}: Lighthouse performance ${median(scores)} (median of ${audits.length}: ` +
+      `${scores.join(', ')}); in that run FCP ${ms(middle.fcp)}, LCP ${ms(middle.lcp)}, ` +
+      `TBT ${ms(middle.tbt)}, CLS ${middle.cls.toFixed(3)}, speed index ${ms(middle.speedIndex)}` +
+      (middle.lcpElement ? `; largest element ${middle.lcpElement}` : ''),
+  );
+}
+
 const dataDir = await seededDataDir(NAME);
 const system = await startWebSystem({ dataDir });
 const blankOut = tempDir('blank-web');
@@ -153,6 +169,14 @@ try {
   }
   describe('Kavro sign-in page', kavro, scriptsOf(system.outDir));
   describe('blank Expo app', blank, scriptsOf(blankOut));
+  const kavroAudits = [];
+  const blankAudits = [];
+  for (let round = 0; round < AUDIT_ROUNDS; round++) {
+    kavroAudits.push(await auditPerformance(system.webUrl));
+    blankAudits.push(await auditPerformance(blankUrl));
+  }
+  describeAudits('Kavro sign-in page', kavroAudits);
+  describeAudits('blank Expo app', blankAudits);
   printRatio(NAME, median(kavro.map((l) => l.paint)), median(blank.map((l) => l.paint)), 'ms');
 } finally {
   await browser?.close();

@@ -168,6 +168,8 @@ leg(
     assert.match(saved.suggestedFilename(), /^kavro_\d{8}_\d{6}\.webm$/);
     await saved.saveAs(file);
     assert.ok((await stat(file)).size > 0, 'the video file is empty');
+    // A download is quiet in a phone's browser: the page says the video was saved.
+    await seeText(page, '视频已保存');
     await page.getByLabel('开始录像').waitFor({ timeout: STEP_TIMEOUT_MS });
     const seconds = await playedDuration(page, file, 'video/webm');
     assert.ok(seconds > 1, `the video lasts ${seconds} s`);

@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { RING_ROAD } from '../../server/src/live/route_loop.ts';
+import { districtOutlines, simulatorRoads } from '../../server/src/map/basemap.ts';
 import {
   PAGE_TIMEOUT_MS,
   STEP_TIMEOUT_MS,
@@ -48,11 +49,16 @@ let system: System;
 let hooks: TestHooks;
 let page: Page;
 let qimAuth: string;
+/** Glyph ranges the map engine asked the server for. */
+const glyphRequests: string[] = [];
 
 before(async () => {
   system = await startSystem({ serverEnv: SIMULATOR_BY_HOOK_ENV, browserArgs: WEBGL_ARGS });
   hooks = testHooks(system.restUrl);
   page = system.page;
+  page.on('request', (request) => {
+    if (request.url().includes('/map/glyphs/')) glyphRequests.push(request.url());
+  });
   const login = await fetch(
     `${system.restUrl}/obd-app/login?username=${DEMO_PHONE}&password=${DEMO_PASSWORD}`,
     { method: 'POST', headers: { Authorization: CLIENT_AUTHORIZATION } },
@@ -170,6 +176,20 @@ leg('a trip opens on the map with its track drawn along the demo roads', async (
   assert.equal((await markerPoints(page, 'begin')).length, 1);
   assert.equal((await markerPoints(page, 'stop')).length, 1);
   const png = await shoot('03-track');
+
+  // The basemap names what is in view, in the browser's own Chinese fonts: no glyph is fetched.
+  const labels = (await map.getAttribute('data-labels'))?.split(',').filter(Boolean) ?? [];
+  const names = new Set(
+    [...districtOutlines().features, ...simulatorRoads().features].map(
+      (feature) => feature.properties.name,
+    ),
+  );
+  assert.ok(labels.length > 0, 'the map shows no names');
+  assert.ok(
+    labels.every((label) => names.has(label)),
+    labels.join(','),
+  );
+  assert.deepEqual(glyphRequests, []);
 
   const track = (await apiGet('/device_trip_detail/devicetripdetail/listTripDetail', {
     deviceId: DEMO_DEVICE_ID,

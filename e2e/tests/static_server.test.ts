@@ -11,8 +11,29 @@ import zlib from 'node:zlib';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { serveStatic } from '../../scripts/lib/static_server.mjs';
 
+/** The web build the test runner made for this run. */
+function requireBuild(): string {
+  const dir = process.env.E2E_WEB_DIR;
+  if (!dir) throw new Error('E2E_WEB_DIR is not set: run the browser tests with "npm test -w e2e"');
+  return dir;
+}
+
 const BUNDLE_NAME = 'index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `console.log(${JSON.stringify('kavro '.repeat(2000))});\n`;
+const WORDS_NAME = 'words-fedcba9876543210fedcba9876543210.js';
+/** Script-like text of some variety, which brotli's best quality packs tighter than its quick one. */
+const WORDS = ((): string => {
+  const words = ['const', 'function', 'return', 'props', 'state', '=>', '{', '}', '(', ')', ';'];
+  let seed = 1;
+  const next = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  let text = '';
+  for (let i = 0; i < 40_000; i++) text += `${words[Math.floor(next() * next() * words.length)]} `;
+  return text;
+})();
+const BEST_PACKING_WAIT_MS = 10_000;
 const INDEX = `<!doctype html><title>Kavro</title><script src="/_expo/static/js/web/${BUNDLE_NAME}"></script>${' '.repeat(2000)}`;
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -52,6 +73,7 @@ before(async () => {
   writeFileSync(path.join(webDir, 'index.html'), INDEX);
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', BUNDLE_NAME), BUNDLE);
   writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', WORDS_NAME), WORDS);
   writeFileSync(path.join(temporary, 'secret.txt'), 'not for the browser');
   symlinkSync(path.join(temporary, 'secret.txt'), path.join(webDir, 'linked.txt'));
   web = (await serveStatic(webDir)) as typeof web;
@@ -64,6 +86,7 @@ after(async () => {
 
 describe('the static server', () => {
   const bundlePath = `/_expo/static/js/web/${BUNDLE_NAME}`;
+  const wordsPath = `/_expo/static/js/web/${WORDS_NAME}`;
 
   test('compresses by Accept-Encoding: brotli first, then gzip, else none', async () => {
     const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
@@ -80,6 +103,20 @@ describe('the static server', () => {
       assert.equal(decode(reply.body).toString(), BUNDLE, accept);
       if (encoding) assert.ok(reply.body.length < BUNDLE.length / 4, accept);
     }
+  });
+
+  test("sends a bundle packed at brotli's best once that is done, the same text", async () => {
+    const first = await get(wordsPath, { 'accept-encoding': 'br' });
+    assert.equal(zlib.brotliDecompressSync(first.body).toString(), WORDS);
+    let later = first;
+    const deadline = Date.now() + BEST_PACKING_WAIT_MS;
+    while (later.body.length >= first.body.length && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      later = await get(wordsPath, { 'accept-encoding': 'br' });
+    }
+    assert.ok(later.body.length < first.body.length, `${later.body.length} bytes, as at first`);
+    assert.equal(zlib.brotliDecompressSync(later.body).toString(), WORDS);
+    assert.equal(Number(later.headers['content-length']), later.body.length);
   });
 
   test('caches hashed bundles for good and revalidates index.html and other plain names', async () => {
@@ -100,22 +137,59 @@ describe('the static server', () => {
     assert.equal((await get('/', { 'if-none-match': 'W/"old"' })).status, 200);
   });
 
-  test('answers index.html for app paths and 404 for a missing bundle', async () => {
-    for (const appPath of ['/some/page', '/favicon.ico']) {
+  test('answers index.html for app paths and 404 for a missing file', async () => {
+    for (const appPath of ['/some/page', '/edit-car']) {
       const page = await get(appPath);
       assert.equal(page.status, 200, appPath);
       assert.equal(page.body.toString(), INDEX, appPath);
     }
-    const gone = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
-    assert.equal(gone.status, 404);
+    for (const missing of [
+      '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+      '/favicon.ico',
+      '/robots.txt',
+      '/assets/gone.png',
+    ]) {
+      const gone = await get(missing);
+      assert.equal(gone.status, 404, missing);
+      assert.equal(gone.body.length, 0, missing);
+    }
+  });
+
+  test("the app's web build holds a real favicon, served as an icon", async () => {
+    const built = (await serveStatic(requireBuild())) as typeof web;
+    try {
+      const reply = await new Promise<{ status: number; type: string; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: built.port, path: '/favicon.ico' }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  type: String(res.headers['content-type']),
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            })
+            .on('error', reject);
+        },
+      );
+      assert.equal(reply.status, 200);
+      assert.equal(reply.type, 'image/x-icon');
+      // An icon file's header: reserved 0, type 1 (icon).
+      assert.deepEqual([...reply.body.subarray(0, 4)], [0, 0, 1, 0]);
+    } finally {
+      await built.close();
+    }
   });
 
   test('never serves a file outside the web folder', async () => {
     for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt']) {
       const reply = await get(escape);
       assert.notEqual(reply.body.toString(), 'not for the browser', escape);
-      // Refused, or taken for an app path inside the folder.
-      assert.ok(reply.status === 403 || reply.body.toString() === INDEX, escape);
+      // Refused, or looked for (and not found) inside the folder.
+      assert.ok(reply.status === 403 || reply.status === 404, escape);
     }
     assert.equal((await get('/linked.txt')).status, 403);
     assert.equal((await get('/index.html%00.js')).status, 403);

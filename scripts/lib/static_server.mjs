@@ -1,6 +1,7 @@
 // Serves the web build over HTTP. Unknown paths answer index.html, so the single-page app loads;
-// a missing bundle or asset (a name with a content hash) answers 404, so a lost chunk fails as a
-// load error rather than as HTML run as script. Text is compressed (brotli or gzip, as the browser
+// a missing file (a name with an extension: a bundle, an asset, /favicon.ico, /robots.txt) answers
+// 404, so a lost chunk fails as a load error rather than as HTML run as script, and a browser or
+// crawler asking for a well-known file is not handed the app. Text is compressed (brotli or gzip, as the browser
 // accepts), once per file; files whose names carry a content hash are cached for good, every
 // other file is revalidated on each use.
 import { promises as fs, realpathSync } from 'node:fs';
@@ -41,11 +42,15 @@ const COMPRESSIBLE = new Set([
 ]);
 // Below this a compressed reply saves less than its headers cost.
 const MIN_COMPRESS_BYTES = 1024;
-// Brotli's quality 5 packs a bundle about as well as 9 in a fraction of the time; 11 takes seconds.
+// Brotli's quality 5 packs a bundle about as well as 9 in a fraction of the time; 11 takes seconds
+// but sends a tenth less: the first requests get 5, the later ones 11 once it is done.
 const BROTLI_QUALITY = 5;
+const BROTLI_BEST_QUALITY = 11;
 const GZIP_LEVEL = 6;
 /** The build names bundles and assets after their content: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[0-9a-z]+$/i;
+/** A file's name rather than an app path: the app's own paths have no extension. */
+const FILE_NAME = /\.[0-9a-z]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -67,11 +72,11 @@ export function pickEncoding(acceptEncoding) {
   return undefined;
 }
 
-function compress(encoding, bytes) {
+function compress(encoding, bytes, quality = BROTLI_QUALITY) {
   return encoding === 'br'
     ? brotli(bytes, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         },
       })
@@ -107,9 +112,24 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
     const key = `${encoding}:${file}:${stat.size}:${stat.mtimeMs}`;
     let pending = compressed.get(key);
     if (!pending) {
-      pending = fs.readFile(file).then((bytes) => compress(encoding, bytes));
-      compressed.set(key, pending);
-      pending.catch(() => compressed.delete(key));
+      const fast = fs.readFile(file).then(async (bytes) => {
+        const packed = await compress(encoding, bytes);
+        if (encoding === 'br') {
+          // In the thread pool: the first requests are not held up by it.
+          compress(encoding, bytes, BROTLI_BEST_QUALITY).then(
+            (best) => {
+              if (compressed.get(key) === fast && best.length < packed.length) {
+                compressed.set(key, Promise.resolve(best));
+              }
+            },
+            () => undefined,
+          );
+        }
+        return packed;
+      });
+      pending = fast;
+      compressed.set(key, fast);
+      fast.catch(() => compressed.delete(key));
     }
     return pending;
   }
@@ -140,7 +160,7 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
         res.writeHead(403).end();
         return;
       }
-    } else if (!HASHED_NAME.test(path.basename(file))) {
+    } else if (!FILE_NAME.test(path.basename(file))) {
       file = index;
       stat = await statOf(file);
     }

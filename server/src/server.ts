@@ -1,12 +1,13 @@
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { ServerConfig } from './config.ts';
 import { type AppContext, closeContext, type ContextOptions, createContext } from './context.ts';
 import type { Database } from './db/tables.ts';
 import { installAuthentication } from './http/auth.ts';
+import { installCompression } from './http/compression.ts';
 import { installHeavyReadLimit } from './http/heavy_reads.ts';
 import {
   answerClientError,
@@ -80,7 +81,7 @@ export async function createServer(
     // A body cut off before its length, or a request Node cannot parse, in the envelope too.
     clientErrorHandler: answerClientError,
     // Requests are logged at the debug level only (installRequestLog): nothing to pay for by default.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -122,6 +123,7 @@ export async function createServer(
     userForToken: async (token) => (await ctx.tokenSessions.sessionFor(token))?.user,
   });
   installHeavyReadLimit(app, ctx.heavyReads);
+  installCompression(app);
 
   app.get('/health', { config: { auth: 'none' } }, async () => ({
     code: 200,

@@ -67,6 +67,15 @@ describe('articles, messages and web pages', () => {
     assert.deepEqual(Buffer.from(await reply.arrayBuffer()).subarray(0, 8), PNG_SIGNATURE);
   });
 
+  it('lets the app keep article covers as long as brand logos', async () => {
+    const body = successData((await api(ts, ARTICLES, { session: demo, query: { size: 1 } })).json);
+    const cover = await fetch(String(asObject((body.records as unknown[])[0]).articleImg));
+    const logo = await fetch(`${ts.baseUrl}/static/logos/beichen.png`);
+    assert.equal(logo.status, 200);
+    assert.match(cover.headers.get('cache-control') ?? '', /^public, max-age=[1-9]\d*$/);
+    assert.equal(cover.headers.get('cache-control'), logo.headers.get('cache-control'));
+  });
+
   it('serves the article page without credentials and counts the reader', async () => {
     const before = successData(
       (await api(ts, ARTICLES, { session: demo, query: { size: 20 } })).json,

@@ -91,6 +91,19 @@ describe('server start', () => {
     });
   }
 
+  it('starts without a deprecation warning from its libraries', async () => {
+    const ownData = await mkdtemp(path.join(tmpdir(), 'kavro-start-'));
+    const run = runServer({}, ownData);
+    try {
+      await waitForOutput(run, /Demo account: .*\n/);
+      assert.doesNotMatch(run.output(), /Deprecation|FSTDEP/, run.output());
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      await rm(ownData, { recursive: true, force: true });
+    }
+  });
+
   const passwords: [string, Record<string, string>, string, boolean][] = [
     ['the built-in demo password', {}, BUILT_IN_DEMO_PASSWORD, true],
     ['no password set by a setting', { KAVRO_DEMO_PASSWORD: 's3cret-demo' }, 's3cret-demo', false],

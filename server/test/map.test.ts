@@ -10,7 +10,12 @@ type Style = {
   glyphs?: unknown;
   sprite?: unknown;
   sources: Record<string, { type: string; data?: unknown; url?: unknown; tiles?: unknown }>;
-  layers: { id: string; type: string; source?: string }[];
+  layers: {
+    id: string;
+    type: string;
+    source?: string;
+    layout?: Record<string, unknown>;
+  }[];
 };
 type Feature = {
   properties: { name?: string };
@@ -52,8 +57,8 @@ describe('the basemap style', () => {
     assert.equal(style.version, 8);
   });
 
-  it('fetches nothing from elsewhere: inline GeoJSON only, no glyphs, sprites or labels', () => {
-    assert.equal(style.glyphs, undefined);
+  it('fetches nothing from elsewhere: inline GeoJSON only, glyphs from this server, no sprites', () => {
+    assert.equal(style.glyphs, `${ts.baseUrl}/map/glyphs/{fontstack}/{range}.pbf`);
     assert.equal(style.sprite, undefined);
     for (const [name, source] of Object.entries(style.sources)) {
       assert.equal(source.type, 'geojson', name);
@@ -61,7 +66,6 @@ describe('the basemap style', () => {
       assert.equal(source.url, undefined);
       assert.equal(source.tiles, undefined);
     }
-    assert.ok(style.layers.every((layer) => layer.type !== 'symbol'));
     for (const layer of style.layers) {
       if (layer.source !== undefined) assert.ok(style.sources[layer.source], layer.id);
     }
@@ -89,4 +93,84 @@ describe('the basemap style', () => {
     assert.deepEqual(line[0], line[line.length - 1]);
     RING_ROAD.forEach((gate, i) => assert.deepEqual(line[i], [gate.longitude, gate.latitude]));
   });
+
+  it('names the districts once each, at a point inside the demo area, and the ring road along it', () => {
+    const labels = style.layers.filter((layer) => layer.type === 'symbol');
+    assert.deepEqual(
+      labels.map((layer) => [layer.source, layer.layout?.['text-field']]),
+      [
+        ['kavro-roads', ['get', 'name']],
+        ['kavro-district-labels', ['get', 'name']],
+      ],
+    );
+    assert.equal(labels[0]?.layout?.['symbol-placement'], 'line');
+    const [road] = featuresOf(style, 'kavro-roads');
+    assert.equal(road?.properties.name, '二环路');
+
+    const outlines = featuresOf(style, 'kavro-districts').map((feature) => feature.properties.name);
+    const points = featuresOf(style, 'kavro-district-labels');
+    assert.deepEqual(
+      points.map((point) => point.properties.name),
+      outlines,
+    );
+    const dongcheng = points.find((point) => point.properties.name === '东城区');
+    assert.equal(dongcheng?.geometry.type, 'Point');
+    const [lng, lat] = dongcheng?.geometry.coordinates as [number, number];
+    // Dongcheng lies east of the Forbidden City, inside the second ring road.
+    assert.ok(lng > 116.39 && lng < 116.45 && lat > 39.86 && lat < 39.97, `${lng},${lat}`);
+  });
+
+  it('draws every label from Chinese characters, which the map engine draws itself', () => {
+    const names = [
+      ...featuresOf(style, 'kavro-roads'),
+      ...featuresOf(style, 'kavro-district-labels'),
+    ].map((feature) => feature.properties.name ?? '');
+    assert.ok(names.length > 2);
+    for (const name of names) assert.match(name, /^[\u4e00-\u9fff]+$/u, name);
+  });
+});
+
+describe('the glyph route', () => {
+  let ts: TestServer;
+
+  before(async () => {
+    ts = await startTestServer();
+  });
+
+  after(async () => {
+    await ts?.close();
+  });
+
+  const STACK = 'Open Sans Regular,Arial Unicode MS Regular';
+
+  it('answers a requested range of a font stack, well formed and cacheable, to anyone', async () => {
+    const reply = await fetch(`${ts.baseUrl}/map/glyphs/${encodeURIComponent(STACK)}/256-511.pbf`);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('content-type'), 'application/x-protobuf');
+    assert.match(reply.headers.get('cache-control') ?? '', /public, max-age=\d+/);
+    const body = Buffer.from(await reply.arrayBuffer());
+    // glyphs { stacks (1) { name (1), range (2) } }
+    const name = Buffer.from(STACK);
+    const range = Buffer.from('256-511');
+    const stack = Buffer.concat([
+      Buffer.from([0x0a, name.length]),
+      name,
+      Buffer.from([0x12, range.length]),
+      range,
+    ]);
+    assert.deepEqual(body, Buffer.concat([Buffer.from([0x0a, stack.length]), stack]));
+  });
+
+  for (const [what, path] of [
+    ['a range that does not start on a block', '/map/glyphs/Sans/10-265.pbf'],
+    ['a range of the wrong length', '/map/glyphs/Sans/0-511.pbf'],
+    ['a range past the last block', '/map/glyphs/Sans/65536-65791.pbf'],
+    ['no range at all', '/map/glyphs/Sans/latin.pbf'],
+    ['a font stack that is far too long', `/map/glyphs/${'a'.repeat(201)}/0-255.pbf`],
+  ] as const) {
+    it(`refuses ${what}`, async () => {
+      const reply = await fetch(`${ts.baseUrl}${path}`);
+      assert.ok([400, 404, 414].includes(reply.status), `${path}: ${reply.status}`);
+    });
+  }
 });

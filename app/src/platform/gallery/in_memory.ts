@@ -7,6 +7,7 @@ export type MemoryGallery = GalleryFacility & {
   readonly saved: RecordedVideo[];
   /** What the next save answers; an error makes it fail. */
   nextAnswer: SaveResult | Error;
+  noticesSave: boolean;
   reset(): void;
 };
 
@@ -14,6 +15,7 @@ export function createMemoryGallery(): MemoryGallery {
   const memory: MemoryGallery = {
     saved: [],
     nextAnswer: { isSuccess: true },
+    noticesSave: true,
     async saveVideo(video) {
       const answer = memory.nextAnswer;
       if (answer instanceof Error) throw answer;
@@ -23,6 +25,7 @@ export function createMemoryGallery(): MemoryGallery {
     reset() {
       memory.saved.length = 0;
       memory.nextAnswer = { isSuccess: true };
+      memory.noticesSave = true;
     },
   };
   return memory;

@@ -15,6 +15,7 @@ async function mayWrite(): Promise<boolean> {
 }
 
 export const gallery = {
+  noticesSave: true,
   async saveVideo(video) {
     if (!(await mayWrite())) {
       devLog('gallery: access refused');

@@ -15,6 +15,8 @@ export type BrowserDownloads = {
 /** The browser has no photo gallery: the video is offered as a download instead. */
 export function createWebGallery(downloads: BrowserDownloads): GalleryFacility {
   return {
+    // A download is quiet in a phone's browser: the page tells the user it has the video.
+    noticesSave: false,
     async saveVideo(video) {
       downloads.download(video.uri, video.fileName);
       if (video.uri.startsWith('blob:')) {

@@ -51,11 +51,29 @@ function lineFeature(coordinates: [number, number][]): GeoJSON.Feature {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
 }
 
+/** The phone's Chinese fonts first (iOS, Android and desktop names), then the browser's own. */
+export const LOCAL_IDEOGRAPH_FONTS = 'PingFang SC,Noto Sans CJK SC,Microsoft YaHei,sans-serif';
+
+/** The names the basemap's label layers show in view, once each, sorted. */
+function labelsInView(map: maplibregl.Map): string[] {
+  const layers = (map.getStyle()?.layers ?? [])
+    .filter((layer) => layer.type === 'symbol')
+    .map((layer) => layer.id);
+  if (layers.length === 0) return [];
+  const names = new Set<string>();
+  for (const feature of map.queryRenderedFeatures({ layers })) {
+    const name: unknown = feature.properties.name;
+    if (typeof name === 'string' && name !== '') names.add(name);
+  }
+  return [...names].sort();
+}
+
 /**
  * Creates the map in the container and calls onCreated once its style has loaded. The container
  * tells its state to whoever looks: aria-busy is "false" once the map has drawn everything it
- * was asked to, data-bounds then holds the WGS-84 box in view (west,south,east,north), and
- * data-track-points the number of points of the track line.
+ * was asked to, data-bounds then holds the WGS-84 box in view (west,south,east,north),
+ * data-labels the basemap's names drawn in view, and data-track-points the number of points of
+ * the track line.
  */
 export function createWebMap(
   container: HTMLElement,
@@ -79,6 +97,8 @@ export function createWebMap(
     touchPitch: interactive && options.overlookEnabled,
     attributionControl: false,
     maplibreLogo: true,
+    // Chinese labels are drawn with the browser's own fonts, not fetched as glyph ranges.
+    localIdeographFontFamily: LOCAL_IDEOGRAPH_FONTS,
   });
   let isRemoved = false;
   let watchId: number | undefined;
@@ -104,6 +124,7 @@ export function createWebMap(
       bounds.getEast(),
       bounds.getNorth(),
     ].join(',');
+    container.dataset.labels = labelsInView(map).join(',');
     container.setAttribute('aria-busy', 'false');
   });
   map.on('render', () => {

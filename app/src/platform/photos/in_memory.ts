@@ -1,5 +1,7 @@
 import type { PickedPhoto } from '../image';
-import type { AlbumOptions, PhotosFacility } from './types';
+import type { AlbumOptions, CAMERA_UNAVAILABLE, PhotosFacility } from './types';
+
+export { CAMERA_UNAVAILABLE } from './types';
 
 export type PhotosCall =
   { method: 'takePhoto' } | { method: 'pickFromAlbum'; options: AlbumOptions };
@@ -7,7 +9,7 @@ export type PhotosCall =
 export type MemoryPhotos = PhotosFacility & {
   readonly calls: PhotosCall[];
   /** What the next camera capture answers (nothing: cancelled). */
-  nextPhoto: PickedPhoto | undefined;
+  nextPhoto: PickedPhoto | undefined | typeof CAMERA_UNAVAILABLE;
   /** What the next album pick answers (nothing: cancelled). */
   nextPick: PickedPhoto[] | undefined;
   reset(): void;

@@ -1,15 +1,14 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-} from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import type { PickedPhoto } from '../image';
 import { devLog } from '../logger';
+import { mayUseCamera } from './camera_check';
+import { CAMERA_UNAVAILABLE } from './types';
 import type { PhotosFacility } from './types';
 
 export type { AlbumOptions, PhotosFacility } from './types';
+export { CAMERA_UNAVAILABLE } from './types';
 
 function photoOf(asset: ImagePickerAsset): PickedPhoto {
   return {
@@ -29,12 +28,11 @@ function photosOf(result: ImagePickerResult): PickedPhoto[] | undefined {
 export const photos = {
   async takePhoto() {
     try {
-      const permission = await requestCameraPermissionsAsync();
-      if (!permission.granted) return undefined;
+      if (!(await mayUseCamera())) return CAMERA_UNAVAILABLE;
       return photosOf(await launchCameraAsync({ mediaTypes: ['images'], quality: 1 }))?.[0];
     } catch (error) {
       devLog(`photos: the camera failed: ${String(error)}`);
-      return undefined;
+      return CAMERA_UNAVAILABLE;
     }
   },
   async pickFromAlbum({ maxCount }) {

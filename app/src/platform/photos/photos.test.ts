@@ -2,6 +2,7 @@ import type { ImagePickerResult } from 'expo-image-picker';
 import * as picker from 'expo-image-picker';
 
 import type * as PhotosModule from './index';
+import { CAMERA_UNAVAILABLE } from './types';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -44,20 +45,19 @@ describe('the camera', () => {
     });
   });
 
-  it.each([
-    [
-      'the capture is cancelled',
-      () => mocked.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null }),
-    ],
-    ['the camera fails', () => mocked.launchCameraAsync.mockRejectedValue(new Error('busy'))],
-  ])('answers nothing when %s', async (_case, arrange) => {
-    arrange();
+  it('answers nothing when the capture is cancelled', async () => {
+    mocked.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(photos.takePhoto()).resolves.toBeUndefined();
   });
 
-  it('asks nothing of a camera the user refused', async () => {
+  it('says the camera is unavailable when it fails to open', async () => {
+    mocked.launchCameraAsync.mockRejectedValue(new Error('busy'));
+    await expect(photos.takePhoto()).resolves.toBe(CAMERA_UNAVAILABLE);
+  });
+
+  it('says the camera is unavailable, and opens nothing, when the user refused it', async () => {
     mocked.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    await expect(photos.takePhoto()).resolves.toBeUndefined();
+    await expect(photos.takePhoto()).resolves.toBe(CAMERA_UNAVAILABLE);
     expect(mocked.launchCameraAsync).not.toHaveBeenCalled();
   });
 });

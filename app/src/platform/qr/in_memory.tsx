@@ -7,7 +7,9 @@ import { useLatestCallback } from './use_latest_callback';
 
 export type { QrFacility, QrScannerViewProps } from './types';
 
-const mounted = new Set<(text: string) => void>();
+type MountedScanner = { onScanned: (text: string) => void; onCameraUnavailable: () => void };
+
+const mounted = new Set<MountedScanner>();
 
 /** The scanner of the tests: shows the code the test holds up, when it holds one up. */
 export const memoryQr = {
@@ -17,18 +19,24 @@ export const memoryQr = {
   },
   /** Every scanner view on screen reads the text. */
   show(text: string): void {
-    for (const onScanned of [...mounted]) onScanned(text);
+    for (const scanner of [...mounted]) scanner.onScanned(text);
+  },
+  /** Every scanner view on screen finds no camera it may open. */
+  failCamera(): void {
+    for (const scanner of [...mounted]) scanner.onCameraUnavailable();
   },
 };
 
 function QrScannerView(props: QrScannerViewProps): React.ReactElement {
   const onScanned = useLatestCallback(props.onScanned);
+  const onCameraUnavailable = useLatestCallback(props.onCameraUnavailable);
   useEffect(() => {
-    mounted.add(onScanned);
+    const scanner = { onScanned, onCameraUnavailable };
+    mounted.add(scanner);
     return () => {
-      mounted.delete(onScanned);
+      mounted.delete(scanner);
     };
-  }, [onScanned]);
+  }, [onScanned, onCameraUnavailable]);
   return <View style={props.style} testID={props.testID ?? 'qr-scanner'} />;
 }
 

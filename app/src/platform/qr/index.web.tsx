@@ -18,6 +18,7 @@ export const DECODE_INTERVAL_MS = 150;
 function QrScannerView(props: QrScannerViewProps): React.ReactElement {
   const video = useRef<HTMLVideoElement | null>(null);
   const onScanned = useLatestCallback(props.onScanned);
+  const onCameraUnavailable = useLatestCallback(props.onCameraUnavailable);
 
   useEffect(() => {
     let stream: MediaStream | undefined;
@@ -42,12 +43,14 @@ function QrScannerView(props: QrScannerViewProps): React.ReactElement {
 
     const start = async (): Promise<void> => {
       try {
+        if (!navigator.mediaDevices) throw new Error('this browser offers no camera');
         stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: 'environment' },
           audio: false,
         });
       } catch (error) {
         devLog(`qr: no camera: ${String(error)}`);
+        if (!isStopped) onCameraUnavailable();
         return;
       }
       if (isStopped || !video.current) {
@@ -65,7 +68,7 @@ function QrScannerView(props: QrScannerViewProps): React.ReactElement {
       if (timer !== undefined) clearInterval(timer);
       for (const track of stream?.getTracks() ?? []) track.stop();
     };
-  }, [onScanned]);
+  }, [onScanned, onCameraUnavailable]);
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>

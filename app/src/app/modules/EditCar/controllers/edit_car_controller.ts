@@ -17,10 +17,11 @@ import { parseDateText } from '@common/utils/dates';
 import { LatestCall } from '@common/utils/latest_call';
 import { runRequest } from '@common/utils/run_request';
 import { fromYmd } from '@common/utils/util';
+import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { PrimarySheetMenu, PrimarySheetMenuItem } from '@common/widgets/primary_sheet_menu';
 import type { PickedPhoto } from '@platform/image';
 import { toast } from '@platform/overlay';
-import { photos } from '@platform/photos';
+import { CAMERA_UNAVAILABLE, photos } from '@platform/photos';
 import { routing } from '@platform/routing';
 import { Controller, makeObservable, observable, runInAction } from '@platform/state';
 import type { ObservableMap } from '@platform/state';
@@ -117,7 +118,13 @@ export class EditCarController extends Controller {
   async licenceFrom(source: 'camera' | 'album'): Promise<void> {
     let photo: PickedPhoto | undefined;
     if (source === 'camera') {
-      photo = await photos.takePhoto();
+      const taken = await photos.takePhoto();
+      if (taken === CAMERA_UNAVAILABLE) {
+        // The form stays as it was: the album, or typing, is still there.
+        if (!this.closed) toast.show(CAMERA_UNAVAILABLE_TEXT);
+        return;
+      }
+      photo = taken;
     } else {
       photo = (await photos.pickFromAlbum({ maxCount: 1 }))?.[0];
     }

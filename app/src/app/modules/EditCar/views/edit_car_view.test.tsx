@@ -12,10 +12,11 @@ import { GarageBinding } from '@app/modules/garage/bindings/garage_binding';
 import { GarageView } from '@app/modules/garage/views/garage_view';
 import { NewHomeController } from '@app/modules/NewHome/controllers/new_home_controller';
 import { CUSTOM_FIELD_SYNC_DELAY_MS } from '@common/custom/custom_form';
+import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { di } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
 import { overlayTesting } from '@platform/overlay/overlay.test-utils';
-import { memoryPhotos } from '@platform/photos/in_memory';
+import { CAMERA_UNAVAILABLE, memoryPhotos } from '@platform/photos/in_memory';
 import { routing } from '@platform/routing';
 import type { RouteEntry } from '@platform/routing';
 import { ok, openPages, preparePageTests, refused, requestsTo, settle } from '@test/page_harness';
@@ -159,6 +160,18 @@ describe('vehicle registration', () => {
       { method: 'takePhoto' },
     ]);
     expect(requestsTo(UPLOAD)).toHaveLength(0);
+  });
+
+  it('says the camera cannot be opened and keeps the form when there is none', async () => {
+    await openFrom('/tabbar');
+    fireEvent.changeText(screen.getByTestId('custom-field-engineNumber'), 'typed');
+    await settle(CUSTOM_FIELD_SYNC_DELAY_MS);
+    memoryPhotos.nextPhoto = CAMERA_UNAVAILABLE;
+    await recogniseFrom('拍照');
+    expect(overlayTesting.toastText()).toBe(CAMERA_UNAVAILABLE_TEXT);
+    expect(field('engineNumber')).toBe('typed');
+    expect(requestsTo(UPLOAD)).toHaveLength(0);
+    expect(screen.getByText('行驶证正面拍照识别')).toBeTruthy();
   });
 
   it.each([

@@ -268,9 +268,10 @@ const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: PAGE_COLOR, paddingTop: statusBarHeight() },
   list: { alignItems: 'center', paddingTop: w(GAP) },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // One height loaded or not, so the rows below do not move when the vehicle arrives.
   vehicleCard: {
     width: w(CARD_WIDTH),
-    minHeight: w(EMPTY_CARD_HEIGHT),
+    height: w(EMPTY_CARD_HEIGHT),
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
   },
@@ -284,7 +285,7 @@ const styles = scaledStyles(() => ({
     fontSize: sp(18),
     fontWeight: 'bold',
   },
-  pairs: { flexDirection: 'row', marginTop: w(16) },
+  pairs: { flexDirection: 'row', marginTop: w(10) },
   pair: { flex: 1, alignItems: 'center' },
   pairLabel: { color: MUTED_TEXT, fontSize: sp(12) },
   pairValue: { color: WHITE, fontSize: sp(18), fontWeight: 'bold', marginTop: w(4) },

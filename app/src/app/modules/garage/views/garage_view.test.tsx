@@ -12,6 +12,7 @@ import { ScanQRCodeBinding } from '@app/modules/ScanQRCode/bindings/scan_qr_code
 import { ScanQRCodeView } from '@app/modules/ScanQRCode/views/scan_qr_code_view';
 import { MainController } from '@common/controller/main_controller';
 import { Routes } from '@common/routes';
+import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { di } from '@platform/di';
 import { memoryHttp } from '@platform/http/in_memory';
 import { memoryLinks } from '@platform/links/in_memory';
@@ -228,6 +229,22 @@ describe('binding a device from the garage', () => {
     type('device-id-field', '860100000201');
     await save();
     expect(requestsTo(SAVE)[0]?.data).toEqual({ deviceId: '860100000201', sn: '24815' });
+  });
+
+  it('says so when the scanner has no camera, and goes back with the fields as they were', async () => {
+    await openBinding();
+    type('device-id-field', '8601');
+    fireEvent.press(screen.getByTestId('device-id-scan'));
+    await settle();
+    act(() => memoryQr.failCamera());
+    await settle();
+    expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(memoryQr.viewCount()).toBe(0);
+    fireEvent.press(screen.getByText('返回'));
+    await settle();
+    expect(routing.currentRoute()).toBe('/scan-device');
+    expect(screen.getByTestId('device-id-field').props.value).toBe('8601');
+    expect(overlayTesting.toastText()).toBeUndefined();
   });
 
   it.each([

@@ -168,9 +168,8 @@ function UnregisteredLines(props: { model: DeviceModel }): React.ReactElement {
     <>
       <View style={styles.line1}>
         <Image source={vinNone} style={styles.logo} />
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          设备号ID：{model.deviceId ?? ''}
-        </Text>
+        {/* Wrapped, never cut: the demo devices differ only in their last digits. */}
+        <Text style={styles.title}>设备号ID：{model.deviceId ?? ''}</Text>
       </View>
       <Text style={styles.line}>
         VIN：

@@ -23,7 +23,7 @@ import { settings } from '@platform/config';
 import type { PickedPhoto } from '@platform/image';
 import { devLog } from '@platform/logger';
 import { loading, toast } from '@platform/overlay';
-import { photos } from '@platform/photos';
+import { CAMERA_UNAVAILABLE, photos } from '@platform/photos';
 import { routing } from '@platform/routing';
 import { action, makeObservable, observable, runInAction } from '@platform/state';
 
@@ -157,7 +157,9 @@ export class PunishmentConfirmViewState {
 
   private async takePhoto(): Promise<void> {
     const photo = await photos.takePhoto();
-    if (photo !== undefined && !this.closed) this.setTicketFile(photo);
+    if (photo !== undefined && photo !== CAMERA_UNAVAILABLE && !this.closed) {
+      this.setTicketFile(photo);
+    }
   }
 
   private async pickPhoto(): Promise<void> {

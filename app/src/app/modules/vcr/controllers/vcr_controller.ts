@@ -16,6 +16,8 @@ export const VCR_EVENT_ID = '行车记录仪';
 export const VCR_EVENT_LABEL = '录像';
 export const VCR_EVENT_TITLE = '标题';
 export const SAVE_FAILED_TOAST = '保存失败，无法访问相册';
+/** Where the gallery gives no notice of its own (the web build's download). */
+export const VIDEO_SAVED_TOAST = '视频已保存';
 
 /** Where the ticks read the vehicle's mileage. */
 export type LiveFrameSource = { readonly realTime: RealTimeData | undefined };
@@ -27,6 +29,8 @@ export class VcrController extends Controller {
   elapsed = 0;
   startMileage = 0;
   distance = 0;
+  /** No camera, or its use refused: the page says so instead of showing an empty picture. */
+  isCameraUnavailable = false;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private live: LiveFrameSource | undefined;
@@ -45,6 +49,7 @@ export class VcrController extends Controller {
       elapsed: observable,
       startMileage: observable,
       distance: observable,
+      isCameraUnavailable: observable,
     });
   }
 
@@ -76,6 +81,7 @@ export class VcrController extends Controller {
       const first = (await cameras.availableCameras())[0];
       if (!first) {
         devLog('vcr: the device has no camera');
+        this.markCameraUnavailable();
         return;
       }
       if (this.closed) return;
@@ -94,6 +100,7 @@ export class VcrController extends Controller {
     } catch (error) {
       devLog(`vcr: the camera could not be set up: ${String(error)}`);
       if (controller && this.camera !== controller) controller.dispose();
+      this.markCameraUnavailable();
       return;
     }
     try {
@@ -101,6 +108,13 @@ export class VcrController extends Controller {
     } catch (error) {
       devLog(`vcr: the storage permission could not be asked: ${String(error)}`);
     }
+  }
+
+  private markCameraUnavailable(): void {
+    if (this.closed) return;
+    runInAction(() => {
+      this.isCameraUnavailable = true;
+    });
   }
 
   private onCameraChanged(controller: CameraController): void {
@@ -154,6 +168,7 @@ export class VcrController extends Controller {
       const video = await controller.stopVideoRecording();
       const answer = await gallery.saveVideo(video);
       if (answer?.isSuccess !== true) toast.show(SAVE_FAILED_TOAST);
+      else if (!gallery.noticesSave) toast.show(VIDEO_SAVED_TOAST);
     } catch (error) {
       devLog(`vcr: the video could not be saved: ${String(error)}`);
       toast.show(SAVE_FAILED_TOAST);

@@ -5,6 +5,7 @@ import {
   SAVE_FAILED_TOAST,
   VCR_TICK_MS,
   VcrController,
+  VIDEO_SAVED_TOAST,
 } from '@app/modules/vcr/controllers/vcr_controller';
 import { WarningController } from '@app/modules/warning/controllers/warning_controller';
 import { WarningView } from '@app/modules/warning/views/warning_view';
@@ -14,6 +15,7 @@ import {
   putQuietMainController,
   setLiveFrame,
 } from '@common/controller/main_controller.test-utils';
+import { CAMERA_UNAVAILABLE_TEXT } from '@common/widgets/camera_unavailable';
 import { analytics } from '@platform/analytics';
 import { MEMORY_VIDEO, memoryCamera } from '@platform/camera/in_memory';
 import type { MemoryCameraController } from '@platform/camera/in_memory';
@@ -112,10 +114,11 @@ describe('setting up', () => {
   it.each([
     ['no camera', () => (memoryCamera.cameras = [])],
     ['a camera that fails to start', () => (memoryCamera.initError = new Error('busy'))],
-  ])('stays without a preview for %s, and records nothing', async (_case, arrange) => {
+  ])('says so and records nothing for %s', async (_case, arrange) => {
     arrange();
     await openPage();
     expect(screen.queryByTestId('vcr-preview')).toBeNull();
+    expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
     tapRecord();
     await seconds(2);
     expect(text('vcr-elapsed')).toBe('00:00:00');
@@ -240,6 +243,20 @@ describe('stopping and saving', () => {
     // The clock stays on its last value.
     await seconds(2);
     expect(text('vcr-elapsed')).toBe('00:00:03');
+  });
+
+  it.each([
+    ['tells of the saved video itself', true, undefined],
+    ['gives no notice of its own', false, VIDEO_SAVED_TOAST],
+  ])('after a save into a gallery that %s, the toast is %p', async (_case, notices, shown) => {
+    memoryGallery.noticesSave = notices;
+    await openPage();
+    tapRecord();
+    await seconds(1);
+    tapRecord();
+    await settle();
+    expect(memoryGallery.saved).toEqual([MEMORY_VIDEO]);
+    expect(overlayTesting.toastText()).toBe(shown);
   });
 
   it.each([

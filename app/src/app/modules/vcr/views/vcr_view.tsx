@@ -7,9 +7,11 @@ import { VcrController } from '@app/modules/vcr/controllers/vcr_controller';
 import { MainController } from '@common/controller/main_controller';
 import type { RealTimeData } from '@common/controller/real_time_data';
 import { PAGE_COLOR, WHITE } from '@common/theme';
+import { CameraUnavailable } from '@common/widgets/camera_unavailable';
 import { PrimaryAppbar } from '@common/widgets/primary_appbar';
 import { camera as cameras } from '@platform/camera';
 import { di, useRouteController } from '@platform/di';
+import { routing } from '@platform/routing';
 import { color, DESIGN_HEIGHT, DESIGN_WIDTH, h, scaledStyles, sp, w } from '@platform/screen';
 import { observer } from '@platform/state';
 
@@ -66,6 +68,13 @@ export function previewScale(aspectRatio: number): number {
 
 const Preview = observer(function Preview({ controller }: { controller: VcrController }) {
   const camera = controller.camera;
+  if (controller.isCameraUnavailable) {
+    return (
+      <View style={styles.previewArea}>
+        <CameraUnavailable onBack={() => routing.back()} />
+      </View>
+    );
+  }
   if (!camera?.isInitialized) return <View style={styles.previewArea} />;
   const width = w(DESIGN_WIDTH) - 2 * PREVIEW_MARGIN;
   return (
