@@ -10,14 +10,11 @@ import {
   startRedis,
 } from '../../scripts/lib/test_services.cjs';
 import { type Broker, connectBroker } from '../src/broker/redis.ts';
-import { SERVICE_UNAVAILABLE_MSG } from '../src/http/outage.ts';
 import type { BusMessage, LiveBus } from '../src/live/bus.ts';
 import type { DeviceOwner } from '../src/live/owner_cache.ts';
 import { createRedisBus } from '../src/live/redis_bus.ts';
 import {
   api,
-  type ApiReply,
-  asObject,
   firstFrameOf,
   listVehicles,
   openProbe,
@@ -28,6 +25,9 @@ import {
   startTestServer,
   type TestServer,
   waitForLinks,
+  sleep,
+  timed,
+  assertUnavailable,
 } from './helpers.ts';
 import { freshRedisPrefix } from './services.ts';
 
@@ -38,8 +38,6 @@ const AT_ONCE_MS = 1000;
 const BACK_WITHIN_MS = 5000;
 
 const quiet = { info: () => undefined, warn: () => undefined };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Runs `attempt` until `isDone`, failing after `timeoutMs`. */
 async function retryUntil(
   what: string,
@@ -54,22 +52,6 @@ async function retryUntil(
     if (Date.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs} ms`);
     await sleep(100);
   }
-}
-
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; tookMs: number }> {
-  const startedAt = Date.now();
-  const value = await work();
-  return { value, tookMs: Date.now() - startedAt };
-}
-
-function assertUnavailable(reply: ApiReply): void {
-  assert.equal(reply.status, 503, reply.text);
-  assert.deepEqual(asObject(reply.json), {
-    code: 503,
-    success: false,
-    data: null,
-    msg: SERVICE_UNAVAILABLE_MSG,
-  });
 }
 
 describe(

@@ -13,11 +13,9 @@ import {
   startPostgres,
 } from '../../scripts/lib/test_services.cjs';
 import { openDatabase } from '../src/db/database.ts';
-import { isOutage, SERVICE_UNAVAILABLE_MSG } from '../src/http/outage.ts';
+import { isOutage } from '../src/http/outage.ts';
 import {
   api,
-  type ApiReply,
-  asObject,
   captureLog,
   firstFrameOf,
   linksOf,
@@ -30,6 +28,9 @@ import {
   type TestServer,
   waitForLinks,
   within,
+  sleep,
+  timed,
+  assertUnavailable,
 } from './helpers.ts';
 
 const CONNECT_TIMEOUT_MS = 300;
@@ -40,24 +41,6 @@ const AT_ONCE_MS = 1000;
 const READ_TIMEOUT_SLACK_MS = 3000;
 /** How soon after the database is back the server serves again. */
 const BACK_WITHIN_MS = 5000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; tookMs: number }> {
-  const startedAt = Date.now();
-  const value = await work();
-  return { value, tookMs: Date.now() - startedAt };
-}
-
-function assertUnavailable(reply: ApiReply): void {
-  assert.equal(reply.status, 503, reply.text);
-  assert.deepEqual(asObject(reply.json), {
-    code: 503,
-    success: false,
-    data: null,
-    msg: SERVICE_UNAVAILABLE_MSG,
-  });
-}
 
 /** Reads one row through a fresh connection to `url`; answers the failure. */
 async function failureOfQuery(url: string): Promise<unknown> {

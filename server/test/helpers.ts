@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
@@ -11,6 +12,7 @@ import { WebSocket } from 'ws';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
 import { UPLOADS_DIR_NAME } from '../src/files/store.ts';
+import { SERVICE_UNAVAILABLE_MSG } from '../src/http/outage.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' };
@@ -446,4 +448,25 @@ export async function waitForLinks(ts: Endpoint, session: Session, count: number
 /** A device's id with the S/N printed beside it; a device the seed does not know gets one that fits no device. */
 export function deviceClaim(deviceId: string): { deviceId: string; sn: string } {
   return { deviceId, sn: DEMO_DEVICE_SNS.get(deviceId) ?? '00000' };
+}
+
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `work` and says how long it took. */
+export async function timed<T>(work: () => Promise<T>): Promise<{ value: T; tookMs: number }> {
+  const startedAt = Date.now();
+  const value = await work();
+  return { value, tookMs: Date.now() - startedAt };
+}
+
+/** The refusal every request gets while the database or the broker is away. */
+export function assertUnavailable(reply: ApiReply): void {
+  assert.equal(reply.status, 503, reply.text);
+  assert.deepEqual(asObject(reply.json), {
+    code: 503,
+    success: false,
+    data: null,
+    msg: SERVICE_UNAVAILABLE_MSG,
+  });
 }

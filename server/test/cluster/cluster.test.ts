@@ -38,6 +38,7 @@ import {
   signIn,
   successData,
   waitForLinks,
+  sleep,
 } from '../helpers.ts';
 import { freshRedisPrefix } from '../services.ts';
 
@@ -59,8 +60,6 @@ const WITHOUT_SERVICES =
     : 'needs PostgreSQL and Redis (Debian\'s "postgresql" and "redis-server")';
 
 type Member = { name: string; process: ServerProcess; endpoint: Endpoint; dataDir: string };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function runsSimulator(member: Member): Promise<boolean> {
   const reply = await api(member.endpoint, '/__test/simulator');
