@@ -4,10 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 
 import { compiledForRows, compiledOnce, rowChunks } from '../src/db/compiled.ts';
-import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/tables.ts';
-import { freshDatabase, underSchemaLock } from './helpers.ts';
+import { openMigratedDatabase } from './helpers.ts';
 
 const accountsLike = compiledOnce((db: Kysely<Database>, pattern: string) =>
   db.selectFrom('users').select('account').where('account', 'like', pattern).orderBy('account'),
@@ -25,17 +23,10 @@ const insertUsers = compiledForRows(
 );
 
 describe('compiled queries', () => {
-  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
   let db: Kysely<Database>;
-  before(async () => {
-    fresh = await freshDatabase();
-    db = openDatabase(fresh);
-    await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db));
-  });
-  after(async () => {
-    await db.destroy();
-    await fresh.drop();
-  });
+  let close: () => Promise<void>;
+  before(async () => ({ db, close } = await openMigratedDatabase()));
+  after(() => close());
 
   it('answer the rows of the query with each call’s values, on the database and in a transaction', async () => {
     await db

@@ -6,11 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
 import { DEMO_DEVICE_SNS } from '../src/db/migrations/m0100_device_sn.ts';
+import type { Database } from '../src/db/tables.ts';
 import { UPLOADS_DIR_NAME } from '../src/files/store.ts';
 import { SERVICE_UNAVAILABLE_MSG } from '../src/http/outage.ts';
 import { createServer, type KavroServer, type ServerOptions } from '../src/server.ts';
@@ -125,12 +129,14 @@ async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<voi
   return { url: inSchema(url, schema), drop: () => dropSchema(url, schema) };
 }
 
-/** A fresh database of its own: PostgreSQL when the whole suite runs there, else SQLite. */
-export async function freshDatabase(): Promise<{
+export type FreshDatabase = {
   databaseUrl: string | undefined;
   dataDir: string;
   drop(): Promise<void>;
-}> {
+};
+
+/** A fresh database of its own: PostgreSQL when the whole suite runs there, else SQLite. */
+export async function freshDatabase(): Promise<FreshDatabase> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kavro-test-'));
   const postgres = await freshPostgresSchema();
   return {
@@ -469,4 +475,23 @@ export function assertUnavailable(reply: ApiReply): void {
     data: null,
     msg: SERVICE_UNAVAILABLE_MSG,
   });
+}
+
+/** A fresh database opened and migrated, for tests of the data layer without a server. */
+export async function openMigratedDatabase(): Promise<{
+  fresh: FreshDatabase;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}> {
+  const fresh = await freshDatabase();
+  const db = openDatabase(fresh);
+  await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db));
+  return {
+    fresh,
+    db,
+    async close() {
+      await db.destroy();
+      await fresh.drop();
+    },
+  };
 }

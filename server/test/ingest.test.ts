@@ -3,8 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/tables.ts';
 import { type BusMessage, createInProcessBus, type LiveBus } from '../src/live/bus.ts';
 import {
@@ -18,13 +16,12 @@ import {
   api,
   asObject,
   dataList,
-  freshDatabase,
   type Session,
   signIn,
   startTestServer,
   type TestServer,
-  underSchemaLock,
   within,
+  openMigratedDatabase,
 } from './helpers.ts';
 
 const DEVICE = '860100000102';
@@ -223,17 +220,10 @@ describe('ingest', () => {
 });
 
 describe('ingest failures', () => {
-  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
   let db: Kysely<Database>;
-  before(async () => {
-    fresh = await freshDatabase();
-    db = openDatabase(fresh);
-    await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db));
-  });
-  after(async () => {
-    await db.destroy();
-    await fresh.drop();
-  });
+  let close: () => Promise<void>;
+  before(async () => ({ db, close } = await openMigratedDatabase()));
+  after(() => close());
 
   function loggingIngest(bus: LiveBus, positionWriteIntervalMs = 60_000) {
     const errors: string[] = [];

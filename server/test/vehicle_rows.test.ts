@@ -3,24 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { type Kysely, sql } from 'kysely';
 
-import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/tables.ts';
 import { emptyVehicle } from '../src/vehicles/vehicle_rows.ts';
-import { freshDatabase, underSchemaLock } from './helpers.ts';
+import { type FreshDatabase, openMigratedDatabase } from './helpers.ts';
 
 describe('the record of a freshly bound device', () => {
-  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
+  let fresh: FreshDatabase;
   let db: Kysely<Database>;
-  before(async () => {
-    fresh = await freshDatabase();
-    db = openDatabase(fresh);
-    await underSchemaLock(fresh.databaseUrl, () => migrateToLatest(db));
-  });
-  after(async () => {
-    await db.destroy();
-    await fresh.drop();
-  });
+  let close: () => Promise<void>;
+  before(async () => ({ fresh, db, close } = await openMigratedDatabase()));
+  after(() => close());
 
   it('sets every column the migrations gave the vehicles table but its id', async () => {
     const schema = fresh.databaseUrl
