@@ -31,6 +31,23 @@ test('the web build mounts the root on the sign-in page with no console error', 
   assert.deepEqual(system.consoleErrors, []);
 });
 
+test("the sign-in page's HTML holds back its first paint for no map stylesheet and moves nothing", async () => {
+  const { page } = await openPhonePage(system.browser);
+  try {
+    const reply = await page.goto(system.webUrl);
+    const html = (await reply?.text()) ?? '';
+    // The page paints only once every stylesheet its HTML links has loaded.
+    assert.deepEqual(html.match(/<link[^>]*maplibre[^>]*>/gi), null);
+    await waitForSignInPage(page);
+    // Nothing links the map stylesheet before a map is shown.
+    assert.equal(await page.locator('link[href*="maplibre"]').count(), 0);
+    // The browser's body margin would shift the page once the app lays it out.
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).margin), '0px');
+  } finally {
+    await page.context().close();
+  }
+});
+
 test('signs in on the first page while the navigator is still loading, after its first fetch failed', async () => {
   const { page } = await openPhonePage(system.browser);
   let fetches = 0;
