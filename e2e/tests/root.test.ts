@@ -9,6 +9,8 @@ const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'kavro123';
 // The navigator's own script, which the first page does not wait for.
 const NAVIGATOR_SCRIPT = /\/route_stack-[0-9a-f]+\.js$/;
+// The version check's own script, which runs after the first frame.
+const VERSION_CHECK_SCRIPT = /\/upgradle-[0-9a-f]+\.js$/;
 
 let system: System;
 
@@ -43,6 +45,19 @@ test("the sign-in page's HTML holds back its first paint for no map stylesheet a
     assert.equal(await page.locator('link[href*="maplibre"]').count(), 0);
     // The browser's body margin would shift the page once the app lays it out.
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).margin), '0px');
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the version check comes in a script of its own, fetched once the first page is drawn', async () => {
+  const { page } = await openPhonePage(system.browser);
+  try {
+    const fetched = page.waitForRequest(VERSION_CHECK_SCRIPT, { timeout: 20_000 });
+    const html = (await (await page.goto(system.webUrl))?.text()) ?? '';
+    assert.doesNotMatch(html, /upgradle-/);
+    await waitForSignInPage(page);
+    await fetched;
   } finally {
     await page.context().close();
   }
