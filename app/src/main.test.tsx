@@ -253,7 +253,7 @@ describe('start-up', () => {
     expect(app.di.find(app.UserService).userInfo?.userId).toBe('42');
   });
 
-  it('runs the version check and then the location restart only after the first frame', async () => {
+  it('runs the version check and the location restart only after the first frame', async () => {
     const app = loadApp();
     const Root = await app.startUp('android');
     expect(app.log).not.toContain('version check');
@@ -266,7 +266,8 @@ describe('start-up', () => {
     await app.rntl.act(async () => {
       await jest.advanceTimersByTimeAsync(50);
     });
-    expect(app.log).toEqual(['version check', 'location restarted']);
+    // The version check's module is fetched first, so it starts a step after the location.
+    expect(app.log).toEqual(['location restarted', 'version check']);
   });
 });
 

@@ -10,7 +10,7 @@ import { Routes } from '@common/routes';
 import type { AppRouteName } from '@common/routes';
 import { LocationService } from '@common/services/location_service';
 import { UserService } from '@common/services/user_service';
-import { checkAppUpdate } from '@common/upgradle';
+import { importUpgradeCheck } from '@common/upgrade_check_loader';
 import { SpUtil } from '@common/utils/sp_util';
 import { PAGE_LOAD_VIEWS } from '@common/widgets/page_load_views';
 import type { AnalyticsFacility } from '@platform/analytics';
@@ -145,7 +145,9 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const afterFirstFrame = once(() => {
     // The pages behind the first one load once it is on screen, before the user asks for them.
     setTimeout(() => AppPages.preload(), PRELOAD_AFTER_FIRST_FRAME_MS);
-    checkAppUpdate().catch(logFailure('version check'));
+    importUpgradeCheck()
+      .then(({ checkAppUpdate }) => checkAppUpdate())
+      .catch(logFailure('version check'));
     locationService.updateLocaltion();
   });
 

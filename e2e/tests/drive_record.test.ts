@@ -176,6 +176,13 @@ leg('a trip opens on the map with its track drawn along the demo roads', async (
   assert.equal((await markerPoints(page, 'begin')).length, 1);
   assert.equal((await markerPoints(page, 'stop')).length, 1);
   const png = await shoot('03-track');
+  // The engine's stylesheet came with the map: its canvas sits at the container's corner.
+  assert.equal(
+    await map
+      .locator('canvas.maplibregl-canvas')
+      .evaluate((node) => getComputedStyle(node).position),
+    'absolute',
+  );
 
   // The basemap names what is in view, in the browser's own Chinese fonts: no glyph is fetched.
   const labels = (await map.getAttribute('data-labels'))?.split(',').filter(Boolean) ?? [];

@@ -25,7 +25,8 @@ export function MapView(props: MapViewProps): React.ReactElement {
     let isGone = false;
     let map: WebMap | undefined;
     import('./web_map')
-      .then(({ createWebMap }) => {
+      .then(async ({ createWebMap, stylesheetReady }) => {
+        await stylesheetReady;
         // react-native-web's views are DOM elements.
         const node = container.current as unknown as HTMLElement | null;
         if (isGone || !node) return;

@@ -1,12 +1,12 @@
 // The map engine of the web build, loaded with the first map page only (maplibre-gl is large).
 import { Asset } from 'expo-asset';
 import maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 
 import { devLog } from '@platform/logger';
 
 import { boundsOnBasemap, cssColor, lngLatOnBasemap } from './coords';
 import type { MapController, MapMarker, MapOptions, MapPicture, MapPolyline } from './types';
+import { loadMapStylesheet } from './web_map_stylesheet';
 
 const TRACK_SOURCE = 'kavro-track';
 const TRACK_LAYER = 'kavro-track-line';
@@ -17,6 +17,9 @@ const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
 export const MARKER_CLASS = 'kavro-map-marker';
 
 export type WebMap = { remove(): void };
+
+/** Settles once the engine's stylesheet is in the page: the map is measured against it. */
+export const stylesheetReady: Promise<void> = loadMapStylesheet(devLog);
 
 type Picture = { uri: string; width?: number; height?: number };
 
