@@ -1,6 +1,10 @@
 // What a person sees and taps on the app's pages, shared by the browser tests.
 import type { Locator, Page } from 'playwright-core';
 
+/** The demo driver the server seeds, and the vehicle selected for them. */
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'kavro123' } as const;
+export const DEMO_DEVICE_ID = '860100000101';
+
 export const PAGE_TIMEOUT_MS = 20_000;
 export const STEP_TIMEOUT_MS = 10_000;
 

@@ -15,14 +15,13 @@ import {
   visibleText,
   waitForSignInPage,
   waitForTabShell,
+  DEMO_ACCOUNT,
 } from '../support/app_pages.ts';
 import { blockingViolations } from '../support/axe.ts';
 import { walk } from '../support/legs.ts';
 import { byTestId } from '../support/service_pages.ts';
 import { type System, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 const TICKET = '110101202400006';
 const DESIGN_WIDTH = 375;
 // Outside a small box's drawing, inside its touch area.
@@ -168,8 +167,8 @@ leg('a resized window lays the sign-in page out again for its new width', async 
 });
 
 leg('Enter in the password field signs in', async () => {
-  await accountField(page).pressSequentially(DEMO_PHONE);
-  await passwordField(page).pressSequentially(DEMO_PASSWORD);
+  await accountField(page).pressSequentially(DEMO_ACCOUNT.phone);
+  await passwordField(page).pressSequentially(DEMO_ACCOUNT.password);
   await passwordField(page).press('Enter');
   await waitForTabShell(page);
 });

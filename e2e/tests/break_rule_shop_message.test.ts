@@ -6,12 +6,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { STEP_TIMEOUT_MS, seeText, visibleText } from '../support/app_pages.ts';
+import { STEP_TIMEOUT_MS, seeText, visibleText, DEMO_ACCOUNT } from '../support/app_pages.ts';
 import { waitUntil } from '../support/hooks.ts';
 import { byTestId, openHomeTab, textsOf } from '../support/service_pages.ts';
 import { type System, artifactsDir, openPhonePage, startSystem } from '../support/system.ts';
 
-const DEMO = { phone: '13800138000', password: 'kavro123' };
 // Bound to the same shop as the demo account's vehicle.
 const SECOND = { phone: '13900139000', password: 'kavro456' };
 const DEMO_PLATE = '沪A12345';
@@ -62,7 +61,7 @@ async function openAppointment(on: Page): Promise<void> {
 
 test('the home tab opens the violations of the demo vehicle', async () => {
   await onPage(page, 'violations', async () => {
-    await openHomeTab(page, system.webUrl, DEMO);
+    await openHomeTab(page, system.webUrl, DEMO_ACCOUNT);
     // The page shows the summary as the home tab holds it when the page opens.
     await byTestId(page, 'home-pair-违章条数').filter({ hasText: '2' }).waitFor();
     await visibleText(page, '违章代办').click();

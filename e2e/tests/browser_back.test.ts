@@ -13,11 +13,10 @@ import {
   visibleText,
   waitForSignInPage,
   waitForTabShell,
+  DEMO_ACCOUNT,
 } from '../support/app_pages.ts';
 import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 const TERMS_TEXT = '欢迎使用 Kavro。';
 // Long enough for a wrong navigation to have shown itself.
 const SETTLE_MS = 1000;
@@ -70,7 +69,7 @@ test("the browser's Back goes from the terms page to the sign-in page and stays 
 
 test("the browser's Back on the tab shell keeps the app and its session", async () => {
   // Not remembered: leaving the app would lose this session.
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
   const address = page.url();
 
@@ -81,7 +80,7 @@ test("the browser's Back on the tab shell keeps the app and its session", async 
   // Still signed in as the same user.
   await visibleText(page, '我的').click();
   await seeText(page, '我的车辆列表');
-  await seeText(page, DEMO_PHONE);
+  await seeText(page, DEMO_ACCOUNT.phone);
   await shoot('02-tab-shell');
   assert.deepEqual(system.consoleErrors, []);
 });

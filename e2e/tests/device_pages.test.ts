@@ -14,6 +14,8 @@ import {
   signIn,
   visibleText,
   waitForTabShell,
+  DEMO_ACCOUNT,
+  DEMO_DEVICE_ID,
 } from '../support/app_pages.ts';
 import {
   FAKE_MEDIA_ARGS,
@@ -26,9 +28,6 @@ import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../
 import { walk } from '../support/legs.ts';
 import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
-const DEMO_DEVICE_ID = '860100000101';
 const BATTERY_LEVEL = 0.9;
 const RECORD_MS = 3000;
 const ALARM_RED = 'rgb(220, 84, 37)';
@@ -70,7 +69,7 @@ async function backToDevicePanel(): Promise<void> {
 
 leg('the demo driver signs in and the device panel gets live data', async () => {
   await page.goto(system.webUrl);
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
   await page.getByTestId('tabbar-center').click();
   await seeText(page, '剩余油量');

@@ -14,6 +14,8 @@ import {
   signIn,
   visibleText,
   waitForTabShell,
+  DEMO_ACCOUNT,
+  DEMO_DEVICE_ID,
 } from '../support/app_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
 import { walk } from '../support/legs.ts';
@@ -33,9 +35,6 @@ import {
 } from '../support/map_pages.ts';
 import { type System, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
-const DEMO_DEVICE_ID = '860100000101';
 // The local set-up's client credentials, as the web build sends them.
 const CLIENT_AUTHORIZATION = 'Basic a2F2cm8tYXBwOmxvY2FsLXNlY3JldA==';
 const TRACK_GREEN: Rgb = [0x2d, 0xb0, 0x3e];
@@ -60,7 +59,7 @@ before(async () => {
     if (request.url().includes('/map/glyphs/')) glyphRequests.push(request.url());
   });
   const login = await fetch(
-    `${system.restUrl}/obd-app/login?username=${DEMO_PHONE}&password=${DEMO_PASSWORD}`,
+    `${system.restUrl}/obd-app/login?username=${DEMO_ACCOUNT.phone}&password=${DEMO_ACCOUNT.password}`,
     { method: 'POST', headers: { Authorization: CLIENT_AUTHORIZATION } },
   );
   const token = (await login.json()) as { access_token: string; token_type: string };
@@ -112,7 +111,7 @@ let shownTrip: { timeOn: string; timeOff: string } | undefined;
 
 leg('the drive records open from the device panel with the last eight days', async () => {
   await page.goto(system.webUrl);
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
   await openFromDevicePanel('行驶记录');
   await seeText(page, '行驶记录', PAGE_TIMEOUT_MS);

@@ -15,12 +15,11 @@ import {
   visibleText,
   waitForSignInPage,
   waitForTabShell,
+  DEMO_ACCOUNT,
 } from '../support/app_pages.ts';
 import { walk } from '../support/legs.ts';
 import { artifactsDir, openPhonePage, type System, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 // The demo driver's vehicle that is not registered yet.
 const UNREGISTERED_DEVICE = '860100000102';
 const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，请检查相机权限';
@@ -69,7 +68,7 @@ async function freshPage(init?: () => void): Promise<void> {
 async function signInAsDemo(): Promise<void> {
   await page.goto(system.webUrl);
   await waitForSignInPage(page);
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
 }
 

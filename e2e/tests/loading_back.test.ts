@@ -5,14 +5,19 @@ import { after, before } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { STEP_TIMEOUT_MS, seeText, visibleText, waitForTabShell } from '../support/app_pages.ts';
+import {
+  STEP_TIMEOUT_MS,
+  seeText,
+  visibleText,
+  waitForTabShell,
+  DEMO_ACCOUNT,
+  DEMO_DEVICE_ID,
+} from '../support/app_pages.ts';
 import { walk } from '../support/legs.ts';
 import { WEBGL_ARGS } from '../support/map_pages.ts';
 import { byTestId, openHomeTab } from '../support/service_pages.ts';
 import { type System, startSystem } from '../support/system.ts';
 
-const DEMO = { phone: '13800138000', password: 'kavro123' };
-const DEMO_DEVICE_ID = '860100000101';
 // Long enough for a late reply to have been handled by the page that asked for it.
 const SETTLE_MS = 1000;
 
@@ -122,7 +127,7 @@ const CASES: readonly Case[] = [
 ];
 
 leg('signs in to the tab shell', async () => {
-  await openHomeTab(page, system.webUrl, DEMO);
+  await openHomeTab(page, system.webUrl, DEMO_ACCOUNT);
 });
 
 for (const { name, path, open, backOn, isOverPage = false } of CASES) {

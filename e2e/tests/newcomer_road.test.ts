@@ -13,15 +13,14 @@ import {
   visibleText as visibleTextOf,
   waitForSignInPage,
   waitForTabShell,
+  DEMO_ACCOUNT,
+  DEMO_DEVICE_ID,
 } from '../support/app_pages.ts';
 import { SIMULATOR_BY_HOOK_ENV, type TestHooks, testHooks, waitUntil } from '../support/hooks.ts';
 import { walk } from '../support/legs.ts';
 import { type System, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 // The demo account's current vehicle: registered, with two violations on record.
-const DEMO_DEVICE_ID = '860100000101';
 const DEMO_BRAND = '凌风';
 const AN_ARTICLE_TITLE = '冬季用车指南：低温天气如何保护电瓶';
 const TERMS_TEXT = '欢迎使用 Kavro。';
@@ -87,8 +86,8 @@ leg('the service terms open from the sign-in page and lead back to it', async ()
 });
 
 leg('signing in without the agreement ticked is refused with a toast', async () => {
-  await accountField(page).fill(DEMO_PHONE);
-  await passwordField(page).fill(DEMO_PASSWORD);
+  await accountField(page).fill(DEMO_ACCOUNT.phone);
+  await passwordField(page).fill(DEMO_ACCOUNT.password);
   await visibleText('登录').click();
   const refusal = visibleText('请阅读并同意《用户协议和服务条款》');
   await refusal.waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -98,7 +97,7 @@ leg('signing in without the agreement ticked is refused with a toast', async () 
 });
 
 leg('signing in with the demo account opens the home tab with vehicle and articles', async () => {
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
   await seeText(DEMO_BRAND);
   await page
@@ -198,7 +197,7 @@ leg('a driving alarm covers the page with its title for about three seconds', as
 
 leg('the account tab shows the account, and "退出" signs out to the sign-in page', async () => {
   await visibleText('我的').click();
-  await seeText(DEMO_PHONE);
+  await seeText(DEMO_ACCOUNT.phone);
   await seeText('消息列表');
   await shoot('06-account');
 

@@ -15,13 +15,12 @@ import {
   visibleText,
   waitForSignInPage,
   waitForTabShell,
+  DEMO_ACCOUNT,
 } from '../support/app_pages.ts';
 import { fineOrder, ticketPhotoPng } from '../support/fine_pages.ts';
 import { TEST_HOOKS_ENV } from '../support/hooks.ts';
 import { type System, artifactsDir, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 // A demo ticket: fine 200.10, late fee 30.20, service charge 50, plate 沪A12345, accepted on the
 // day the day picker starts on.
 const TICKET = '110101202400006';
@@ -93,7 +92,7 @@ async function fill(placeholder: string, text: string): Promise<void> {
 leg('the fine entry opens from the home tab and checks a known number', async () => {
   await page.goto(system.webUrl);
   await waitForSignInPage(page);
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await waitForTabShell(page);
   await openFineEntry();
   await seeText(page, '告知单编号≠处罚决定书编号');

@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { signIn, waitForSignInPage, waitForTabShell } from '../support/app_pages.ts';
+import { signIn, waitForSignInPage, waitForTabShell, DEMO_ACCOUNT } from '../support/app_pages.ts';
 import { type System, artifactsDir, openPhonePage, startSystem } from '../support/system.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kavro123';
 // The navigator's own script, which the first page does not wait for.
 const NAVIGATOR_SCRIPT = /\/route_stack-[0-9a-f]+\.js$/;
 // The version check's own script, which runs after the first frame.
@@ -77,7 +75,7 @@ test('signs in on the first page while the navigator is still loading, after its
   try {
     await page.goto(system.webUrl);
     await waitForSignInPage(page);
-    await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+    await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     assert.equal(await page.getByTestId('login-view').count(), 1);
     releaseNavigator();
     await waitForTabShell(page);
