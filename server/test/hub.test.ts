@@ -156,8 +156,8 @@ describe('live-data link', () => {
     }
   });
 
-  it('sends a device’s frames to the account that registered with it after it had no owner', async () => {
-    const device = UNBOUND_DEVICE_IDS[0];
+  /** Sends a reading of the device while it has no owner, so the hub has looked it up so. */
+  async function ingestWithoutOwner(device: string): Promise<void> {
     const { ingest } = ts.server.context;
     const demoLink = await openProbe(ts, firstFrameOf(demo));
     try {
@@ -170,6 +170,12 @@ describe('live-data link', () => {
     } finally {
       await demoLink.close();
     }
+  }
+
+  it('sends a device’s frames to the account that registered with it after it had no owner', async () => {
+    const device = UNBOUND_DEVICE_IDS[0];
+    const { ingest } = ts.server.context;
+    await ingestWithoutOwner(device);
 
     const phone = '13600000300';
     const { code } = await requestSmsCode(ts, phone);
@@ -200,15 +206,7 @@ describe('live-data link', () => {
   it('sends a device’s frames to the account that bound it after it had no owner', async () => {
     const device = UNBOUND_DEVICE_IDS[1];
     const { ingest } = ts.server.context;
-    const demoLink = await openProbe(ts, firstFrameOf(demo));
-    try {
-      await waitForLinks(ts, demo, 1);
-      await ingest(parkedReading(device));
-      await ingest(parkedReading(DEMO_SELECTED_DEVICE));
-      await demoLink.waitForFrames(1);
-    } finally {
-      await demoLink.close();
-    }
+    await ingestWithoutOwner(device);
 
     // An account without vehicles (its registration's device taken back): its first binding
     // becomes its current vehicle.

@@ -8,22 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { BUILT_IN_DEMO_PASSWORD } from '../src/config.ts';
 import { api, asObject, endpointAt, signIn, within } from './helpers.ts';
-import { drawLicence } from './licence_picture.ts';
-
-// The fields as a licence prints them; recognition needs every one of them.
-const LICENCE = {
-  号牌号码: '沪A12345',
-  车辆类型: '小型轿车',
-  所有人: '王小明',
-  住址: '上海市浦东新区世纪大道100号',
-  使用性质: '非营运',
-  品牌型号: '凌风牌LF7150',
-  车辆识别代号: 'LLFSV2125NA707309',
-  发动机号码: 'E000777',
-  注册日期: '2021-04-16',
-  发证日期: '2021-04-18',
-  发证单位: '上海市公安局交通警察总队',
-};
+import { drawLicence, SAMPLE_LICENCE } from './licence_picture.ts';
 
 const SERVER_DIR = path.join(import.meta.dirname, '..');
 const START_TIMEOUT_MS = 30_000;
@@ -136,7 +121,11 @@ describe('a promise left rejected in a request', () => {
       // The OCR engine's package, once imported, ends its process on any unhandled rejection.
       const session = await signIn(server);
       const form = new FormData();
-      form.set('file', new Blob([new Uint8Array(await drawLicence(LICENCE))]), 'licence.jpg');
+      form.set(
+        'file',
+        new Blob([new Uint8Array(await drawLicence(SAMPLE_LICENCE))]),
+        'licence.jpg',
+      );
       const uploaded = await api(server, '/qim-resource/oss/endpoint/put-file-attach', {
         session,
         form,

@@ -18,25 +18,18 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-import { drawLicence, type LicenceText, type PhotoOptions } from './licence_picture.ts';
+import {
+  drawLicence,
+  type LicenceText,
+  type PhotoOptions,
+  SAMPLE_LICENCE,
+} from './licence_picture.ts';
 
 const firstModel = demoModels()[0];
 if (!firstModel) throw new Error('the catalogue has no model');
 const KNOWN_VIN = `${vinPrefix(firstModel)}5NA000777`;
 
-const LICENCE: LicenceText = {
-  号牌号码: '沪A12345',
-  车辆类型: '小型轿车',
-  所有人: '王小明',
-  住址: '上海市浦东新区世纪大道100号',
-  使用性质: '非营运',
-  品牌型号: '凌风牌LF7150',
-  车辆识别代号: KNOWN_VIN,
-  发动机号码: 'E000777',
-  注册日期: '2021-04-16',
-  发证日期: '2021-04-18',
-  发证单位: '上海市公安局交通警察总队',
-};
+const LICENCE: LicenceText = { ...SAMPLE_LICENCE, 车辆识别代号: KNOWN_VIN };
 
 function wordsOf(data: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(

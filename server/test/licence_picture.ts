@@ -24,6 +24,21 @@ const FONT = 'Noto Sans CJK SC, Noto Sans CJK, sans-serif';
 const DEFAULT_TITLE_GAP_PX = 40;
 
 /** Title pairs by row, left and right column, as the licence prints them. */
+/** A licence with every field filled as a real one prints it. */
+export const SAMPLE_LICENCE: LicenceText = {
+  号牌号码: '沪A12345',
+  车辆类型: '小型轿车',
+  所有人: '王小明',
+  住址: '上海市浦东新区世纪大道100号',
+  使用性质: '非营运',
+  品牌型号: '凌风牌LF7150',
+  车辆识别代号: 'LLFSV2125NA707309',
+  发动机号码: 'E000777',
+  注册日期: '2021-04-16',
+  发证日期: '2021-04-18',
+  发证单位: '上海市公安局交通警察总队',
+};
+
 export const LICENCE_LAYOUT: readonly (readonly string[])[] = [
   ['号牌号码', '车辆类型'],
   ['所有人'],

@@ -12,7 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-import { drawLicence } from './licence_picture.ts';
+import { drawLicence, SAMPLE_LICENCE } from './licence_picture.ts';
 
 // The app reads these replies with strict readers: the keys, their order and their JSON types
 // are pinned here, from the reply's text, so a response schema that drops, reorders or coerces
@@ -157,19 +157,7 @@ describe('the exact replies of the shop, sign-in, licence and fine routes', () =
 
   it('answers a recognised licence with its eleven fields in the order the licence prints them', async () => {
     const form = new FormData();
-    const picture = await drawLicence({
-      号牌号码: '沪A12345',
-      车辆类型: '小型轿车',
-      所有人: '王小明',
-      住址: '上海市浦东新区世纪大道100号',
-      使用性质: '非营运',
-      品牌型号: '凌风牌LF7150',
-      车辆识别代号: 'LFV2A21K5NA000777',
-      发动机号码: 'E000777',
-      注册日期: '2021-04-16',
-      发证日期: '2021-04-18',
-      发证单位: '上海市公安局交通警察总队',
-    });
+    const picture = await drawLicence({ ...SAMPLE_LICENCE, 车辆识别代号: 'LFV2A21K5NA000777' });
     form.set('file', new Blob([new Uint8Array(picture)]), 'temp.jpg');
     const uploaded = await api(ts, '/qim-resource/oss/endpoint/put-file-attach', {
       session: demo,
